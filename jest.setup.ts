@@ -1,0 +1,15 @@
+// Native modules that have no implementation under Node are mocked once, here.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: object, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      stopLoading: jest.fn(),
+    }));
+    return React.createElement(View, { ...props, testID: 'native-webview' });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});

@@ -1,0 +1,114 @@
+// The ports: what the app asks of the platform. Logic modules receive these as
+// arguments; src/platform/native and src/platform/web implement them.
+import type { ComponentType } from 'react';
+
+/** 32-bit ARGB colour, written 0xAARRGGBB. */
+export type Argb = number;
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** A failed request. Only `inMainFrame` drives the app; the rest is for diagnostics. */
+export interface LoadError {
+  inMainFrame: boolean;
+  code?: number;
+  description?: string;
+  url?: string;
+}
+
+export type FileChooserMode = 'openOne' | 'openMany' | 'saveFile';
+
+export interface FileChooserRequest {
+  /** The upload field's accept entries, split at commas and trimmed; `['']` when it has none. */
+  acceptedTypes: string[];
+  mode: FileChooserMode;
+}
+
+/** Answers a chooser request with the URI texts of the chosen files; empty means nothing chosen. */
+export type FileChooserHandler = (request: FileChooserRequest) => Promise<string[]>;
+
+export interface NavigationHandlers {
+  /** Asked for every main-frame navigation and download the page starts. */
+  decideNavigation: (url: string) => Promise<NavigationDecision>;
+  onPageStart: (url: string) => void;
+  onPageFinish: (url: string) => void;
+  onLoadProgress: (percent: number) => void;
+  onLoadError: (error: LoadError) => void;
+  onUrlChanged: (url: string) => void;
+}
+
+/**
+ * Handle to the embedded web view. Requests are applied in the order they are issued;
+ * each promise settles when the web view has taken the request.
+ */
+export interface WebViewHost {
+  enableJavaScript(): Promise<void>;
+  setPageBackground(color: Argb): Promise<void>;
+  /** Page scripts get `window[name].postMessage(text)`; a second channel of a name replaces the first. */
+  addScriptChannel(name: string, handler: (message: string) => void): Promise<void>;
+  setScrollListener(listener: (scrollY: number) => void): Promise<void>;
+  setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
+  /** GET, no extra headers. Rejects at once for a URL without a scheme. */
+  loadUrl(url: string): Promise<void>;
+  allowFileAccess(): Promise<void>;
+  setFileChooserHandler(handler: FileChooserHandler): Promise<void>;
+  /** Settles once the page has evaluated the script; rejects when it throws. */
+  runScript(script: string): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export interface WebViewDisplayProps {
+  host: WebViewHost;
+}
+
+/** Shows a host's page where the screen places it. */
+export type WebViewDisplay = ComponentType<WebViewDisplayProps>;
+
+export interface ExternalAppLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Rejects when no application took the URL. */
+  openExternal(url: string): Promise<unknown>;
+}
+
+export interface ShareSheet {
+  openShareSheet(text: string, subject?: string): Promise<void>;
+}
+
+export type FileKind = 'images' | 'anyFile';
+
+/** A file as the picker reports it: by URI, or by a plain file-system path. */
+export type PickedFile = { uri: string } | { path: string };
+
+export interface FilePicker {
+  /** `undefined` when the user cancels. */
+  pickOneFile(kind: FileKind): Promise<PickedFile | undefined>;
+  /** Empty when the user cancels. */
+  pickManyFiles(kind: FileKind): Promise<PickedFile[]>;
+}
+
+export type BarIcons = 'light' | 'dark';
+
+export interface SystemBarStyle {
+  statusBarColor: Argb;
+  statusBarIcons: BarIcons;
+  /** Brightness behind the status bar, for platforms that pick icon colours themselves. */
+  statusBarTone: BarIcons;
+  navigationBarColor: Argb;
+  navigationBarIcons: BarIcons;
+}
+
+export interface SystemUi {
+  applyBarStyle(style: SystemBarStyle): void;
+  requestAppExit(): Promise<void>;
+}
+
+/** Everything the screen needs from one platform. */
+export interface PlatformServices {
+  createWebViewHost(): WebViewHost;
+  WebViewDisplay: WebViewDisplay;
+  launcher: ExternalAppLauncher;
+  shareSheet: ShareSheet;
+  filePicker: FilePicker;
+  systemUi: SystemUi;
+}
