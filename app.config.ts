@@ -1,0 +1,48 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { defaultStartUrl, startUrlProblem } from './src/app/startUrlRule';
+
+const startUrl = process.env.EXPO_PUBLIC_START_URL ?? defaultStartUrl;
+const problem = startUrlProblem(startUrl);
+if (problem) {
+  throw new Error(`EXPO_PUBLIC_START_URL "${startUrl}" cannot be the start page: ${problem}.`);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zolvane',
+  slug: 'zolvane',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  // The app has one light look; a device in dark mode sees the same colours.
+  userInterfaceStyle: 'light',
+  // Task-switcher colour.
+  primaryColor: '#2196F3',
+  // Start-up bar look, applied natively so it shows before the first frame.
+  androidStatusBar: {
+    backgroundColor: '#00000000',
+    barStyle: 'dark-content',
+    translucent: true,
+  },
+  androidNavigationBar: {
+    backgroundColor: '#000000',
+    barStyle: 'light-content',
+  },
+  android: {
+    package: 'com.zolvane.app',
+    adaptiveIcon: {
+      backgroundColor: '#0B1020',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  extra: {
+    supportsRTL: false,
+    forcesRTL: false,
+  },
+  plugins: [],
+  experiments: {},
+});
