@@ -19,16 +19,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   // Task-switcher colour.
   primaryColor: '#2196F3',
-  // Start-up bar look, applied natively so it shows before the first frame.
-  androidStatusBar: {
-    backgroundColor: '#00000000',
-    barStyle: 'dark-content',
-    translucent: true,
-  },
-  androidNavigationBar: {
-    backgroundColor: '#000000',
-    barStyle: 'light-content',
-  },
   android: {
     package: 'com.zolvane.app',
     adaptiveIcon: {
@@ -39,10 +29,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     predictiveBackGestureEnabled: false,
   },
-  extra: {
-    supportsRTL: false,
-    forcesRTL: false,
-  },
-  plugins: [],
+  plugins: [
+    // Start-up bar look, written into the native theme so it shows before the first
+    // frame: dark status-bar icons, light navigation-bar buttons. The app draws edge to
+    // edge, so both bars are transparent; the screen paints black under the bottom inset.
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { style: 'dark' }],
+  ],
   experiments: {},
 });

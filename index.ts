@@ -1,5 +1,15 @@
 import { registerRootComponent } from 'expo';
+import { I18nManager } from 'react-native';
 
 import { AppShell } from './src/app/AppShell';
+import { startupBarStyle } from './src/app/barStyles';
+import { platformServices } from './src/platform/services';
+
+// The app is English and laid out left to right whatever the device language.
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
+// The native theme already shows this look before the first frame; this keeps the
+// bars right if the activity was recreated with other settings.
+platformServices.systemUi.applyBarStyle(startupBarStyle);
 
 registerRootComponent(AppShell);

@@ -1,3 +1,14 @@
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BrowserScreen } from '../browser/BrowserScreen';
+import { platformServices } from '../platform/services';
+import { startUrl } from './startUrl';
+
+/** The application: one screen, one fixed configuration. */
 export function AppShell() {
-  return null;
+  return (
+    <SafeAreaProvider>
+      <BrowserScreen services={platformServices} startUrl={startUrl} />
+    </SafeAreaProvider>
+  );
 }

@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { screenBarStyle } from '../app/barStyles';
+import { useNativeAnimationDriver } from '../platform/animation';
+import { cssColor } from '../platform/color';
+import type { PlatformServices } from '../platform/types';
+import { LoadErrorView } from '../views/LoadErrorView';
+import { LoadingOverlay } from '../views/LoadingOverlay';
+import { buildPullIndicator } from '../views/PullIndicator';
+import { handleBackGesture } from './backNavigation';
+import { type BrowserController, createBrowserController } from './browserController';
+import { handlePointerDown, handlePointerEnd, handlePointerMove } from './pullToRefresh';
+import { pageBackground } from './setUpWebView';
+import { useBackInterception } from './useBackInterception';
+
+export const overlayFadeMs = 350;
+const overlayFadeEasing = Easing.bezier(0.0, 0.0, 0.58, 1.0);
+const pageColor = cssColor(pageBackground);
+
+export interface BrowserScreenProps {
+  services: PlatformServices;
+  startUrl: string;
+}
+
+export function BrowserScreen({ services, startUrl }: BrowserScreenProps) {
+  // The state and its web view exist before the first build and for the whole run.
+  const [controller] = useState(() => createBrowserController(services, startUrl));
+  const { store, screen } = controller;
+  useSyncExternalStore(store.subscribe, store.getVersion);
+  useEffect(() => () => store.dispose(), [store]);
+
+  const { state } = store;
+  const { systemUi } = services;
+  useBackInterception(() => handleBackGesture(false, { webView: state.webView, systemUi }));
+
+  const barStyle = screenBarStyle(state.isLoading);
+  useEffect(() => systemUi.applyBarStyle(barStyle), [systemUi, barStyle]);
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
+        <View style={styles.stack}>
+          <ContentLayer controller={controller} services={services} />
+          <OverlayLayer isLoading={state.isLoading} fraction={state.progress / 100.0} />
+        </View>
+      </SafeAreaView>
+      <NavigationBarBacking color={cssColor(barStyle.navigationBarColor)} />
+    </View>
+  );
+}
+
+function ContentLayer({
+  controller: { store, screen },
+  services,
+}: {
+  controller: BrowserController;
+  services: PlatformServices;
+}) {
+  const { state } = store;
+  const { WebViewDisplay } = services;
+  const y = (event: GestureResponderEvent) => event.nativeEvent.pageY;
+  // The web view stays mounted behind the error view: it keeps its page and history,
+  // which Retry and back rely on. Only its pull gesture goes away with it.
+  return (
+    <>
+      <View
+        style={[styles.fill, state.hasError && styles.hidden]}
+        pointerEvents={state.hasError ? 'none' : 'auto'}
+        importantForAccessibility={state.hasError ? 'no-hide-descendants' : 'auto'}
+        testID="web-layer"
+        // Touch callbacks observe without becoming the responder, so the web view
+        // keeps every touch and scrolls as usual.
+        onTouchStart={state.hasError ? undefined : (e) => handlePointerDown(screen, y(e))}
+        onTouchMove={state.hasError ? undefined : (e) => handlePointerMove(screen, y(e))}
+        onTouchEnd={state.hasError ? undefined : () => handlePointerEnd(screen)}
+        onTouchCancel={state.hasError ? undefined : () => handlePointerEnd(screen)}
+      >
+        <WebViewDisplay host={state.webView} />
+        {state.hasError ? null : buildPullIndicator(state)}
+      </View>
+      {state.hasError ? (
+        <View style={styles.fill}>
+          <LoadErrorView onRetry={screen.reloadPage} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: number }) {
+  const opacity = useRef(new Animated.Value(isLoading ? 1 : 0)).current;
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: isLoading ? 1 : 0,
+      duration: overlayFadeMs,
+      easing: overlayFadeEasing,
+      useNativeDriver: useNativeAnimationDriver,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [isLoading, opacity]);
+  return (
+    <Animated.View
+      style={[styles.fill, { opacity }]}
+      // Swallows every touch while the first page loads; lets them all through after,
+      // even while it is still fading.
+      pointerEvents={isLoading ? 'auto' : 'none'}
+      onStartShouldSetResponder={() => isLoading}
+      testID="overlay-layer"
+    >
+      <LoadingOverlay fraction={fraction} />
+    </Animated.View>
+  );
+}
+
+/** The app draws edge to edge, so the navigation bar's colour is painted under it here. */
+function NavigationBarBacking({ color }: { color: string }) {
+  const { bottom } = useSafeAreaInsets();
+  if (bottom === 0) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.navigationBar, { height: bottom, backgroundColor: color }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageColor },
+  safeArea: { flex: 1 },
+  stack: { flex: 1, overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: { opacity: 0 },
+  navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,66 @@
+import type {
+  ExternalAppLauncher,
+  FileChooserHandler,
+  NavigationDecision,
+  NavigationHandlers,
+  WebViewHost,
+} from '../platform/types';
+import type { BrowserState } from './browserState';
+import type { PageEventHandlers } from './pageEvents';
+
+/** The page colour, also what the web view paints before the page does. */
+export const pageBackground = 0xff0b1020;
+export const shareChannelName = 'AppShare';
+
+export interface WebViewSetup {
+  state: BrowserState;
+  startUrl: string;
+  createWebViewHost: () => WebViewHost;
+  pageEvents: PageEventHandlers;
+  decideNavigation: (url: string, launcher: ExternalAppLauncher) => Promise<NavigationDecision>;
+  launcher: ExternalAppLauncher;
+  handleShareMessage: (message: string) => void;
+  handleFileChooser: FileChooserHandler;
+}
+
+// The requests go out in this order and are not waited for: the web view applies them
+// in order, so script, background, channel, listener and handlers are in place before
+// the start page is requested.
+export function setUpWebView(setup: WebViewSetup): Promise<void> {
+  const { state, pageEvents } = setup;
+  const host = setup.createWebViewHost();
+  const issued = [
+    host.enableJavaScript(),
+    host.setPageBackground(pageBackground),
+    host.addScriptChannel(shareChannelName, setup.handleShareMessage),
+    host.setScrollListener((scrollY) => {
+      state.scrollY = scrollY;
+    }),
+  ];
+  const handlers: NavigationHandlers = {
+    decideNavigation: (url) => setup.decideNavigation(url, setup.launcher),
+    onPageStart: pageEvents.handlePageStarted,
+    onPageFinish: (url) => void pageEvents.handlePageFinished(url),
+    onLoadProgress: pageEvents.handleLoadProgress,
+    onLoadError: pageEvents.handleLoadError,
+    onUrlChanged: pageEvents.handleUrlChange,
+  };
+  issued.push(host.setNavigationHandlers(handlers), host.loadUrl(setup.startUrl));
+  // A failed setup request is neither waited for nor shown.
+  for (const request of issued) request.catch(() => {});
+  state.webView = host;
+  return setUpFileChooser(host, setup.handleFileChooser);
+}
+
+/** Runs on its own after the start page was requested; without file access there is no chooser. */
+export async function setUpFileChooser(
+  host: WebViewHost,
+  handleFileChooser: FileChooserHandler,
+): Promise<void> {
+  try {
+    await host.allowFileAccess();
+    await host.setFileChooserHandler(handleFileChooser);
+  } catch {
+    // The rest of the screen works without upload fields.
+  }
+}

@@ -1,0 +1,10 @@
+import type { Argb } from './types';
+
+/** An ARGB colour as a CSS colour string, which React Native and the web both take. */
+export function cssColor(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
