@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import type { BrowserState } from '../browser/browserState';
+import { pullIndicatorFor, type PullIndicatorState } from '../browser/pullToRefresh';
+
+const indicatorSize = 28;
+const strokeWidth = 3;
+const indicatorColor = '#7C5CFF';
+const indicatorTop = 10;
+const radius = (indicatorSize - strokeWidth) / 2;
+const circumference = 2 * Math.PI * radius;
+/** Share of the ring drawn by the spinning segment. */
+const spinningArc = 0.25;
+const spinPeriodMs = 900;
+
+type Props = { indicator: PullIndicatorState };
+
+/** An arc of `share` of the ring, starting at twelve o'clock and running clockwise. */
+function Arc({ share }: { share: number }) {
+  const centre = indicatorSize / 2;
+  return (
+    <Svg width={indicatorSize} height={indicatorSize}>
+      <Circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        stroke={indicatorColor}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        fill="none"
+        strokeDasharray={`${circumference} ${circumference}`}
+        strokeDashoffset={circumference * (1 - share)}
+        transform={`rotate(-90 ${centre} ${centre})`}
+      />
+    </Svg>
+  );
+}
+
+function SpinningRing() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: spinPeriodMs,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }}>
+      <Arc share={spinningArc} />
+    </Animated.View>
+  );
+}
+
+/** The pull-to-refresh ring: fills with the pull, spins while the page reloads. Touches pass through. */
+export function PullIndicator({ indicator }: Props) {
+  const spinning = indicator.kind === 'spinning';
+  return (
+    <View style={styles.layer}>
+      <View
+        testID="pull-indicator"
+        accessibilityRole="progressbar"
+        accessibilityValue={
+          spinning
+            ? { text: 'refreshing' }
+            : { min: 0, max: 100, now: Math.round(indicator.value * 100) }
+        }
+        style={styles.box}
+      >
+        {spinning ? <SpinningRing /> : <Arc share={indicator.value} />}
+      </View>
+    </View>
+  );
+}
+
+/** The indicator for the current state, or nothing. */
+export function buildPullIndicator(state: BrowserState) {
+  const indicator = pullIndicatorFor(state);
+  return indicator ? <PullIndicator indicator={indicator} /> : null;
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: indicatorTop,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
+  box: { width: indicatorSize, height: indicatorSize },
+});
