@@ -1,0 +1,85 @@
+import type { ShareSheet, WebViewHost } from '../platform/types';
+import { handleShareMessage, injectShareShim, shareShim } from './shareBridge';
+
+function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {
+  openShareSheet: jest.Mock;
+} {
+  return { openShareSheet };
+}
+
+const message = (members: object) => JSON.stringify(members);
+const T = 'Spring in Lisbon';
+const P = 'Zolvane trips';
+const U = 'https://zolvane.test/lisbon';
+
+describe('shareShim', () => {
+  it('is the fixed text of 452 characters in 15 lines, each ending in a line feed', () => {
+    expect(shareShim).toHaveLength(452);
+    expect(shareShim.split('\n')).toHaveLength(16);
+    expect(shareShim.endsWith('})();\n')).toBe(true);
+  });
+
+  it('is run in the page through runScript', async () => {
+    const runScript = jest.fn(async () => {});
+    await injectShareShim({ runScript } as unknown as WebViewHost);
+    expect(runScript).toHaveBeenCalledWith(shareShim);
+  });
+});
+
+describe('handleShareMessage', () => {
+  it.each<[string, string, [string] | [string, string] | undefined]>([
+    ['text and url', message({ title: P, text: T, url: U }), [`${T}\n${U}`, P]],
+    [
+      'url already in the text',
+      message({ title: P, text: `See ${U} now`, url: U }),
+      [`See ${U} now`, P],
+    ],
+    [
+      'url in the text only in upper case',
+      message({ title: P, text: `See ${U.toUpperCase()}`, url: U }),
+      [`See ${U.toUpperCase()}\n${U}`, P],
+    ],
+    ['no data on an untitled page', message({ title: '', text: '', url: U }), [U]],
+    ['title only', message({ title: P }), [P, P]],
+    ['title with null text and url', message({ title: P, text: null, url: null }), [P, P]],
+    ['all blank', message({ title: ' \t', text: '\n', url: '\u3000' }), undefined],
+    ['all absent', message({}), undefined],
+    ['a number as title', message({ title: 7, text: T, url: U }), undefined],
+    ['a boolean as url', message({ title: P, text: T, url: true }), undefined],
+    ['an object as text', message({ title: P, text: {}, url: U }), undefined],
+    ['text that is not JSON', 'not json {', undefined],
+    ['a top-level array', '[1,2]', undefined],
+    ['a top-level string', '"hello"', undefined],
+    ['a top-level null', 'null', undefined],
+    [
+      'U+0085 and U+FEFF around values',
+      message({ title: `\u0085${P}\uFEFF`, text: `\uFEFF${T}\u0085`, url: `\u0085${U}` }),
+      [`${T}\n${U}`, P],
+    ],
+    ['U+0085 alone as the only content', message({ title: '\u0085', text: '\uFEFF' }), undefined],
+    [
+      'other members ignored',
+      message({ title: P, text: T, url: U, files: [1] }),
+      [`${T}\n${U}`, P],
+    ],
+  ])('%s', async (_case, text, expected) => {
+    const shareSheet = fakeShareSheet();
+    await handleShareMessage(text, shareSheet);
+    if (expected === undefined) {
+      expect(shareSheet.openShareSheet).not.toHaveBeenCalled();
+    } else {
+      expect(shareSheet.openShareSheet).toHaveBeenCalledTimes(1);
+      expect(shareSheet.openShareSheet.mock.calls[0]).toEqual(expected);
+    }
+  });
+
+  it('drops a failing share sheet', async () => {
+    const shareSheet = fakeShareSheet(
+      jest.fn(async () => {
+        throw new Error('no share target');
+      }),
+    );
+    await expect(handleShareMessage(message({ text: T }), shareSheet)).resolves.toBeUndefined();
+    expect(shareSheet.openShareSheet).toHaveBeenCalledWith(T);
+  });
+});
