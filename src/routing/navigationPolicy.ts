@@ -1,13 +1,90 @@
+// Decides whether a URL the page wants to open stays in the web view. Only web
+// links to hosts that are not on the list below load in the web view; all else
+// leaves the app through the launcher, or is dropped when it is no URL at all.
+//
+// The decision is made in two steps so that an adapter can answer its web view
+// at once: `classifyNavigation` says synchronously where a URL goes, and
+// `decideNavigation` carries that out (launching where needed) and gives the
+// same answer. Both read the route from `routeOf`, so they cannot disagree.
 import type { ExternalAppLauncher, NavigationDecision } from '../platform/types';
+import { parseUrlLenient, type ParsedUrl } from '../platform/url';
+import { launchExternal, resolveIntentLink } from './intentLinks';
 
-// Placeholder until link routing lands: every link stays in the web view.
-export function classifyNavigation(_urlText: string): NavigationDecision {
-  return 'navigate';
+/** Web hosts whose links open in their own app (or its store page), never in the web view. */
+export const externalHosts: readonly string[] = [
+  'wa.me',
+  'api.whatsapp.com',
+  'web.whatsapp.com',
+  'm.me',
+  'messenger.com',
+  'www.messenger.com',
+  't.me',
+  'telegram.me',
+  'play.google.com',
+  'apps.apple.com',
+];
+
+/** Whether the host of `url`, or a domain it belongs to, is on `externalHosts`. */
+export function isExternalHost(url: ParsedUrl): boolean {
+  const host = url.host.toLowerCase();
+  for (const entry of externalHosts) {
+    if (host === entry) return true;
+    if (
+      host.length > entry.length &&
+      host.endsWith(entry) &&
+      host.charAt(host.length - entry.length - 1) === '.'
+    ) {
+      return true;
+    }
+  }
+  return false;
 }
 
+type Route =
+  { kind: 'load' } | { kind: 'drop' } | { kind: 'launch'; url: ParsedUrl } | { kind: 'intent' };
+
+const load: Route = { kind: 'load' };
+const drop: Route = { kind: 'drop' };
+const intent: Route = { kind: 'intent' };
+
+function routeOf(urlText: string): Route {
+  const url = parseUrlLenient(urlText);
+  if (!url) return drop;
+  const scheme = url.scheme.toLowerCase();
+  if (scheme === 'http' || scheme === 'https') {
+    return isExternalHost(url) ? { kind: 'launch', url } : load;
+  }
+  if (scheme === 'intent') return intent;
+  return { kind: 'launch', url };
+}
+
+/** The answer `decideNavigation` will give for `urlText`, without launching anything. */
+export function classifyNavigation(urlText: string): NavigationDecision {
+  return routeOf(urlText).kind === 'load' ? 'navigate' : 'prevent';
+}
+
+/**
+ * The navigation policy. Answers `navigate` at once for an ordinary web link;
+ * otherwise answers `prevent` once the launch it started is over. Rejects only
+ * when an intent link's fallback cannot be percent-decoded.
+ */
 export async function decideNavigation(
   urlText: string,
-  _launcher: ExternalAppLauncher,
+  launcher: ExternalAppLauncher,
 ): Promise<NavigationDecision> {
-  return classifyNavigation(urlText);
+  const route = routeOf(urlText);
+  switch (route.kind) {
+    case 'load':
+      return 'navigate';
+    case 'drop':
+      return 'prevent';
+    case 'launch':
+      await launchExternal(route.url, launcher);
+      return 'prevent';
+    case 'intent':
+      // The resolver reads the fallback from the text as it came, not from a
+      // rewritten form.
+      await resolveIntentLink(urlText, launcher);
+      return 'prevent';
+  }
 }
