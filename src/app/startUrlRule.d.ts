@@ -1,0 +1,2 @@
+export declare const defaultStartUrl: string;
+export declare function startUrlProblem(text: string): string | undefined;

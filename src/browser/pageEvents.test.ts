@@ -1,0 +1,176 @@
+import type { LoadError } from '../platform/types';
+import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
+import { createBrowserController } from './browserController';
+
+const startUrl = 'https://zolvane.com';
+const a = 'https://zolvane.com/tours';
+const b = 'https://zolvane.com/hotels';
+
+type Step =
+  | ['start' | 'finish' | 'url', string]
+  | ['progress', number]
+  | ['error', boolean]
+  | ['reload']
+  | ['refreshing'];
+
+function setup() {
+  const frames = manualFrames();
+  const fake = fakeServices();
+  const controller = createBrowserController(fake.services, startUrl, frames.schedule);
+  return { ...fake, frames, controller };
+}
+
+async function play(steps: Step[]) {
+  const env = setup();
+  const h = env.host.handlers!;
+  for (const step of steps) {
+    switch (step[0]) {
+      case 'start':
+        h.onPageStart(step[1]);
+        break;
+      case 'finish':
+        h.onPageFinish(step[1]);
+        break;
+      case 'url':
+        h.onUrlChanged(step[1]);
+        break;
+      case 'progress':
+        h.onLoadProgress(step[1]);
+        break;
+      case 'error':
+        h.onLoadError({ inMainFrame: step[1] } satisfies LoadError);
+        break;
+      case 'reload':
+        await env.controller.pageEvents.reloadPage();
+        break;
+      case 'refreshing':
+        env.controller.store.updateState({ isRefreshing: true, pullDistance: 80 });
+        break;
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  const { progress, hasError, isLoading, currentUrl, isRefreshing, pullDistance } =
+    env.controller.store.state;
+  return { state: { progress, hasError, isLoading, currentUrl, isRefreshing, pullDistance }, env };
+}
+
+describe('page events', () => {
+  it.each<[string, Step[], Record<string, unknown>]>([
+    ['a page start', [['start', a]], { currentUrl: a, progress: 0, isLoading: true }],
+    ['progress as reported', [['start', a], ['progress', 37]], { progress: 37 }],
+    [
+      'the first page finished',
+      [['start', startUrl], ['progress', 80], ['finish', startUrl]],
+      { progress: 100, isLoading: false, hasError: false, currentUrl: startUrl },
+    ],
+    ['progress after finish', [['finish', a], ['progress', 20]], { progress: 20, isLoading: false }],
+    ['a URL change', [['finish', a], ['url', b]], { currentUrl: b }],
+    [
+      'a main-frame error during the first load',
+      [['start', a], ['progress', 30], ['error', true]],
+      { hasError: true, isLoading: false, progress: 30, currentUrl: a },
+    ],
+    [
+      'an image or script failing',
+      [['start', a], ['error', false], ['finish', a]],
+      { hasError: false, isLoading: false },
+    ],
+    [
+      'error then finish for the same URL',
+      [['start', a], ['error', true], ['finish', a]],
+      { hasError: true, isLoading: false, progress: 100, currentUrl: a },
+    ],
+    [
+      'a new page after an error',
+      [['start', a], ['error', true], ['start', b]],
+      { hasError: false, isLoading: false, currentUrl: b, progress: 0 },
+    ],
+    [
+      'a reload after an error',
+      [['start', a], ['error', true], ['progress', 60], ['reload']],
+      { hasError: false, progress: 0, isLoading: false },
+    ],
+    [
+      'a refresh that finishes',
+      [['finish', a], ['refreshing'], ['reload'], ['finish', a]],
+      { isRefreshing: false, pullDistance: 0 },
+    ],
+    [
+      'a refresh that fails',
+      [['finish', a], ['refreshing'], ['reload'], ['error', true]],
+      { isRefreshing: false, hasError: true, pullDistance: 80 },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const { state } = await play(steps);
+    expect(state).toMatchObject(expected);
+  });
+
+  it('asks the web view to reload after it showed the web view again', async () => {
+    const { env } = await play([['start', a], ['error', true]]);
+    const order: string[] = [];
+    env.host.reload = async () => void order.push(`reload:${env.controller.store.state.hasError}`);
+    await env.controller.pageEvents.reloadPage();
+    expect(order).toEqual(['reload:false']);
+  });
+
+  it('lets the overlay go only after the share script ran in the page', async () => {
+    const env = setup();
+    const release = env.host.hold('runScript');
+    env.host.handlers!.onPageFinish(startUrl);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(env.host.ops()).toContain('runScript');
+    expect(env.controller.store.state.isLoading).toBe(true);
+    release();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(env.controller.store.state.isLoading).toBe(false);
+  });
+
+  it('does not keep the overlay up when the share script fails or never answers', async () => {
+    jest.useFakeTimers();
+    try {
+      const env = setup();
+      env.host.hold('runScript');
+      env.host.handlers!.onPageFinish(startUrl);
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(env.controller.store.state.isLoading).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(env.controller.store.state.isLoading).toBe(false);
+
+      const failing = setup();
+      failing.host.failing.add('runScript');
+      failing.host.handlers!.onPageFinish(startUrl);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(failing.controller.store.state).toMatchObject({ isLoading: false, progress: 100 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('changes nothing once the screen is gone', async () => {
+    const env = setup();
+    const release = env.host.hold('runScript');
+    env.host.handlers!.onPageFinish(a);
+    env.controller.store.dispose();
+    release();
+    await new Promise((resolve) => setImmediate(resolve));
+    const h = env.host.handlers!;
+    expect(() => {
+      h.onPageStart(b);
+      h.onLoadProgress(5);
+      h.onUrlChanged(b);
+      h.onLoadError({ inMainFrame: true });
+    }).not.toThrow();
+    expect(env.controller.store.state).toMatchObject({ isLoading: true, currentUrl: startUrl });
+  });
+
+  it('rebuilds once for a burst of events in one frame', () => {
+    const env = setup();
+    const h = env.host.handlers!;
+    h.onPageStart(a);
+    for (let p = 1; p < 90; p++) h.onLoadProgress(p);
+    h.onUrlChanged(a);
+    expect(env.frames.pending).toBe(1);
+    env.frames.flush();
+    expect(env.controller.store.rebuilds).toBe(1);
+  });
+});

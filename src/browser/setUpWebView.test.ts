@@ -1,0 +1,79 @@
+import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
+import { createBrowserController } from './browserController';
+
+const startUrl = 'https://zolvane.com';
+
+describe('setting up the web view', () => {
+  it('issues the requests in their fixed order, before the first build', () => {
+    const { services, host } = fakeServices();
+    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
+    expect(host.calls.slice(0, 7)).toEqual([
+      { op: 'enableJavaScript', args: [] },
+      { op: 'setPageBackground', args: [0xff0b1020] },
+      { op: 'addScriptChannel', args: ['AppShare'] },
+      { op: 'setScrollListener', args: [] },
+      { op: 'setNavigationHandlers', args: [] },
+      { op: 'loadUrl', args: [startUrl] },
+      { op: 'allowFileAccess', args: [] },
+    ]);
+    expect(controller.store.state.webView).toBe(host);
+    expect(Object.keys(host.handlers ?? {}).sort()).toEqual([
+      'decideNavigation',
+      'onLoadError',
+      'onLoadProgress',
+      'onPageFinish',
+      'onPageStart',
+      'onUrlChanged',
+    ]);
+  });
+
+  it('installs the file chooser only after file access was applied, after the first load request', async () => {
+    const { services, host } = fakeServices();
+    const release = host.hold('allowFileAccess');
+    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
+    await Promise.resolve();
+    expect(host.ops()).not.toContain('setFileChooserHandler');
+    release();
+    await controller.fileChooserReady;
+    const ops = host.ops();
+    expect(ops.indexOf('setFileChooserHandler')).toBeGreaterThan(ops.indexOf('loadUrl'));
+    expect(host.fileChooserHandler).toBeDefined();
+  });
+
+  it('leaves the chooser out when file access fails, and the rest works', async () => {
+    const { services, host } = fakeServices();
+    host.failing.add('allowFileAccess');
+    const frames = manualFrames();
+    const controller = createBrowserController(services, startUrl, frames.schedule);
+    await expect(controller.fileChooserReady).resolves.toBeUndefined();
+    expect(host.ops()).not.toContain('setFileChooserHandler');
+    host.handlers?.onLoadProgress(40);
+    expect(controller.store.state.progress).toBe(40);
+  });
+
+  it('keeps going when a setup request fails', async () => {
+    const { services, host } = fakeServices();
+    host.failing.add('setPageBackground');
+    host.failing.add('loadUrl');
+    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
+    await controller.fileChooserReady;
+    expect(host.fileChooserHandler).toBeDefined();
+  });
+
+  it('stores scroll offsets without a rebuild', () => {
+    const { services, host } = fakeServices();
+    const frames = manualFrames();
+    const controller = createBrowserController(services, startUrl, frames.schedule);
+    host.scrollListener?.(240.5);
+    expect(controller.store.state.scrollY).toBe(240.5);
+    expect(frames.pending).toBe(0);
+  });
+
+  it('hands share messages to the share bridge', () => {
+    const { services, host } = fakeServices();
+    const spy = jest.spyOn(services.shareSheet, 'openShareSheet');
+    createBrowserController(services, startUrl, manualFrames().schedule);
+    expect(() => host.channels.get('AppShare')?.('not json')).not.toThrow();
+    expect(spy).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,175 @@
+import type { NavigationHandlers } from '../types';
+import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
+import { acknowledgedScript, channelScript, readEnvelope } from './pageScripts';
+
+jest.mock('./fileDelivery', () => ({ nativeFileDelivery: jest.fn(async () => {}) }));
+
+function recordingHandlers() {
+  const events: string[] = [];
+  const decided: string[] = [];
+  const handlers: NavigationHandlers = {
+    decideNavigation: async (url) => {
+      decided.push(url);
+      return /^https?:/.test(url) ? 'navigate' : 'prevent';
+    },
+    onPageStart: (url) => void events.push(`start ${url}`),
+    onPageFinish: (url) => void events.push(`finish ${url}`),
+    onLoadProgress: (p) => void events.push(`progress ${p}`),
+    onLoadError: (e) => void events.push(`error ${e.inMainFrame}`),
+    onUrlChanged: (url) => void events.push(`url ${url}`),
+  };
+  return { handlers, events, decided };
+}
+
+function mounted() {
+  const host = new NativeWebViewHost();
+  const injected: string[] = [];
+  const commands: WebViewCommands = {
+    injectJavaScript: (script) => void injected.push(script),
+    reload: jest.fn(),
+    goBack: jest.fn(),
+  };
+  const rec = recordingHandlers();
+  void host.setNavigationHandlers(rec.handlers);
+  host.attach(commands);
+  host.rendered();
+  return { host, injected, commands, ...rec };
+}
+
+/** The token the host put into its page script, read back the way the page would. */
+function tokenOf(host: NativeWebViewHost): string {
+  const match = /var token = "([^"]+)"/.exec(host.getConfig().documentScript);
+  if (!match?.[1]) throw new Error('no token in the page script');
+  return match[1];
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('NativeWebViewHost', () => {
+  it('maps the library events onto the six handler slots', () => {
+    const { host, events } = mounted();
+    const page = 'https://zolvane.com/tours';
+    host.onProgress({ url: 'https://zolvane.com', progress: 0.1 });
+    host.onHistoryUpdate({ url: page, loading: true, canGoBack: true });
+    host.onProgress({ url: page, progress: 0.7 });
+    host.onFinish({ url: page, loading: false });
+    // Same-document history change: a URL change, no new page.
+    host.onHistoryUpdate({ url: `${page}#day-2`, loading: false });
+    host.onError({ url: page, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(events).toEqual([
+      'progress 10',
+      `start ${page}`,
+      `url ${page}`,
+      'progress 70',
+      `finish ${page}`,
+      `url ${page}#day-2`,
+      'error true',
+    ]);
+  });
+
+  it('answers canGoBack from the latest report of the web view', async () => {
+    const { host } = mounted();
+    await expect(host.canGoBack()).resolves.toBe(false);
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true, canGoBack: true });
+    await expect(host.canGoBack()).resolves.toBe(true);
+    host.onError({ url: 'https://zolvane.com/b', canGoBack: false });
+    await expect(host.canGoBack()).resolves.toBe(false);
+  });
+
+  it('accepts channel messages only in its own envelope', async () => {
+    const { host } = mounted();
+    const received: string[] = [];
+    await Promise.all([host.addScriptChannel('AppShare', (m) => received.push(m)), host.rendered()]);
+    const token = tokenOf(host);
+    host.onMessage(JSON.stringify({ z: token, c: 'AppShare', t: 'hello' }));
+    host.onMessage('hello');
+    host.onMessage(JSON.stringify({ c: 'AppShare', t: 'from a sub-frame' }));
+    host.onMessage(JSON.stringify({ z: 'guess', c: 'AppShare', t: 'forged' }));
+    host.onMessage(JSON.stringify({ z: token, c: 'Unknown', t: 'x' }));
+    host.onMessage('{"z":');
+    expect(received).toEqual(['hello']);
+  });
+
+  it('completes a script run when the page reports it, and fails it when the script threw', async () => {
+    const { host, injected } = mounted();
+    const token = tokenOf(host);
+    const ok = host.runScript('1 + 1');
+    const bad = host.runScript('throw new Error("boom")');
+    expect(injected).toHaveLength(2);
+    host.onMessage(JSON.stringify({ z: token, a: 2, ok: false, e: 'boom' }));
+    host.onMessage(JSON.stringify({ z: token, a: 1, ok: true }));
+    await expect(ok).resolves.toBeUndefined();
+    await expect(bad).rejects.toThrow('boom');
+  });
+
+  it('fails a pending script run when a new page starts', async () => {
+    const { host } = mounted();
+    const run = host.runScript('1');
+    host.onHistoryUpdate({ url: 'https://zolvane.com/next', loading: true });
+    await expect(run).rejects.toThrow();
+  });
+
+  it('answers the blocking question at once and launches through the policy', async () => {
+    const { host, decided } = mounted();
+    expect(host.shouldStartLoad('https://zolvane.com/tours')).toBe(true);
+    expect(host.shouldStartLoad('mailto:hello@zolvane.com')).toBe(false);
+    await flush();
+    // An ordinary link costs no policy call; a prevented one is routed by it.
+    expect(decided).toEqual(['mailto:hello@zolvane.com']);
+  });
+
+  it('opens target=_blank and window.open in the same web view when the policy allows', async () => {
+    const { host, injected, decided } = mounted();
+    host.openWindow('https://zolvane.com/offers');
+    host.openWindow('tel:+123');
+    await flush();
+    expect(decided).toEqual(['https://zolvane.com/offers', 'tel:+123']);
+    expect(injected).toEqual(['location.assign("https://zolvane.com/offers"); true;']);
+  });
+
+  it('queues commands until the display is mounted, then runs them in order', async () => {
+    const host = new NativeWebViewHost();
+    const order: string[] = [];
+    const reload = host.reload();
+    const back = host.goBack();
+    host.attach({
+      injectJavaScript: () => void order.push('inject'),
+      reload: () => void order.push('reload'),
+      goBack: () => void order.push('goBack'),
+    });
+    await Promise.all([reload, back]);
+    expect(order).toEqual(['reload', 'goBack']);
+  });
+
+  it('settles settings once the display rendered them, and rejects a load without scheme', async () => {
+    const host = new NativeWebViewHost();
+    let applied = false;
+    const js = host.enableJavaScript().then(() => (applied = true));
+    await flush();
+    expect(applied).toBe(false);
+    expect(host.getConfig().javaScriptEnabled).toBe(true);
+    host.rendered();
+    await js;
+    expect(applied).toBe(true);
+    await expect(host.loadUrl('zolvane.com/tours')).rejects.toThrow(/scheme/);
+  });
+});
+
+describe('page scripts', () => {
+  it('reads envelopes strictly', () => {
+    expect(readEnvelope('{"z":"t","a":3,"ok":true}', 't')).toEqual({ kind: 'ack', id: 3, ok: true });
+    expect(readEnvelope('{"z":"t","c":"A","t":"x"}', 't')).toEqual({
+      kind: 'channel',
+      channel: 'A',
+      text: 'x',
+    });
+    for (const bad of ['null', '[]', '"s"', '{"z":"t"}', '{"z":"t","c":"A","t":5}', '{"z":"u","a":1,"ok":true}']) {
+      expect(readEnvelope(bad, 't')).toBeUndefined();
+    }
+  });
+
+  it('produces scripts that parse', () => {
+    expect(() => new Function(channelScript('t', ['AppShare', 'x"y']))).not.toThrow();
+    expect(() => new Function(acknowledgedScript('t', 1, 'a = "</script>"\n'))).not.toThrow();
+  });
+});
