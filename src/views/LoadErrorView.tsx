@@ -1,0 +1,69 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  baselineColors,
+  defaultTextStyle,
+  filledButtonLabelStyle,
+  filledButtonStyle,
+  palette,
+} from './theme';
+
+export type Props = {
+  /** Run once for every press of "Retry". */
+  onRetry: () => void;
+};
+
+/**
+ * The design's icon is the no-connection glyph at this code point of its icon font. That font
+ * does not ship with the app; the same picture, MaterialIcons "wifi-off" of @expo/vector-icons,
+ * is drawn in its place.
+ */
+export const noConnectionCodePoint = 0xf02bd;
+const noConnectionIcon = 'wifi-off';
+
+/** Shown in place of the page when its main document failed to load. */
+export function LoadErrorView({ onRetry }: Props) {
+  return (
+    <View testID="error-view" style={styles.area}>
+      <View testID="error-block" style={styles.block}>
+        <MaterialIcons
+          testID="error-icon"
+          name={noConnectionIcon}
+          size={48}
+          color="rgba(255, 255, 255, 0.85)"
+        />
+        <View style={styles.gap} />
+        <Text testID="error-text" style={styles.message}>
+          Unable to load the page
+        </Text>
+        <View style={styles.gap} />
+        <Pressable
+          testID="retry-button"
+          accessibilityRole="button"
+          onPress={onRetry}
+          android_ripple={{ color: baselineColors.pressedStateLayer }}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text style={styles.buttonLabel}>Retry</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // No background of its own: the screen's colour shows around the block.
+  area: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  block: { alignItems: 'center' },
+  gap: { height: 12 },
+  message: { ...defaultTextStyle, color: palette.white },
+  button: filledButtonStyle,
+  buttonPressed: { backgroundColor: baselineColors.primaryPressed },
+  buttonLabel: filledButtonLabelStyle,
+});

@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+
+import { BarGradient } from './BarGradient';
+
+export type Props = {
+  /** Target fill, 0 to 1; values outside are clamped. */
+  value: number;
+};
+
+/** Each change of target eases out to it over this long, from wherever the bar is then. */
+export const barTweenDuration = 280;
+export const barTweenEasing = Easing.bezier(0.215, 0.61, 0.355, 1.0);
+export const barHeight = 3;
+
+/** The fill the bar heads for: `value` clamped to 0..1 (a non-number gives an empty bar). */
+export function clampBarTarget(value: number): number {
+  if (!(value > 0)) return 0;
+  return value < 1 ? value : 1;
+}
+
+/**
+ * Thin gradient bar that eases to each new value. The width is driven by Animated values
+ * (shown fraction × measured slot width), so the tween's frames never re-render React.
+ */
+export function LoadProgressBar({ value }: Props) {
+  const target = clampBarTarget(value);
+  const [shown] = useState(() => new Animated.Value(0));
+  const [slotWidth] = useState(() => new Animated.Value(0));
+  const [fillWidth] = useState(() => Animated.multiply(shown, slotWidth));
+
+  // Runs only when the target changes: an equal target leaves a running tween alone, a new one
+  // takes over from the value shown at that instant.
+  useEffect(() => {
+    const tween = Animated.timing(shown, {
+      toValue: target,
+      duration: barTweenDuration,
+      easing: barTweenEasing,
+      // Width is a layout property, which the native driver cannot animate.
+      useNativeDriver: false,
+    });
+    tween.start();
+    return () => tween.stop();
+  }, [shown, target]);
+
+  const handleSlotLayout = (event: LayoutChangeEvent) => {
+    slotWidth.setValue(event.nativeEvent.layout.width);
+  };
+
+  return (
+    <View testID="progress-bar-slot" style={styles.slot} onLayout={handleSlotLayout}>
+      <Animated.View testID="progress-bar-fill" style={[styles.fill, { width: fillWidth }]}>
+        <BarGradient />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // No track: the unfilled part shows whatever lies behind the bar.
+  slot: {
+    width: '100%',
+    height: barHeight,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+  },
+  fill: {
+    height: barHeight,
+    // Too large for the bar on purpose: it is reduced to half the shorter side, a capsule.
+    borderRadius: 999,
+    overflow: 'hidden',
+    // Shadow lists are drawn topmost first (CSS order, also on Android), so the violet shadow,
+    // painted first, comes last and the pink one is laid over it.
+    boxShadow: [
+      { offsetX: 0, offsetY: 0, blurRadius: 16, spreadDistance: 1, color: '#FF5CC866' },
+      { offsetX: 0, offsetY: 1, blurRadius: 10, spreadDistance: 0.5, color: '#7C5CFFAA' },
+    ],
+  },
+});

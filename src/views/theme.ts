@@ -1,0 +1,54 @@
+// Design constants shared by the branded views. The app has no theme of its own: what a view
+// does not colour itself follows Material 3's baseline light look, written out here once.
+import type { TextStyle, ViewStyle } from 'react-native';
+
+export const palette = {
+  /** Screen and page background, middle of the overlay gradient. */
+  navy: '#0B1020',
+  /** Accent: pull indicator, middle of the bar gradient, the glows. */
+  violet: '#7C5CFF',
+  blue: '#5B8CFF',
+  pink: '#FF5CC8',
+  white: '#FFFFFF',
+} as const;
+
+/** Material 3 baseline colours used by the filled button. */
+export const baselineColors = {
+  primary: '#6750A4',
+  onPrimary: '#FFFFFF',
+  /** Primary under the pressed state layer: onPrimary at 10 % over primary. */
+  primaryPressed: '#7662AD',
+  /** The state layer itself, as the Android ripple colour. */
+  pressedStateLayer: 'rgba(255, 255, 255, 0.1)',
+} as const;
+
+/**
+ * Default text: the platform's sans-serif at 14 (Roboto on Android, the browser's sans-serif in
+ * the preview). Texts name only what they change.
+ */
+export const defaultTextStyle: TextStyle = {
+  fontFamily: 'sans-serif',
+  fontSize: 14,
+  fontWeight: '400',
+};
+
+/** Material 3 filled button: 40 high, fully rounded, 24 of horizontal padding. */
+export const filledButtonStyle: ViewStyle = {
+  height: 40,
+  minWidth: 64,
+  borderRadius: 20,
+  paddingHorizontal: 24,
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+  backgroundColor: baselineColors.primary,
+};
+
+/** Material 3 label-large on a filled button. */
+export const filledButtonLabelStyle: TextStyle = {
+  ...defaultTextStyle,
+  color: baselineColors.onPrimary,
+  fontSize: 14,
+  fontWeight: '500',
+  letterSpacing: 0.1,
+};
