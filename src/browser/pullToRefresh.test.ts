@@ -1,70 +1,19 @@
-import { BrowserStore, type BrowserState } from './browserState';
-import {
-  handlePointerDown,
-  handlePointerEnd,
-  handlePointerMove,
-  isHomePath,
-  pullIndicatorFor,
-} from './pullToRefresh';
-import type { ScreenContext } from './screenContext';
+import type { BrowserState } from './browserState';
+import { isHomePath, pullIndicatorFor } from './pullToRefresh';
+import { gestureHarness, type GestureEvent } from './testing/gestureHarness';
 
 const destination = 'https://zolvane.com/tours/lisbon';
 
-type GestureEvent =
-  | ['down', number]
-  | ['move', number]
-  | ['up']
-  | ['cancel']
-  /** The web view reports a scroll offset: stored without a rebuild. */
-  | ['scroll', number]
-  /** The reload's page finished, as the page events record it. */
-  | ['finish'];
-
-/** A screen over a real store whose frames run only when the test says so. */
-function fakeScreen(currentUrl = destination, reload: () => Promise<void> = async () => {}) {
-  const frames: (() => void)[] = [];
-  const store = new BrowserStore(currentUrl, (frame) => void frames.push(frame));
-  const reloadPage = jest.fn(async () => {
-    store.updateState({ hasError: false, progress: 0 });
-    await reload();
-  });
-  const screen: ScreenContext = {
-    get state() {
-      return store.state;
-    },
-    updateState: (changes) => store.updateState(changes),
-    rebuild: () => store.markNeedsBuild(),
-    get exists() {
-      return store.exists;
-    },
-    reloadPage,
-  };
-  const flush = () => frames.splice(0).forEach((frame) => frame());
-  /** Runs each event in a frame of its own, so every rebuild an event asks for is counted. */
+/** Runs each event in a frame of its own, so every rebuild an event asks for is counted. */
+function fakeScreen(currentUrl = destination, reload?: () => Promise<void>) {
+  const harness = gestureHarness(currentUrl, reload);
   const play = (events: GestureEvent[]) => {
     for (const event of events) {
-      switch (event[0]) {
-        case 'down':
-          handlePointerDown(screen, event[1]);
-          break;
-        case 'move':
-          handlePointerMove(screen, event[1]);
-          break;
-        case 'up':
-        case 'cancel':
-          handlePointerEnd(screen);
-          break;
-        case 'scroll':
-          store.state.scrollY = event[1];
-          break;
-        case 'finish':
-          store.updateState({ isRefreshing: false, pullDistance: 0, progress: 100 });
-          break;
-      }
-      flush();
+      harness.apply(event);
+      harness.frame();
     }
   };
-  return { store, state: store.state, screen, reloadPage, play };
+  return Object.assign(harness, { play });
 }
 
 function gestureOf(state: BrowserState) {
@@ -229,10 +178,11 @@ describe('pull gesture', () => {
       5,
     ],
   ])('%s', (_name, events, fields, reloads, rebuilds) => {
-    const { store, state, reloadPage, play } = fakeScreen();
+    const gesture = fakeScreen();
+    const { store, state, play } = gesture;
     play(events);
     expect(gestureOf(state)).toMatchObject(fields);
-    expect(reloadPage).toHaveBeenCalledTimes(reloads);
+    expect(gesture.reloads).toBe(reloads);
     expect(store.rebuilds).toBe(rebuilds);
   });
 
@@ -242,7 +192,8 @@ describe('pull gesture', () => {
     'https://zolvane.com/home/',
     'http://[zolvane',
   ])('on the home page %j a pull never shows and never reloads', (url) => {
-    const { store, state, reloadPage, play } = fakeScreen(url);
+    const gesture = fakeScreen(url);
+    const { store, state, play } = gesture;
     play([
       ['down', 0],
       ['move', 50],
@@ -251,7 +202,7 @@ describe('pull gesture', () => {
     expect(pullIndicatorFor(state)).toBeUndefined();
     play([['up']]);
     expect(gestureOf(state)).toEqual(idle);
-    expect(reloadPage).not.toHaveBeenCalled();
+    expect(gesture.reloads).toBe(0);
     expect(store.rebuilds).toBe(1);
   });
 
@@ -290,11 +241,10 @@ describe('pull gesture', () => {
     const record = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', record);
     try {
-      const { state, reloadPage, play } = fakeScreen(destination, () =>
-        Promise.reject(new Error('gone')),
-      );
+      const gesture = fakeScreen(destination, () => Promise.reject(new Error('gone')));
+      const { state, play } = gesture;
       play([['down', 0], ['move', 100], ['up']]);
-      expect(reloadPage).toHaveBeenCalledTimes(1);
+      expect(gesture.reloads).toBe(1);
       await new Promise((resolve) => setImmediate(resolve));
       expect(state.isRefreshing).toBe(true);
       expect(unhandled).toEqual([]);
