@@ -8,7 +8,12 @@ function loadConfig(startUrl?: string): ExpoConfig {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
       const make = require('./app.config').default;
-      config = make({ config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null });
+      config = make({
+        config: {},
+        projectRoot: __dirname,
+        staticConfigPath: null,
+        packageJsonPath: null,
+      });
     });
     return config!;
   } finally {

@@ -79,7 +79,10 @@ describe('NativeWebViewHost', () => {
   it('accepts channel messages only in its own envelope', async () => {
     const { host } = mounted();
     const received: string[] = [];
-    await Promise.all([host.addScriptChannel('AppShare', (m) => received.push(m)), host.rendered()]);
+    await Promise.all([
+      host.addScriptChannel('AppShare', (m) => received.push(m)),
+      host.rendered(),
+    ]);
     const token = tokenOf(host);
     host.onMessage(JSON.stringify({ z: token, c: 'AppShare', t: 'hello' }));
     host.onMessage('hello');
@@ -157,13 +160,24 @@ describe('NativeWebViewHost', () => {
 
 describe('page scripts', () => {
   it('reads envelopes strictly', () => {
-    expect(readEnvelope('{"z":"t","a":3,"ok":true}', 't')).toEqual({ kind: 'ack', id: 3, ok: true });
+    expect(readEnvelope('{"z":"t","a":3,"ok":true}', 't')).toEqual({
+      kind: 'ack',
+      id: 3,
+      ok: true,
+    });
     expect(readEnvelope('{"z":"t","c":"A","t":"x"}', 't')).toEqual({
       kind: 'channel',
       channel: 'A',
       text: 'x',
     });
-    for (const bad of ['null', '[]', '"s"', '{"z":"t"}', '{"z":"t","c":"A","t":5}', '{"z":"u","a":1,"ok":true}']) {
+    for (const bad of [
+      'null',
+      '[]',
+      '"s"',
+      '{"z":"t"}',
+      '{"z":"t","c":"A","t":5}',
+      '{"z":"u","a":1,"ok":true}',
+    ]) {
       expect(readEnvelope(bad, 't')).toBeUndefined();
     }
   });

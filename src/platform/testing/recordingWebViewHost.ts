@@ -1,8 +1,4 @@
-import type {
-  FileChooserHandler,
-  NavigationHandlers,
-  WebViewHost,
-} from '../types';
+import type { FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
 
 export type HostCall = { op: keyof WebViewHost; args: unknown[] };
 
