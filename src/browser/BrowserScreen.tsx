@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,7 +27,7 @@ export interface BrowserScreenProps {
 export function BrowserScreen({ services, startUrl }: BrowserScreenProps) {
   // The state and its web view exist before the first build and for the whole run.
   const [controller] = useState(() => createBrowserController(services, startUrl));
-  const { store, screen } = controller;
+  const { store } = controller;
   useSyncExternalStore(store.subscribe, store.getVersion);
   useEffect(() => () => store.dispose(), [store]);
 
@@ -90,7 +90,7 @@ function ContentLayer({
 }
 
 function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: number }) {
-  const opacity = useRef(new Animated.Value(isLoading ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(isLoading ? 1 : 0));
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: isLoading ? 1 : 0,
