@@ -4,6 +4,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import type { BrowserState } from '../browser/browserState';
 import { pullIndicatorFor, type PullIndicatorState } from '../browser/pullToRefresh';
+import { useNativeAnimationDriver } from '../platform/animation';
 
 const indicatorSize = 28;
 const strokeWidth = 3;
@@ -46,7 +47,9 @@ function SpinningRing() {
         toValue: 1,
         duration: spinPeriodMs,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // On the native driver the ring keeps turning while the JS thread is busy
+        // with the reloading page's events.
+        useNativeDriver: useNativeAnimationDriver,
       }),
     );
     spin.start();
