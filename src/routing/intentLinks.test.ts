@@ -1,0 +1,140 @@
+import { parseUrlLenient } from '../platform/url';
+import {
+  PercentDecodingError,
+  decodeUriComponentStrict,
+  fallbackUrlPattern,
+  launchExternal,
+  resolveIntentLink,
+} from './intentLinks';
+import { decideNavigation } from './navigationPolicy';
+import { launched, recordingLauncher } from './recordingLauncher';
+
+const fallback = 'S.browser_fallback_url=';
+
+describe('resolveIntentLink', () => {
+  it.each([
+    // what, intent link, launcher calls in order
+    [
+      'a percent-encoded fallback is decoded and launched alone',
+      `intent://scan/#Intent;scheme=zxing;package=com.example.scan;${fallback}https%3A%2F%2Fexample.com%2Fapp%3Fa%3D1;end`,
+      launched('https://example.com/app?a=1'),
+    ],
+    [
+      'a fallback without escapes is used unchanged',
+      `intent://x#Intent;${fallback}https://example.com/a;end`,
+      launched('https://example.com/a'),
+    ],
+    [
+      'a "+" in the fallback stays a "+"',
+      `intent://x#Intent;${fallback}https%3A%2F%2Fexample.com%2F%3Fq%3Da+b;end`,
+      launched('https://example.com/?q=a+b'),
+    ],
+    [
+      'the fallback ends at the next ";"',
+      `intent://x#Intent;${fallback}https://example.com/x;S.other=1;end`,
+      launched('https://example.com/x'),
+    ],
+    [
+      'the search covers the whole text',
+      `intent://h/?${fallback}https://example.com/q#Intent;end`,
+      launched('https://example.com/q#Intent'),
+    ],
+    [
+      'an extra name with a lower-case first letter is not the fallback',
+      'intent://host/p#Intent;s.browser_fallback_url=https://example.com;end',
+      launched('https://host/p'),
+    ],
+    [
+      'a relative fallback goes to the launcher, and the https form is not tried',
+      `intent://host/p#Intent;${fallback}%2Fhelp;end`,
+      launched('/help'),
+    ],
+    [
+      'a fallback that decodes to no URL leads to the https form',
+      `intent://host/p#Intent;${fallback}http%3A%2F%2Fh%3A99999;end`,
+      launched('https://host/p'),
+    ],
+    [
+      'without a fallback the https form is cut at "#Intent"',
+      'intent://maps.example.com/place?id=3#Intent;package=com.example.maps;scheme=geo;end',
+      launched('https://maps.example.com/place?id=3'),
+    ],
+    [
+      'only the first "intent://" is rewritten',
+      'intent://a.example/intent://b#Intent;end',
+      launched('https://a.example/intent://b'),
+    ],
+    [
+      'a scheme in capitals is not rewritten',
+      'INTENT://host/p#Intent;end',
+      launched('INTENT://host/p'),
+    ],
+    ['a link without "//" is not rewritten', 'intent:host/p#Intent;end', launched('intent:host/p')],
+    ['a link without "#Intent" is rewritten whole', 'intent://host/p', launched('https://host/p')],
+    ['an https form that does not parse launches nothing', 'intent://h:x/#Intent;end', []],
+  ])('%s', async (_what, link, calls) => {
+    const launcher = recordingLauncher();
+    await expect(resolveIntentLink(link, launcher)).resolves.toBeUndefined();
+    expect(launcher.calls).toEqual(calls);
+  });
+
+  it('does not try the https form when no app can open the fallback', async () => {
+    const launcher = recordingLauncher(() => false);
+    await resolveIntentLink(`intent://host/p#Intent;${fallback}https://example.com;end`, launcher);
+    expect(launcher.calls).toEqual(['canOpen https://example.com']);
+  });
+
+  it.each([
+    ['a non-ASCII character', 'https://ex\u00e4mple.com'],
+    ['a "%" at the end', 'https://example.com/%'],
+    ['a "%" with one character after it', 'https://example.com/%4'],
+    ['a "%" before a non-hex digit', 'https://example.com/%G1'],
+    ['a truncated UTF-8 sequence', 'https://example.com/%E2%82'],
+    ['a stray continuation byte', 'https://example.com/%80'],
+    ['an overlong form', 'https://example.com/%C0%AF'],
+    ['a surrogate', 'https://example.com/%ED%A0%80'],
+  ])('does nothing at all for a fallback with %s', async (_what, value) => {
+    const launcher = recordingLauncher();
+    const link = `intent://host/p#Intent;${fallback}${value};end`;
+    await expect(resolveIntentLink(link, launcher)).rejects.toBeInstanceOf(PercentDecodingError);
+    await expect(decideNavigation(link, launcher)).rejects.toBeInstanceOf(PercentDecodingError);
+    expect(launcher.calls).toEqual([]);
+  });
+});
+
+describe('decodeUriComponentStrict', () => {
+  it.each([
+    ['abc', 'abc'],
+    ['a%20b', 'a b'],
+    ['%2B+', '++'],
+    ['%E2%82%AC', '\u20ac'],
+    ['%f0%9f%98%80', '\u{1f600}'],
+    ['%3B%25', ';%'],
+  ])('decodes %j', (value, decoded) => {
+    expect(decodeUriComponentStrict(value)).toBe(decoded);
+  });
+});
+
+describe('fallbackUrlPattern', () => {
+  it('needs a real dot and is case-sensitive', () => {
+    expect(fallbackUrlPattern.test('SXbrowser_fallback_url=x')).toBe(false);
+    expect(fallbackUrlPattern.test('S.BROWSER_FALLBACK_URL=x')).toBe(false);
+    expect(fallbackUrlPattern.test('S.browser_fallback_url=')).toBe(false);
+  });
+});
+
+describe('launchExternal', () => {
+  const url = parseUrlLenient('tel:+4912345')!;
+
+  it.each([
+    ['opens after canOpen says yes', () => true as const, false, launched('tel:+4912345')],
+    ['never opens when canOpen says no', () => false as const, false, ['canOpen tel:+4912345']],
+    ['drops a canOpen that throws', () => 'throw' as const, false, ['canOpen tel:+4912345']],
+    ['drops a canOpen that rejects', () => 'reject' as const, false, ['canOpen tel:+4912345']],
+    ['drops an openExternal that rejects', () => true as const, true, launched('tel:+4912345')],
+  ])('%s', async (_what, canOpen, openRejects, calls) => {
+    const launcher = recordingLauncher(canOpen, openRejects);
+    await expect(launchExternal(url, launcher)).resolves.toBeUndefined();
+    expect(launcher.calls).toEqual(calls);
+  });
+});

@@ -1,0 +1,156 @@
+import { loadUrlTestData } from '../platform/urlTestData';
+import { PercentDecodingError } from './intentLinks';
+import { classifyNavigation, decideNavigation, externalHosts } from './navigationPolicy';
+import { launched, recordingLauncher } from './recordingLauncher';
+
+describe('decideNavigation', () => {
+  it.each([
+    // what, url text, answer, launcher calls in order
+    ['an ordinary web link', 'https://example.com/page?q=1#top', 'navigate', []],
+    ['a plain http link', 'http://example.com/', 'navigate', []],
+    ['a scheme and host in capitals', 'HtTpS://EXAMPLE.COM/', 'navigate', []],
+    ['a listed host', 'https://wa.me/123', 'prevent', launched('https://wa.me/123')],
+    [
+      'a listed host in capitals, sent as written',
+      'HTTPS://T.ME/x',
+      'prevent',
+      launched('HTTPS://T.ME/x'),
+    ],
+    [
+      'a subdomain of a listed host',
+      'https://chat.web.whatsapp.com/',
+      'prevent',
+      launched('https://chat.web.whatsapp.com/'),
+    ],
+    [
+      'several labels in front',
+      'https://a.b.c.messenger.com/',
+      'prevent',
+      launched('https://a.b.c.messenger.com/'),
+    ],
+    ['a longer first label', 'https://swa.me/', 'navigate', []],
+    ['same ending letters without a dot', 'https://notmessenger.com/', 'navigate', []],
+    ['a listed host with a trailing dot', 'https://wa.me./', 'navigate', []],
+    [
+      'a listed host with port and user information',
+      'https://u:p@play.google.com:443/store',
+      'prevent',
+      launched('https://u:p@play.google.com:443/store'),
+    ],
+    ['a listed name only as user information', 'https://wa.me@example.com/', 'navigate', []],
+    [
+      'a listed host behind user information',
+      'https://example.com@apps.apple.com/',
+      'prevent',
+      launched('https://example.com@apps.apple.com/'),
+    ],
+    ['an empty host', 'https:///path', 'navigate', []],
+    ['no authority', 'http:path', 'navigate', []],
+    ['mailto', 'mailto:trips@example.com', 'prevent', launched('mailto:trips@example.com')],
+    ['tel', 'tel:+4912345', 'prevent', launched('tel:+4912345')],
+    ['sms', 'sms:+4912345?body=hi', 'prevent', launched('sms:+4912345?body=hi')],
+    [
+      'market',
+      'market://details?id=com.example',
+      'prevent',
+      launched('market://details?id=com.example'),
+    ],
+    [
+      'a messaging app scheme',
+      'whatsapp://send?text=hi',
+      'prevent',
+      launched('whatsapp://send?text=hi'),
+    ],
+    ['about', 'about:blank', 'prevent', launched('about:blank')],
+    ['file', 'file:///sdcard/a.txt', 'prevent', launched('file:///sdcard/a.txt')],
+    ['javascript', 'javascript:alert(1)', 'prevent', launched('javascript:alert(1)')],
+    ['a relative reference', '/trips/rome', 'prevent', launched('/trips/rome')],
+    ['an empty text', '', 'prevent', launched('')],
+    [
+      'an intent link',
+      'intent://wa.me/1#Intent;scheme=whatsapp;end',
+      'prevent',
+      launched('https://wa.me/1'),
+    ],
+    ['an unparseable intent link', 'intent://[x/#Intent;end', 'prevent', []],
+    ['a bad port', 'https://example.com:99999/', 'prevent', []],
+    ['a broken IP literal', 'http://[::1/', 'prevent', []],
+    ['a text that is no URL', '1 not a url: at all', 'prevent', []],
+    ['a control character', 'https://example.com/\n', 'prevent', []],
+    ['the download of a web file', 'https://example.com/ticket.pdf', 'navigate', []],
+    [
+      'a blob download',
+      'blob:https://example.com/5d1c',
+      'prevent',
+      launched('blob:https://example.com/5d1c'),
+    ],
+    [
+      'a data download',
+      'data:text/plain;base64,aGk=',
+      'prevent',
+      launched('data:text/plain;base64,aGk='),
+    ],
+  ])('%s: %j', async (_what, urlText, answer, calls) => {
+    const launcher = recordingLauncher();
+    await expect(decideNavigation(urlText, launcher)).resolves.toBe(answer);
+    expect(launcher.calls).toEqual(calls);
+    expect(classifyNavigation(urlText)).toBe(answer);
+  });
+
+  it.each(externalHosts.map((host) => [host]))('sends links to %s out of the app', async (host) => {
+    const launcher = recordingLauncher();
+    await expect(decideNavigation(`https://${host}/x`, launcher)).resolves.toBe('prevent');
+    expect(launcher.calls).toEqual(launched(`https://${host}/x`));
+  });
+
+  it('lists ten lower-case hosts', () => {
+    expect(externalHosts).toHaveLength(10);
+    expect(externalHosts.every((host) => host === host.toLowerCase())).toBe(true);
+  });
+
+  it.each([
+    ['no app can open it', () => false as const, false, ['canOpen https://t.me/x']],
+    ['canOpen throws', () => 'throw' as const, false, ['canOpen https://t.me/x']],
+    ['canOpen rejects', () => 'reject' as const, false, ['canOpen https://t.me/x']],
+    ['openExternal rejects', () => true as const, true, launched('https://t.me/x')],
+  ])('still prevents when %s', async (_what, canOpen, openRejects, calls) => {
+    const launcher = recordingLauncher(canOpen, openRejects);
+    await expect(decideNavigation('https://t.me/x', launcher)).resolves.toBe('prevent');
+    expect(launcher.calls).toEqual(calls);
+  });
+
+  it('answers an external link only after the launcher has answered', async () => {
+    let answer: (value: boolean) => void = () => {};
+    const launcher = {
+      canOpen: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      openExternal: jest.fn(async () => {}),
+    };
+    let decided = false;
+    const decision = decideNavigation('https://m.me/agency', launcher).then((d) => {
+      decided = true;
+      return d;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(decided).toBe(false);
+    answer(true);
+    await expect(decision).resolves.toBe('prevent');
+    expect(launcher.openExternal).toHaveBeenCalledWith('https://m.me/agency');
+  });
+
+  it('ends with the decoding failure of an intent fallback, launching nothing', async () => {
+    const launcher = recordingLauncher();
+    const link = 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%E2%82;end';
+    await expect(decideNavigation(link, launcher)).rejects.toBeInstanceOf(PercentDecodingError);
+    expect(classifyNavigation(link)).toBe('prevent');
+    expect(launcher.calls).toEqual([]);
+  });
+
+  it('takes every raw input of the web-platform-tests URL data without a crash', async () => {
+    const launcher = recordingLauncher(() => false);
+    for (const { input } of loadUrlTestData()) {
+      const decision = await decideNavigation(input, launcher);
+      expect(decision).toBe(classifyNavigation(input));
+    }
+    expect(launcher.calls.every((call) => call.startsWith('canOpen '))).toBe(true);
+  });
+});
