@@ -1,9 +1,41 @@
-import type { FileChooserRequest, FilePicker } from '../platform/types';
+import type { FileChooserRequest, FileKind, FilePicker, PickedFile } from '../platform/types';
 
-// Placeholder until the file chooser bridge lands.
+/** Whether one accept entry lets the picker offer images; exact and case-sensitive. */
+export function acceptsImages(type: string): boolean {
+  return type.includes('image') || type.includes('*/*') || type === '*';
+}
+
+function chooseKind(acceptedTypes: string[]): FileKind {
+  return acceptedTypes.length === 0 || acceptedTypes.some(acceptsImages) ? 'images' : 'anyFile';
+}
+
+// Characters a path segment may hold as they are (RFC 3986 pchar) that
+// encodeURIComponent escapes anyway; '/' stays the separator.
+const keptEscapes = /%(24|26|2B|2C|3B|3D|3A|40|2F)/g;
+
+/** The URI text of a picked file: the picker's URI as is, or the `file:` URI of its path. */
+export function pickedFileUri(file: PickedFile): string {
+  if ('uri' in file) return file.uri;
+  const encoded = encodeURIComponent(file.path).replace(keptEscapes, (escape) =>
+    decodeURIComponent(escape),
+  );
+  // A relative path has no place in the file scheme's tree: it stays a relative reference.
+  return file.path.startsWith('/') ? `file://${encoded}` : encoded;
+}
+
+/**
+ * Answers an upload field's request with the URI texts of the picked files. A picker
+ * failure is not caught: the caller decides what the page sees.
+ */
 export async function handleFileChooser(
-  _request: FileChooserRequest,
-  _picker: FilePicker,
+  request: FileChooserRequest,
+  picker: FilePicker,
 ): Promise<string[]> {
-  return [];
+  const kind = chooseKind(request.acceptedTypes);
+  if (request.mode === 'openMany') {
+    const files = await picker.pickManyFiles(kind);
+    return files.map(pickedFileUri);
+  }
+  const file = await picker.pickOneFile(kind);
+  return file === undefined ? [] : [pickedFileUri(file)];
 }

@@ -1,0 +1,91 @@
+import type { FileChooserRequest } from '../platform/types';
+import {
+  createFileChooserBridge,
+  fileInputCall,
+  parseFileChooserMessage,
+  type FileDelivery,
+} from './fileInputBridge';
+
+const request = (members: object) => JSON.stringify(members);
+const valid = { id: 'f1-a', acceptedTypes: ['image/*'], mode: 'openOne' };
+
+/** Runs one message through a bridge and waits until it has settled. */
+async function send(
+  message: string,
+  handler: (request: FileChooserRequest) => Promise<string[]>,
+  deliver: FileDelivery = jest.fn(async () => {}),
+) {
+  const runScript = jest.fn(async (_script: string) => {});
+  const onMessage = createFileChooserBridge({ handler, runScript, deliver });
+  expect(() => onMessage(message)).not.toThrow();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { runScript, deliver };
+}
+
+describe('parseFileChooserMessage', () => {
+  it.each([
+    ['not JSON', '{id'],
+    ['an array', '[]'],
+    ['null', 'null'],
+    ['a missing id', request({ ...valid, id: undefined })],
+    ['an empty id', request({ ...valid, id: '' })],
+    ['a numeric id', request({ ...valid, id: 4 })],
+    ['accepted types that are not a list', request({ ...valid, acceptedTypes: 'image/*' })],
+    ['a non-string accepted type', request({ ...valid, acceptedTypes: ['image/*', 3] })],
+    ['an unknown mode', request({ ...valid, mode: 'openAll' })],
+  ])('ignores %s', (_case, message) => {
+    expect(parseFileChooserMessage(message)).toBeUndefined();
+  });
+
+  it('reads a request and ignores other members', () => {
+    expect(parseFileChooserMessage(request({ ...valid, mode: 'openMany', extra: 1 }))).toEqual({
+      id: 'f1-a',
+      request: { acceptedTypes: ['image/*'], mode: 'openMany' },
+    });
+  });
+});
+
+describe('createFileChooserBridge', () => {
+  it('asks the handler and delivers its answer for the request', async () => {
+    const handler = jest.fn(async () => ['content://m/1', 'content://m/2']);
+    const { deliver, runScript } = await send(request(valid), handler);
+    expect(handler).toHaveBeenCalledWith({ acceptedTypes: ['image/*'], mode: 'openOne' });
+    expect(deliver).toHaveBeenCalledWith('f1-a', ['content://m/1', 'content://m/2'], runScript);
+  });
+
+  it.each<[string, () => Promise<string[]>, FileDelivery]>([
+    ['an empty answer', async () => [], jest.fn(async () => {})],
+    ['a failed answer', () => Promise.reject(new Error('picker')), jest.fn(async () => {})],
+    [
+      'a failed delivery',
+      async () => ['content://m/1'],
+      jest.fn(() => Promise.reject(new Error('too large'))),
+    ],
+  ])('tells the page the request ended empty after %s', async (_case, handler, deliver) => {
+    const { runScript } = await send(request(valid), handler, deliver);
+    expect(runScript.mock.calls).toEqual([[fileInputCall('fail', 'f1-a')]]);
+  });
+
+  it('ignores an invalid message without asking the handler', async () => {
+    const handler = jest.fn(async () => []);
+    const { runScript } = await send('{"id": 1}', handler);
+    expect(handler).not.toHaveBeenCalled();
+    expect(runScript).not.toHaveBeenCalled();
+  });
+
+  it('stays quiet when the page has gone before it could be told', async () => {
+    const runScript = jest.fn(() => Promise.reject(new Error('page gone')));
+    const onMessage = createFileChooserBridge({ handler: async () => [], runScript });
+    onMessage(request(valid));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(runScript).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fileInputCall', () => {
+  it('writes each argument as a JSON literal', () => {
+    expect(fileInputCall('fetchFiles', 'f1-"x"', ['blob:a\u2028b'])).toBe(
+      'window.__zolvaneFileInput.fetchFiles("f1-\\"x\\"", ["blob:a\u2028b"]);',
+    );
+  });
+});

@@ -1,0 +1,284 @@
+import type { FileChooserMode, FileChooserRequest } from '../platform/types';
+
+/** The script channel on which the page asks for files. */
+export const fileChooserChannelName = '__zolvaneFileChooser';
+
+/** The page-side object through which the app answers a request. */
+export const fileInputApiName = '__zolvaneFileInput';
+
+/**
+ * Page script, installed at every document start in the main frame; idempotent per document.
+ *
+ * It cancels the browser's own activation of every `<input type=file>` (a click, a label, a
+ * keyboard press and `click()` all arrive as a click event; `showPicker()` is patched) and
+ * posts `{id, acceptedTypes, mode}` on the channel instead. The app answers through
+ * `window.__zolvaneFileInput`:
+ * - `begin(id)`, then per file `file(id, name, type)` and its bytes as `chunk(id, base64)`
+ *   calls, then `finish(id)`, which sets the field's files and fires `input` and `change`;
+ * - `fetchFiles(id, urls)`: the page fetches each URL itself (blob:, data: or same-origin
+ *   http(s); a `#name=` fragment names the file) and finishes on its own;
+ * - `fail(id)`: nothing was chosen or the delivery failed; the field keeps its files.
+ * `begin`, `file`, `chunk` and `finish` throw for a request that is no longer the open one
+ * (a later activation replaced it), so a delivery in flight stops at its next step.
+ */
+export const fileInputBridgeScript = String.raw`(function () {
+  if (window.__zolvaneFileInput) return;
+  var channelName = '__zolvaneFileChooser';
+  var asciiSpace = /^[\t\n\f\r ]+|[\t\n\f\r ]+$/g;
+  var pending = null;
+  var counter = 0;
+
+  function isFileInput(node) {
+    return node instanceof HTMLInputElement && node.type === 'file';
+  }
+
+  function acceptedTypes(input) {
+    var accept = input.getAttribute('accept');
+    if (!accept) return [''];
+    return accept.split(',').map(function (type) {
+      return type.replace(asciiSpace, '');
+    });
+  }
+
+  function open(input) {
+    var id = 'f' + ++counter + '-' + Math.random().toString(36).slice(2);
+    pending = { id: id, input: input, files: null };
+    try {
+      window[channelName].postMessage(
+        JSON.stringify({
+          id: id,
+          acceptedTypes: acceptedTypes(input),
+          mode: input.multiple ? 'openMany' : 'openOne',
+        }),
+      );
+    } catch (e) {
+      pending = null;
+    }
+  }
+
+  // Our listener runs first and must cancel the browser's picker at once, yet a page
+  // handler that cancels the click should still keep the picker closed: the event's
+  // cancellation is recorded for the page and acted on after the dispatch.
+  window.addEventListener(
+    'click',
+    function (event) {
+      var input = event.composedPath()[0];
+      if (!isFileInput(input) || input.disabled) return;
+      var cancelled = false;
+      var cancel = event.preventDefault;
+      try {
+        Object.defineProperty(event, 'preventDefault', {
+          configurable: true,
+          value: function () {
+            cancelled = true;
+          },
+        });
+        Object.defineProperty(event, 'defaultPrevented', {
+          configurable: true,
+          get: function () {
+            return cancelled;
+          },
+        });
+        Object.defineProperty(event, 'returnValue', {
+          configurable: true,
+          get: function () {
+            return !cancelled;
+          },
+          set: function (value) {
+            if (value === false) cancelled = true;
+          },
+        });
+      } catch (e) {}
+      cancel.call(event);
+      setTimeout(function () {
+        if (!cancelled) open(input);
+      }, 0);
+    },
+    true,
+  );
+
+  var showPicker = HTMLInputElement.prototype.showPicker;
+  if (typeof showPicker === 'function') {
+    HTMLInputElement.prototype.showPicker = function () {
+      if (!isFileInput(this)) return showPicker.apply(this, arguments);
+      if (this.disabled) throw new DOMException('The input is disabled.', 'InvalidStateError');
+      open(this);
+    };
+  }
+
+  function current(id) {
+    if (!pending || pending.id !== id) throw new Error('No open file request ' + id);
+    return pending;
+  }
+
+  function settle(request, files) {
+    pending = null;
+    var input = request.input;
+    if (files.length === 0) {
+      input.dispatchEvent(new Event('cancel', { bubbles: true }));
+      return;
+    }
+    var transfer = new DataTransfer();
+    (input.multiple ? files : files.slice(0, 1)).forEach(function (file) {
+      transfer.items.add(file);
+    });
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+
+  function decode(base64) {
+    var binary = atob(base64);
+    var bytes = new Uint8Array(binary.length);
+    for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+
+  function nameOf(url) {
+    var named = /(?:^#|&)name=([^&]*)/.exec(url.hash);
+    if (named) return decodeURIComponent(named[1]);
+    if (url.protocol === 'http:' || url.protocol === 'https:') {
+      var segment = url.pathname.split('/').pop();
+      if (segment) return decodeURIComponent(segment);
+    }
+    return 'file';
+  }
+
+  function fetchFile(text) {
+    var url = new URL(text, location.href);
+    var fetchable =
+      url.protocol === 'data:' ||
+      ((url.protocol === 'blob:' || url.protocol === 'http:' || url.protocol === 'https:') &&
+        url.origin === location.origin);
+    if (!fetchable) throw new Error('Not fetchable here: ' + text);
+    return fetch(url.href).then(function (response) {
+      if (!response.ok) throw new Error('HTTP ' + response.status + ' for ' + text);
+      return response.blob().then(function (blob) {
+        return new File([blob], nameOf(url), { type: blob.type });
+      });
+    });
+  }
+
+  var api = {
+    begin: function (id) {
+      current(id).files = [];
+    },
+    file: function (id, name, type) {
+      var request = current(id);
+      if (!request.files) throw new Error('File request ' + id + ' has not begun');
+      request.files.push({ name: String(name || 'file'), type: String(type || ''), parts: [] });
+    },
+    chunk: function (id, base64) {
+      var files = current(id).files;
+      var file = files && files[files.length - 1];
+      if (!file) throw new Error('No file to append to in request ' + id);
+      file.parts.push(decode(base64));
+    },
+    finish: function (id) {
+      var request = current(id);
+      var files = (request.files || []).map(function (file) {
+        return new File(file.parts, file.name, { type: file.type });
+      });
+      settle(request, files);
+    },
+    fail: function (id) {
+      if (pending && pending.id === id) settle(pending, []);
+    },
+    fetchFiles: function (id, urls) {
+      var request = current(id);
+      return Promise.all(
+        urls.map(function (url) {
+          return Promise.resolve(url).then(fetchFile);
+        }),
+      ).then(
+        function (files) {
+          if (pending === request) settle(request, files);
+        },
+        function () {
+          if (pending === request) settle(request, []);
+        },
+      );
+    },
+  };
+  Object.defineProperty(window, '__zolvaneFileInput', { value: Object.freeze(api) });
+})();
+`;
+
+/** Hands the picked files' bytes to the page for one request, through `runScript`. */
+export type FileDelivery = (
+  requestId: string,
+  uris: string[],
+  runScript: (script: string) => Promise<void>,
+) => Promise<void>;
+
+/** The page-side functions of the file input bridge. */
+export type FileInputFunction = 'begin' | 'file' | 'chunk' | 'finish' | 'fail' | 'fetchFiles';
+
+/** A call of one page-side function of the file input bridge, as script text. */
+export function fileInputCall(name: FileInputFunction, ...args: unknown[]): string {
+  return `window.${fileInputApiName}.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')});`;
+}
+
+/** Page-side fetch of each URI (blob:, data:, same-origin http(s)); used by the preview. */
+export const fetchInPageDelivery: FileDelivery = (requestId, uris, runScript) =>
+  runScript(fileInputCall('fetchFiles', requestId, uris));
+
+const modes: readonly FileChooserMode[] = ['openOne', 'openMany', 'saveFile'];
+
+/** The request a page posted, or `undefined` for anything else. */
+export function parseFileChooserMessage(
+  message: string,
+): { id: string; request: FileChooserRequest } | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(message);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, acceptedTypes, mode } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || id === '') return undefined;
+  if (!Array.isArray(acceptedTypes) || !acceptedTypes.every((type) => typeof type === 'string')) {
+    return undefined;
+  }
+  if (!modes.includes(mode as FileChooserMode)) return undefined;
+  return { id, request: { acceptedTypes: [...acceptedTypes], mode: mode as FileChooserMode } };
+}
+
+/** The handler of the channel `fileChooserChannelName`; it never throws to its caller. */
+export function createFileChooserBridge(options: {
+  handler: (request: FileChooserRequest) => Promise<string[]>;
+  runScript: (script: string) => Promise<void>;
+  deliver?: FileDelivery;
+}): (message: string) => void {
+  const { handler, runScript, deliver = fetchInPageDelivery } = options;
+
+  async function endEmpty(id: string): Promise<void> {
+    try {
+      await runScript(fileInputCall('fail', id));
+    } catch {
+      // The page has gone; there is no field left to tell.
+    }
+  }
+
+  async function answer(id: string, request: FileChooserRequest): Promise<void> {
+    let uris: string[];
+    try {
+      uris = await handler(request);
+    } catch {
+      // A failed picker leaves the field as it was and ready for the next activation.
+      return endEmpty(id);
+    }
+    if (uris.length === 0) return endEmpty(id);
+    try {
+      await deliver(id, uris, runScript);
+    } catch {
+      return endEmpty(id);
+    }
+  }
+
+  return (message) => {
+    const parsed = parseFileChooserMessage(message);
+    if (parsed !== undefined) void answer(parsed.id, parsed.request);
+  };
+}
