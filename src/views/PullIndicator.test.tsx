@@ -37,9 +37,7 @@ describe('PullIndicator', () => {
     [120, 100, 1],
   ])('draws a pull of %s as %s percent of the ring', (pullDistance, percent, share) => {
     renderFor({ pullDistance });
-    expect(screen.getByTestId('pull-indicator').props.accessibilityValue).toMatchObject({
-      now: percent,
-    });
+    expect(screen.getByTestId('pull-indicator').props['aria-valuenow']).toBe(percent);
     expect(drawnShare()).toBeCloseTo(share, 6);
   });
 
@@ -65,8 +63,9 @@ describe('PullIndicator', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const loop = jest.spyOn(Animated, 'loop');
     renderFor({ isRefreshing: true, pullDistance: 60 });
-    expect(screen.getByTestId('pull-indicator').props.accessibilityValue).toEqual({
-      text: 'refreshing',
+    expect(screen.getByTestId('pull-indicator').props).toMatchObject({
+      'aria-valuenow': undefined,
+      'aria-valuetext': 'refreshing',
     });
     expect(timing).toHaveBeenCalledWith(
       expect.anything(),

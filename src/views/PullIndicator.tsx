@@ -70,12 +70,12 @@ export function PullIndicator({ indicator }: Props) {
     <View style={styles.layer}>
       <View
         testID="pull-indicator"
-        accessibilityRole="progressbar"
-        accessibilityValue={
-          spinning
-            ? { text: 'refreshing' }
-            : { min: 0, max: 100, now: Math.round(indicator.value * 100) }
-        }
+        role="progressbar"
+        // The share of the ring in percent, or "refreshing"; the preview's tests read it.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={spinning ? undefined : Math.round(indicator.value * 100)}
+        aria-valuetext={spinning ? 'refreshing' : undefined}
         style={styles.box}
       >
         {spinning ? <SpinningRing /> : <Arc share={indicator.value} />}
