@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { LoadProgressBar } from './LoadProgressBar';
-import { defaultTextStyle, palette } from './theme';
+import { defaultText, palette } from './theme';
 
 export type Props = {
   /** Load progress, 0 at the start of a load and 1 when it has finished. */
@@ -79,16 +79,14 @@ const styles = StyleSheet.create({
   gap28: { height: 28 },
   gap8: { height: 8 },
   title: {
-    ...defaultTextStyle,
+    ...defaultText(18),
     color: palette.white,
-    fontSize: 18,
     fontWeight: '600',
     letterSpacing: 1.2,
   },
   loading: {
-    ...defaultTextStyle,
+    ...defaultText(13),
     color: 'rgba(255, 255, 255, 0.55)',
-    fontSize: 13,
   },
   barBox: { width: 160 },
 });

@@ -23,14 +23,21 @@ export const baselineColors = {
 } as const;
 
 /**
- * Default text: the platform's sans-serif at 14 (Roboto on Android, the browser's sans-serif in
- * the preview). Texts name only what they change.
+ * Default text: Material 3's body-medium in the platform's sans-serif (Roboto on Android, the
+ * browser's sans-serif in the preview): 14 on a 20 line, 0.25 of tracking. Other sizes keep the
+ * same line-height ratio, so both platforms give a text the same height.
  */
-export const defaultTextStyle: TextStyle = {
-  fontFamily: 'sans-serif',
-  fontSize: 14,
-  fontWeight: '400',
-};
+export function defaultText(fontSize = 14): TextStyle {
+  return {
+    fontFamily: 'sans-serif',
+    fontSize,
+    fontWeight: '400',
+    lineHeight: Math.round((fontSize * 20) / 14),
+    letterSpacing: 0.25,
+  };
+}
+
+export const defaultTextStyle = defaultText();
 
 /** Material 3 filled button: 40 high, fully rounded, 24 of horizontal padding. */
 export const filledButtonStyle: ViewStyle = {
@@ -48,7 +55,6 @@ export const filledButtonStyle: ViewStyle = {
 export const filledButtonLabelStyle: TextStyle = {
   ...defaultTextStyle,
   color: baselineColors.onPrimary,
-  fontSize: 14,
   fontWeight: '500',
   letterSpacing: 0.1,
 };
