@@ -63,10 +63,9 @@ describe('PullIndicator', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const loop = jest.spyOn(Animated, 'loop');
     renderFor({ isRefreshing: true, pullDistance: 60 });
-    expect(screen.getByTestId('pull-indicator').props).toMatchObject({
-      'aria-valuenow': undefined,
-      'aria-valuetext': 'refreshing',
-    });
+    const { props } = screen.getByTestId('pull-indicator');
+    expect(props['aria-valuetext']).toBe('refreshing');
+    expect(props['aria-valuenow']).toBeUndefined();
     expect(timing).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ useNativeDriver: true }),
