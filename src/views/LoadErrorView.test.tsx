@@ -1,18 +1,14 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LoadErrorView } from './LoadErrorView';
 
-// The icon font's loader is not what is under test here.
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { MaterialIcons: (props: { name: string }) => <Text {...props}>{props.name}</Text> };
-});
-
-it('shows the no-connection icon and the message', () => {
+it('shows the message, and the wifi-off glyph once its font is in', async () => {
   render(<LoadErrorView onRetry={() => {}} />);
-  const icon = screen.getByTestId('error-icon');
-  expect(icon.props).toMatchObject({ name: 'wifi-off', size: 48 });
   expect(screen.getByText('Unable to load the page')).toBeTruthy();
+  expect(
+    await screen.findByText(String.fromCodePoint(MaterialIcons.glyphMap['wifi-off'])),
+  ).toBeTruthy();
 });
 
 it('runs onRetry once per press and stays enabled', () => {

@@ -21,18 +21,22 @@ export type Props = {
  */
 export const noConnectionCodePoint = 0xf02bd;
 const noConnectionIcon = 'wifi-off';
+const iconSize = 48;
 
 /** Shown in place of the page when its main document failed to load. */
 export function LoadErrorView({ onRetry }: Props) {
   return (
     <View testID="error-view" style={styles.area}>
       <View testID="error-block" style={styles.block}>
-        <MaterialIcons
-          testID="error-icon"
-          name={noConnectionIcon}
-          size={48}
-          color="rgba(255, 255, 255, 0.85)"
-        />
+        {/* The icon set draws nothing until its font has loaded; the box keeps the block's
+            layout from jumping when it has. */}
+        <View testID="error-icon" style={styles.icon}>
+          <MaterialIcons
+            name={noConnectionIcon}
+            size={iconSize}
+            color="rgba(255, 255, 255, 0.85)"
+          />
+        </View>
         <View style={styles.gap} />
         <Text testID="error-text" style={styles.message}>
           Unable to load the page
@@ -61,6 +65,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   block: { alignItems: 'center' },
+  icon: { width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 12 },
   message: { ...defaultTextStyle, color: palette.white },
   button: filledButtonStyle,
