@@ -35,6 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // edge, so both bars are transparent; the screen paints black under the bottom inset.
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { style: 'dark' }],
+    './plugins/withLinkQueries',
   ],
   experiments: {},
 });
