@@ -7,7 +7,7 @@ it('shows the message, and the wifi-off glyph once its font is in', async () => 
   render(<LoadErrorView onRetry={() => {}} />);
   expect(screen.getByText('Unable to load the page')).toBeTruthy();
   expect(
-    await screen.findByText(String.fromCodePoint(MaterialIcons.glyphMap['wifi-off'])),
+    await screen.findByText(String.fromCodePoint(MaterialIcons.glyphMap['wifi-off'] as number)),
   ).toBeTruthy();
 });
 
