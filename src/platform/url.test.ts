@@ -79,7 +79,7 @@ describe('parseUrlLenient', () => {
       expect(web.length).toBeGreaterThan(100);
       const misread = web.filter((c) => {
         const url = parseUrlLenient(c.href!);
-        return url?.host !== c.hostname || url.toString() !== c.href;
+        return url?.host !== c.hostname || url?.toString() !== c.href;
       });
       expect(misread.map((c) => c.href)).toEqual([]);
     });

@@ -8,9 +8,8 @@ import { join, relative } from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import plugin from '../../../plugins/withLinkQueries';
 import { externalHosts } from '../../routing/navigationPolicy';
-
-const plugin = require('../../../plugins/withLinkQueries');
 
 const projectRoot = join(__dirname, '..', '..', '..');
 const notCopied = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist']);
