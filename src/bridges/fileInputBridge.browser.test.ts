@@ -52,7 +52,7 @@ const chunkedDelivery: FileDelivery = async (id, uris, run) => {
   await run(fileInputCall('finish', id));
 };
 
-async function openForm(deliver?: FileDelivery): Promise<void> {
+async function openForm(deliver?: FileDelivery, withChannel = true): Promise<void> {
   requests = [];
   answers = [];
   nativeChooserOpened = false;
@@ -71,7 +71,9 @@ async function openForm(deliver?: FileDelivery): Promise<void> {
   });
   await page.exposeFunction('postToApp', onMessage);
   await page.addInitScript(
-    `window.__zolvaneFileChooser = { postMessage: (text) => window.postToApp(text) };\n${fileInputBridgeScript}`,
+    (withChannel
+      ? 'window.__zolvaneFileChooser = { postMessage: (text) => window.postToApp(text) };\n'
+      : '') + fileInputBridgeScript,
   );
   await page.route(`${site}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
@@ -130,6 +132,14 @@ describe('file input bridge in the page', () => {
     await activate(page);
     await waitForRequests(1);
     expect(nativeChooserOpened).toBe(false);
+  });
+
+  it("leaves the browser's own picker where the channel is missing", async () => {
+    await openForm(undefined, false);
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#photo');
+    await chooser;
+    expect(requests).toEqual([]);
   });
 
   it('builds each request from the field as the Android web view does', async () => {

@@ -20,6 +20,8 @@ export const fileInputApiName = '__zolvaneFileInput';
  * - `fail(id)`: nothing was chosen or the delivery failed; the field keeps its files.
  * `begin`, `file`, `chunk` and `finish` throw for a request that is no longer the open one
  * (a later activation replaced it), so a delivery in flight stops at its next step.
+ * An empty or failed answer fires `cancel` at the field, as a dismissed picker does.
+ * Where the channel is missing the browser keeps its own picker.
  */
 export const fileInputBridgeScript = String.raw`(function () {
   if (window.__zolvaneFileInput) return;
@@ -38,6 +40,13 @@ export const fileInputBridgeScript = String.raw`(function () {
     return accept.split(',').map(function (type) {
       return type.replace(asciiSpace, '');
     });
+  }
+
+  // Without the channel (a frame the app does not serve, or a channel not yet added)
+  // the browser keeps its own picker rather than a field that opens nothing.
+  function channelReady() {
+    var channel = window[channelName];
+    return !!channel && typeof channel.postMessage === 'function';
   }
 
   function open(input) {
@@ -63,7 +72,7 @@ export const fileInputBridgeScript = String.raw`(function () {
     'click',
     function (event) {
       var input = event.composedPath()[0];
-      if (!isFileInput(input) || input.disabled) return;
+      if (!isFileInput(input) || input.disabled || !channelReady()) return;
       var cancelled = false;
       var cancel = event.preventDefault;
       try {
@@ -100,7 +109,7 @@ export const fileInputBridgeScript = String.raw`(function () {
   var showPicker = HTMLInputElement.prototype.showPicker;
   if (typeof showPicker === 'function') {
     HTMLInputElement.prototype.showPicker = function () {
-      if (!isFileInput(this)) return showPicker.apply(this, arguments);
+      if (!isFileInput(this) || !channelReady()) return showPicker.apply(this, arguments);
       if (this.disabled) throw new DOMException('The input is disabled.', 'InvalidStateError');
       open(this);
     };
