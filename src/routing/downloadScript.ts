@@ -8,13 +8,16 @@
 export const downloadChannelName = '__zolvaneDownloads';
 
 // The listener sits on the window in the capture phase, so it runs before any
-// handler of the page and no page handler can stop it from seeing the click
-// (a script's `link.click()` counts too). Installed once per document: running
-// the script again in the same document adds nothing.
+// handler of the page and no page handler can stop it from seeing the click.
+// A link made by script and never put into the document (the usual way to save
+// a generated file) is clicked outside the window's reach, so `click()` and
+// `dispatchEvent()` of such a link listen on the link itself for that one
+// dispatch. Installed once per window: running the script again adds nothing.
 export const downloadInterceptScript = `(function () {
   var marker = '__zolvaneDownloadIntercept';
-  if (document[marker]) return;
-  Object.defineProperty(document, marker, { value: true });
+  if (window[marker]) return;
+  Object.defineProperty(window, marker, { value: true });
+  var handled = new WeakSet();
   function linkOf(event) {
     var path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
     for (var i = 0; i < path.length; i++) {
@@ -25,7 +28,9 @@ export const downloadInterceptScript = `(function () {
     }
     return null;
   }
-  window.addEventListener('click', function (event) {
+  function intercept(event) {
+    if (handled.has(event)) return;
+    handled.add(event);
     var link = linkOf(event);
     if (!link) return;
     var url = link.href;
@@ -34,6 +39,28 @@ export const downloadInterceptScript = `(function () {
     event.preventDefault();
     var channel = window[${JSON.stringify(downloadChannelName)}];
     if (channel && typeof channel.postMessage === 'function') channel.postMessage(url);
-  }, true);
+  }
+  window.addEventListener('click', intercept, true);
+  function whileListening(link, run) {
+    if (link.isConnected) return run();
+    link.addEventListener('click', intercept, true);
+    try {
+      return run();
+    } finally {
+      link.removeEventListener('click', intercept, true);
+    }
+  }
+  [HTMLAnchorElement.prototype, HTMLAreaElement.prototype].forEach(function (proto) {
+    var click = proto.click;
+    var dispatchEvent = proto.dispatchEvent;
+    proto.click = function () {
+      var link = this;
+      return whileListening(link, function () { return click.call(link); });
+    };
+    proto.dispatchEvent = function (event) {
+      var link = this;
+      return whileListening(link, function () { return dispatchEvent.call(link, event); });
+    };
+  });
 })();
 `;

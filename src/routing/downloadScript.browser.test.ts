@@ -1,0 +1,140 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../bridges/chromiumForTests';
+import { downloadChannelName, downloadInterceptScript } from './downloadScript';
+
+const origin = 'https://site.test';
+const html = `<!doctype html><body>
+  <a id="file" href="/files/ticket.pdf" download>Ticket <span id="inner">(PDF)</span></a>
+  <a id="blob" href="#">Generated</a>
+  <a id="data" href="data:text/plain,hello">Data</a>
+  <a id="stopper" href="/files/ticket.pdf" download onclick="event.stopPropagation()">Stopped</a>
+  <a id="plain" href="#section">Section</a>
+  <a id="nohref" download>Nothing</a>
+  <p id="section">Section</p>
+</body>`;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openPage(withScript: boolean): Promise<{ page: Page; downloads: string[] }> {
+  const context = await browser.newContext({ acceptDownloads: true });
+  const page = await context.newPage();
+  await page.route(`${origin}/**`, (route) =>
+    route.request().url().endsWith('.pdf')
+      ? route.fulfill({
+          body: 'pdf',
+          headers: { 'content-disposition': 'attachment; filename=t.pdf' },
+        })
+      : route.fulfill({ body: html, contentType: 'text/html' }),
+  );
+  const downloads: string[] = [];
+  page.on('download', (download) => void downloads.push(download.url()));
+  await page.goto(`${origin}/`);
+  await page.evaluate((name) => {
+    const posted: string[] = [];
+    Object.assign(window, { posted, [name]: { postMessage: (url: string) => posted.push(url) } });
+    const blob = document.getElementById('blob') as HTMLAnchorElement;
+    blob.href = URL.createObjectURL(new Blob(['hi'], { type: 'text/plain' }));
+  }, downloadChannelName);
+  if (withScript) {
+    // Run twice, as a page that is injected again would: still one listener.
+    await page.evaluate(downloadInterceptScript);
+    await page.evaluate(downloadInterceptScript);
+  }
+  return { page, downloads };
+}
+
+/** Lets a download or navigation that the click may have started show up. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+}
+
+const posted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+const blobUrl = (page: Page) =>
+  page.evaluate(() => (document.getElementById('blob') as HTMLAnchorElement).href);
+
+describe('downloadInterceptScript', () => {
+  it.each([
+    [
+      'a link with a download attribute',
+      (p: Page) => p.click('#file'),
+      () => `${origin}/files/ticket.pdf`,
+    ],
+    [
+      'a click inside such a link',
+      (p: Page) => p.click('#inner'),
+      () => `${origin}/files/ticket.pdf`,
+    ],
+    [
+      'the keyboard on such a link',
+      (p: Page) => p.focus('#file').then(() => p.keyboard.press('Enter')),
+      () => `${origin}/files/ticket.pdf`,
+    ],
+    [
+      'a link whose handler stops the click',
+      (p: Page) => p.click('#stopper'),
+      () => `${origin}/files/ticket.pdf`,
+    ],
+    ['a link to a blob: URL', (p: Page) => p.click('#blob'), blobUrl],
+    ['a link to a data: URL', (p: Page) => p.click('#data'), () => 'data:text/plain,hello'],
+    [
+      'a script-made link never put into the page, clicked',
+      (p: Page) =>
+        p.evaluate(() => {
+          const a = document.createElement('a');
+          a.href = (document.getElementById('blob') as HTMLAnchorElement).href;
+          a.download = 'notes.txt';
+          a.click();
+        }),
+      blobUrl,
+    ],
+    [
+      'a script-made link never put into the page, sent a click event',
+      (p: Page) =>
+        p.evaluate(() => {
+          const a = document.createElement('a');
+          a.href = 'data:text/plain,made';
+          a.dispatchEvent(new MouseEvent('click', { cancelable: true }));
+        }),
+      () => 'data:text/plain,made',
+    ],
+  ])('hands %s to the app and lets no download start', async (_what, act, expected) => {
+    const { page, downloads } = await openPage(true);
+    const before = page.url();
+    await act(page);
+    await settle(page);
+    expect(await posted(page)).toEqual([await expected(page)]);
+    expect(downloads).toEqual([]);
+    expect(page.url()).toBe(before);
+    await page.context().close();
+  });
+
+  it.each([
+    ['an ordinary link', '#plain', `${origin}/#section`],
+    ['a download attribute without a link', '#nohref', `${origin}/`],
+  ])('leaves %s alone', async (_what, selector, urlAfter) => {
+    const { page } = await openPage(true);
+    await page.click(selector);
+    await settle(page);
+    expect(await posted(page)).toEqual([]);
+    expect(page.url()).toBe(urlAfter);
+    await page.context().close();
+  });
+
+  it('is what stops the download: without it the browser saves the file', async () => {
+    const { page, downloads } = await openPage(false);
+    await page.click('#file');
+    await settle(page);
+    expect(downloads).toEqual([`${origin}/files/ticket.pdf`]);
+    await page.context().close();
+  });
+});
