@@ -1,5 +1,5 @@
-import { fileInputCall } from '../../bridges/fileInputBridge';
-import { createFileDelivery, openPickedFile, type DeliverySource } from './fileDelivery';
+import { openPickedFile } from './fileDelivery';
+import type { DeliverySource } from './chunkedDelivery';
 import { pickedFileDetails } from './filePicker';
 
 // A fake expo-file-system: each URI's bytes, and whether its handle works.
@@ -35,98 +35,6 @@ jest.mock('expo-file-system', () => ({
 jest.mock('./filePicker', () => ({ pickedFileDetails: jest.fn(() => undefined) }));
 
 const bytes = (text: string) => new TextEncoder().encode(text);
-const b64 = (text: string) => Buffer.from(text).toString('base64');
-
-// `size` 'unknown' stands for a provider that does not tell the size.
-function source(name: string, content: string, size: number | 'unknown' = content.length) {
-  let offset = 0;
-  const data = bytes(content);
-  return {
-    name,
-    type: 'text/plain',
-    size: size === 'unknown' ? undefined : size,
-    read: jest.fn(async (length: number) => {
-      const part = data.slice(offset, offset + length);
-      offset += part.length;
-      return part;
-    }),
-    close: jest.fn(),
-  } satisfies DeliverySource;
-}
-
-async function deliver(sources: Record<string, DeliverySource>, maxBytes = 100, chunkBytes = 3) {
-  const scripts: string[] = [];
-  const run = createFileDelivery((uri) => sources[uri]!, { maxBytes, chunkBytes });
-  const outcome = run('f1-x', Object.keys(sources), async (script) => {
-    scripts.push(script);
-  });
-  return { outcome, scripts };
-}
-
-describe('createFileDelivery', () => {
-  it('pushes each file in bounded chunks, then finishes', async () => {
-    const a = source('a.txt', 'abcdefg');
-    const b = source('b.txt', '');
-    const { outcome, scripts } = await deliver({ 'content://a': a, 'content://b': b });
-    await outcome;
-    expect(scripts).toEqual([
-      fileInputCall('begin', 'f1-x'),
-      fileInputCall('file', 'f1-x', 'a.txt', 'text/plain'),
-      fileInputCall('chunk', 'f1-x', b64('abc')),
-      fileInputCall('chunk', 'f1-x', b64('def')),
-      fileInputCall('chunk', 'f1-x', b64('g')),
-      fileInputCall('file', 'f1-x', 'b.txt', 'text/plain'),
-      fileInputCall('finish', 'f1-x'),
-    ]);
-    expect(a.close).toHaveBeenCalled();
-    expect(b.close).toHaveBeenCalled();
-  });
-
-  it('refuses a selection whose known size passes the limit before reading anything', async () => {
-    const a = source('a.txt', 'x'.repeat(60));
-    const b = source('b.txt', 'y'.repeat(41));
-    const { outcome, scripts } = await deliver({ 'content://a': a, 'content://b': b });
-    await expect(outcome).rejects.toThrow(/exceed the limit/);
-    expect(scripts).toEqual([]);
-    expect(a.read).not.toHaveBeenCalled();
-    expect(b.close).toHaveBeenCalled();
-  });
-
-  it('stops reading a file of unknown size as soon as it passes the limit', async () => {
-    const big = source('big.bin', 'z'.repeat(1000), 'unknown');
-    const { outcome, scripts } = await deliver({ 'content://big': big }, 10, 4);
-    await expect(outcome).rejects.toThrow(/more than 10 bytes/);
-    expect(big.read.mock.calls.map(([length]) => length)).toEqual([4, 4, 3]);
-    expect(scripts.filter((script) => script.includes('.finish('))).toEqual([]);
-    expect(big.close).toHaveBeenCalled();
-  });
-
-  it('delivers exactly the limit', async () => {
-    const { outcome, scripts } = await deliver(
-      { 'content://a': source('a', 'x'.repeat(10), 'unknown') },
-      10,
-      4,
-    );
-    await outcome;
-    expect(scripts.at(-1)).toBe(fileInputCall('finish', 'f1-x'));
-  });
-
-  it('fails when a file yields fewer bytes than its size', async () => {
-    const { outcome } = await deliver({ 'content://a': source('a.txt', 'abc', 9) });
-    await expect(outcome).rejects.toThrow(/read 3 of 9 bytes/);
-  });
-
-  it('stops when the page turns a chunk away', async () => {
-    const a = source('a.txt', 'abcdefghi');
-    const run = createFileDelivery(() => a, { maxBytes: 100, chunkBytes: 3 });
-    const runScript = jest.fn(async (script: string) => {
-      if (script.includes('.chunk(')) throw new Error('No open file request f1-x');
-    });
-    await expect(run('f1-x', ['content://a'], runScript)).rejects.toThrow(/No open file request/);
-    expect(a.read).toHaveBeenCalledTimes(1);
-    expect(a.close).toHaveBeenCalled();
-  });
-});
 
 describe('openPickedFile', () => {
   beforeEach(() => mockDisk.clear());

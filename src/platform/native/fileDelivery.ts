@@ -8,76 +8,9 @@
 // field gets nothing; the page keeps working and the field can be used again.
 import { File, FileMode, type FileHandle } from 'expo-file-system';
 
-import { fileInputCall, type FileDelivery } from '../../bridges/fileInputBridge';
-import { toBase64 } from './base64';
+import type { FileDelivery } from '../../bridges/fileInputBridge';
+import { createFileDelivery, maxDeliveryBytes, type DeliverySource } from './chunkedDelivery';
 import { pickedFileDetails } from './filePicker';
-
-/**
- * The most one selection may weigh, all its files together: 32 MiB. The page holds the
- * bytes twice for a moment while it builds its files, and each MiB costs about five
- * script runs, so this keeps an upload within memory and a few seconds of transfer.
- */
-export const maxDeliveryBytes = 32 * 1024 * 1024;
-
-/** Raw bytes per chunk, 192 KiB: a multiple of 3, so each chunk is base64 without padding. */
-export const chunkBytes = 3 * 64 * 1024;
-
-/** One picked file, to be read from the start. */
-export interface DeliverySource {
-  name: string;
-  /** MIME type; empty when unknown. */
-  type: string;
-  /** In bytes, when known. */
-  size: number | undefined;
-  /** The next bytes, at most `length` of them; empty at the end. */
-  read(length: number): Promise<Uint8Array>;
-  close(): void;
-}
-
-export interface DeliveryLimits {
-  maxBytes: number;
-  chunkBytes: number;
-}
-
-/** A delivery over any source of files; the native one reads them with expo-file-system. */
-export function createFileDelivery(
-  open: (uri: string) => DeliverySource,
-  limits: DeliveryLimits = { maxBytes: maxDeliveryBytes, chunkBytes },
-): FileDelivery {
-  return async (id, uris, runScript) => {
-    const sources: DeliverySource[] = [];
-    try {
-      for (const uri of uris) sources.push(open(uri));
-      const knownBytes = sources.reduce((sum, source) => sum + (source.size ?? 0), 0);
-      if (knownBytes > limits.maxBytes) {
-        throw new Error(`${knownBytes} bytes exceed the limit of ${limits.maxBytes}`);
-      }
-      await runScript(fileInputCall('begin', id));
-      let total = 0;
-      for (const source of sources) {
-        await runScript(fileInputCall('file', id, source.name, source.type));
-        let delivered = 0;
-        for (;;) {
-          // One byte past the limit is enough to know it is exceeded.
-          const bytes = await source.read(Math.min(limits.chunkBytes, limits.maxBytes - total + 1));
-          if (bytes.length === 0) break;
-          delivered += bytes.length;
-          total += bytes.length;
-          if (total > limits.maxBytes) {
-            throw new Error(`more than ${limits.maxBytes} bytes`);
-          }
-          await runScript(fileInputCall('chunk', id, toBase64(bytes)));
-        }
-        if (source.size !== undefined && delivered !== source.size) {
-          throw new Error(`read ${delivered} of ${source.size} bytes of ${source.name}`);
-        }
-      }
-      await runScript(fileInputCall('finish', id));
-    } finally {
-      for (const source of sources) source.close();
-    }
-  };
-}
 
 /**
  * Opens a picked file for reading through a file handle. Some providers hand out a
