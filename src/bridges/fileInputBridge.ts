@@ -24,8 +24,8 @@ export const fileInputApiName = '__zolvaneFileInput';
  * Where the channel is missing the browser keeps its own picker.
  */
 export const fileInputBridgeScript = String.raw`(function () {
-  if (window.__zolvaneFileInput) return;
-  var channelName = '__zolvaneFileChooser';
+  if (window.${fileInputApiName}) return;
+  var channelName = '${fileChooserChannelName}';
   var asciiSpace = /^[\t\n\f\r ]+|[\t\n\f\r ]+$/g;
   var pending = null;
   var counter = 0;
@@ -209,7 +209,7 @@ export const fileInputBridgeScript = String.raw`(function () {
       );
     },
   };
-  Object.defineProperty(window, '__zolvaneFileInput', { value: Object.freeze(api) });
+  Object.defineProperty(window, '${fileInputApiName}', { value: Object.freeze(api) });
 })();
 `;
 
