@@ -59,7 +59,6 @@ class UriReference implements ParsedUrl {
 }
 
 const controlCharacter = /[\u0000-\u001f\u007f]/;
-const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const forbiddenHostCharacter = /[ <>\\^|[\]]/;
 const digits = /^[0-9]*$/;
 const ipvFuture = /^v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/;
@@ -76,10 +75,10 @@ export function parseUrlLenient(text: string): ParsedUrl | undefined {
 
   let scheme = '';
   let position = 0;
-  const schemeEnd = firstOf(text, 0, ':/?#');
+  const schemeEnd = componentEnd(text, 0, true);
   if (schemeEnd < length && text.charCodeAt(schemeEnd) === colon) {
+    if (!isScheme(text, schemeEnd)) return undefined;
     scheme = text.slice(0, schemeEnd);
-    if (!schemePattern.test(scheme)) return undefined;
     position = schemeEnd + 1;
   }
 
@@ -89,7 +88,7 @@ export function parseUrlLenient(text: string): ParsedUrl | undefined {
   let port: string | undefined;
   if (text.charCodeAt(position) === slash && text.charCodeAt(position + 1) === slash) {
     hasAuthority = true;
-    const authorityEnd = firstOf(text, position + 2, '/?#');
+    const authorityEnd = componentEnd(text, position + 2, false);
     const authority = text.slice(position + 2, authorityEnd);
     position = authorityEnd;
 
@@ -121,9 +120,9 @@ export function parseUrlLenient(text: string): ParsedUrl | undefined {
     }
   }
 
-  const pathEnd = firstOf(text, position, '?#');
-  const path = text.slice(position, pathEnd);
-  position = pathEnd;
+  const end = pathEnd(text, position);
+  const path = text.slice(position, end);
+  position = end;
 
   let query: string | undefined;
   if (text.charCodeAt(position) === questionMark) {
@@ -143,12 +142,44 @@ const slash = 0x2f;
 const questionMark = 0x3f;
 const openBracket = 0x5b;
 
-/** Index of the first character of `stops` at or after `from`; the length when there is none. */
-function firstOf(text: string, from: number, stops: string): number {
+const hash = 0x23;
+
+/** Index of the first "/", "?" or "#" (and ":" when `colonToo`) at or after `from`; the length when none. */
+function componentEnd(text: string, from: number, colonToo: boolean): number {
   for (let index = from; index < text.length; index++) {
-    if (stops.includes(text.charAt(index))) return index;
+    const code = text.charCodeAt(index);
+    if (code === slash || code === questionMark || code === hash || (colonToo && code === colon)) {
+      return index;
+    }
   }
   return text.length;
+}
+
+/** Index of the first "?" or "#" at or after `from`; the length when none. */
+function pathEnd(text: string, from: number): number {
+  for (let index = from; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === questionMark || code === hash) return index;
+  }
+  return text.length;
+}
+
+/** RFC 3986 `scheme`: a letter, then letters, digits, "+", "-" and ".". */
+function isScheme(text: string, end: number): boolean {
+  if (end === 0) return false;
+  for (let index = 0; index < end; index++) {
+    const code = text.charCodeAt(index) | 0x20; // folds upper-case letters onto lower case
+    const letter = code >= 0x61 && code <= 0x7a;
+    if (letter) continue;
+    const raw = text.charCodeAt(index);
+    if (
+      index === 0 ||
+      !((raw >= 0x30 && raw <= 0x39) || raw === 0x2b || raw === 0x2d || raw === 0x2e)
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 function isIpLiteral(inside: string): boolean {
