@@ -21,7 +21,14 @@
 // - a host holding a space, "<", ">", "\", "^", "|" or a "[" or "]" outside one
 //   whole IP literal: browsers refuse these in every host;
 // - an IP literal ("[...]") that is neither an IPv6 address nor an IPvFuture
-//   literal, or that is followed by anything but a port.
+//   literal (zone identifiers included, which browsers refuse as well), or
+//   that is followed by anything but a port.
+//
+// Nothing is decoded, case-folded or normalised. A web URL that is not in a
+// browser's canonical form is read as RFC 3986 reads it, which can differ from
+// what a browser would make of it ("https:\\host" has no authority here, and a
+// "%2E" in a host stays as written); the web view only ever reports canonical
+// URLs, for which both readings give the same host.
 
 export interface ParsedUrl {
   /** As written; `''` for a relative reference. Compare in lower case. */
