@@ -1,0 +1,24 @@
+// Reading the app's page from outside: what the runner and the end-to-end tests wait for.
+import type { Page } from 'playwright-core';
+
+export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/** The overlay's layer opacity, or undefined while it is not in the page. */
+export function overlayOpacity(page: Page): Promise<number | undefined> {
+  return page.evaluate((selector) => {
+    const layer = document.querySelector(selector);
+    return layer ? Number(getComputedStyle(layer).opacity) : undefined;
+  }, byTestId('overlay-layer'));
+}
+
+/** Waits until the loading overlay has faded out completely. */
+export async function waitForOverlayGone(page: Page, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (selector) => {
+      const layer = document.querySelector(selector);
+      return layer !== null && Number(getComputedStyle(layer).opacity) === 0;
+    },
+    byTestId('overlay-layer'),
+    { timeout },
+  );
+}

@@ -1,0 +1,127 @@
+// `npm start`: builds the app for the web, serves it with the demo site on one
+// loopback origin and opens it in Chromium in a phone-sized window.
+//
+//   --port N           serve on port N (default: a free port)
+//   --headless         no window (the default when there is no display)
+//   --screenshot FILE  write a screenshot of the app once its first page is shown;
+//                      headless, the runner then stops
+//   --start-url URL    show your own site instead of the demo site: the preview
+//                      passes every request outside the app's own paths on to it,
+//                      so its pages share the app's origin
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import { waitForOverlayGone } from './appPage';
+import {
+  ChromiumMissingError,
+  findChromium,
+  installHint,
+  launchChromium,
+  newPhoneContext,
+} from './chromium';
+import { type PreviewServer, startPreviewServer } from './server';
+import { ensureWebBundle, projectRoot } from './webBundle';
+
+interface Options {
+  port: number;
+  headless: boolean;
+  screenshot?: string;
+  startUrl?: string;
+}
+
+function readOptions(argv: string[]): Options {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      headless: { type: 'boolean' },
+      screenshot: { type: 'string' },
+      'start-url': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    console.log(
+      'Usage: npm start -- [--port N] [--headless] [--screenshot FILE] [--start-url URL]',
+    );
+    process.exit(0);
+  }
+  const port = values.port === undefined ? 0 : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port must be a port number, not "${values.port}".`);
+  }
+  const startUrl = values['start-url'];
+  if (startUrl !== undefined && !/^https?:\/\/[^/?#]+/i.test(startUrl)) {
+    throw new Error(`--start-url must be an http or https address, not "${startUrl}".`);
+  }
+  const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  return {
+    port,
+    headless: values.headless ?? !hasDisplay,
+    screenshot: values.screenshot,
+    startUrl,
+  };
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2));
+  if (!findChromium()) {
+    console.error(installHint);
+    process.exit(1);
+  }
+
+  let server: PreviewServer | undefined;
+  let browser: Browser | undefined;
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await browser?.close().catch(() => undefined);
+    await server?.close().catch(() => undefined);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(130));
+  process.on('SIGTERM', () => void stop(143));
+
+  console.log('Building the web bundle…');
+  const appDir = await ensureWebBundle();
+  let proxyOrigin: string | undefined;
+  if (options.startUrl) proxyOrigin = new URL(options.startUrl).origin;
+  server = await startPreviewServer({
+    port: options.port,
+    appDir,
+    siteDir: path.join(projectRoot, 'preview', 'site'),
+    proxyOrigin,
+  });
+  console.log(`The app: ${server.appUrl}`);
+  console.log(`The site: ${server.origin}/${proxyOrigin ? ` (passed on to ${proxyOrigin})` : ''}`);
+
+  browser = await launchChromium({ headless: options.headless });
+  browser.on('disconnected', () => void stop(0));
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(server.appUrl);
+
+  if (options.screenshot) {
+    const file = path.resolve(options.screenshot);
+    await waitForOverlayGone(page).catch(() =>
+      console.error(
+        'The first page did not finish in time; the screenshot shows the app as it is.',
+      ),
+    );
+    await mkdir(path.dirname(file), { recursive: true });
+    await page.screenshot({ path: file });
+    console.log(`Screenshot: ${file}`);
+    if (options.headless) await stop(0);
+  }
+  console.log(options.headless ? 'Running headless; Ctrl+C stops.' : 'Ctrl+C stops.');
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ChromiumMissingError) console.error(error.message);
+  else console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

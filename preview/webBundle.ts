@@ -1,0 +1,130 @@
+// Builds the app's web bundle once for each state of its sources. The bundle names a
+// placeholder start address that the preview server replaces with its own origin,
+// so one build serves every port.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import { startUrlPlaceholder } from './server';
+
+export const projectRoot = path.resolve(__dirname, '..');
+const cacheRoot = path.join(projectRoot, 'node_modules', '.cache', 'zolvane-preview');
+
+/** What the web bundle is built from. */
+const inputs = [
+  'src',
+  'lib',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+];
+
+async function filesUnder(entry: string): Promise<string[]> {
+  const full = path.join(projectRoot, entry);
+  const info = await stat(full).catch(() => undefined);
+  if (!info) return [];
+  if (info.isFile()) return [entry];
+  const names = (await readdir(full)).sort();
+  const nested = await Promise.all(names.map((name) => filesUnder(path.join(entry, name))));
+  return nested.flat();
+}
+
+/** A digest of every input file's path and contents; tests are left out. */
+export async function sourceDigest(): Promise<string> {
+  const hash = createHash('sha256');
+  for (const entry of inputs) {
+    for (const file of await filesUnder(entry)) {
+      if (/\.test\.tsx?$/.test(file)) continue;
+      hash
+        .update(file)
+        .update('\0')
+        .update(await readFile(path.join(projectRoot, file)));
+    }
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+function runExport(outputDir: string, quiet: boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli', { paths: [projectRoot] }),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outputDir,
+      ],
+      {
+        cwd: projectRoot,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_PUBLIC_START_URL: startUrlPlaceholder,
+          CI: '1',
+        },
+        stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+      },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`The web export failed (exit ${code}).\n${output.slice(-4000)}`)),
+    );
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The directory of an up-to-date web bundle, built when there is none. Several
+ * processes may ask at once (the end-to-end files run in parallel): one builds, the
+ * others wait for its result.
+ */
+export async function ensureWebBundle(options: { quiet?: boolean } = {}): Promise<string> {
+  const digest = await sourceDigest();
+  const dir = path.join(cacheRoot, `web-${digest}`);
+  const lock = `${dir}.lock`;
+  await mkdir(cacheRoot, { recursive: true });
+  for (;;) {
+    if (existsSync(path.join(dir, 'index.html'))) return dir;
+    try {
+      await mkdir(lock);
+      break;
+    } catch {
+      // Another process builds it; a lock older than five minutes is left over.
+      const age = Date.now() - ((await stat(lock).catch(() => undefined))?.mtimeMs ?? 0);
+      if (age > 5 * 60_000) await rm(lock, { recursive: true, force: true });
+      await sleep(250);
+    }
+  }
+  try {
+    if (existsSync(path.join(dir, 'index.html'))) return dir;
+    const building = `${dir}.building-${process.pid}`;
+    await rm(building, { recursive: true, force: true });
+    await runExport(building, options.quiet ?? false);
+    await rename(building, dir);
+    await pruneOldBundles(path.basename(dir));
+    return dir;
+  } finally {
+    await rm(lock, { recursive: true, force: true });
+  }
+}
+
+async function pruneOldBundles(keep: string): Promise<void> {
+  const names = await readdir(cacheRoot).catch(() => [] as string[]);
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith('web-') && name !== keep && !name.endsWith('.lock'))
+      .map((name) => rm(path.join(cacheRoot, name), { recursive: true, force: true })),
+  );
+}

@@ -1,0 +1,22 @@
+// Loaded by the web build (the preview): the app's ports over a browser tab.
+import type { PlatformServices } from './types';
+import { installBackRequests } from './web/backRequests';
+import { webLauncher } from './web/externalAppLauncher';
+import { webFilePicker } from './web/filePicker';
+import { FrameWebViewDisplay } from './web/FrameWebViewDisplay';
+import { FrameWebViewHost } from './web/frameWebViewHost';
+import { webShareSheet } from './web/shareSheet';
+import { exitApp, webSystemUi } from './web/systemUi';
+
+// The browser's back button, Escape and Alt+Left reach React Native's BackHandler,
+// as the back key does on Android; with no listener left to take one, the app exits.
+installBackRequests(exitApp);
+
+export const platformServices: PlatformServices = {
+  createWebViewHost: () => new FrameWebViewHost(),
+  WebViewDisplay: FrameWebViewDisplay,
+  launcher: webLauncher,
+  shareSheet: webShareSheet,
+  filePicker: webFilePicker,
+  systemUi: webSystemUi,
+};

@@ -1,0 +1,32 @@
+// The external-app launcher in the preview: a new browser tab, without opener.
+// A browser can hand web addresses to itself and mail, phone and message links to
+// the desktop's own handlers; for any other scheme it cannot tell whether
+// something would take it, so the launcher answers no, as Android does for a scheme
+// no installed app claims.
+import type { ExternalAppLauncher } from '../types';
+import { previewRecord } from './previewRecord';
+
+const browserSchemes = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
+
+function schemeOf(url: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match?.[1]?.toLowerCase();
+}
+
+export const webLauncher: ExternalAppLauncher = {
+  async canOpen(url) {
+    const scheme = schemeOf(url);
+    const answer = scheme !== undefined && browserSchemes.has(scheme);
+    previewRecord().canOpenAsked.push({ url, answer });
+    return answer;
+  },
+  async openExternal(url) {
+    if (!browserSchemes.has(schemeOf(url) ?? '')) {
+      throw new Error(`No application can open ${url}`);
+    }
+    previewRecord().launched.push(url);
+    // With "noopener" the browser gives no window back, so there is nothing to await.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return undefined;
+  },
+};

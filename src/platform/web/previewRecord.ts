@@ -1,0 +1,47 @@
+// What the preview's stand-in services were asked to do, kept on the top window so
+// that the end-to-end tests (and a curious developer in the console) can read it.
+
+export interface SharedRecord {
+  text: string;
+  subject?: string;
+}
+
+export interface PickRecord {
+  kind: 'images' | 'anyFile';
+  many: boolean;
+  /** Names of the chosen files; empty when the dialog was cancelled. */
+  names: string[];
+}
+
+export interface PreviewRecord {
+  /** URLs handed to the external-app launcher, in order. */
+  launched: string[];
+  /** URLs the launcher was asked about, with its answer. */
+  canOpenAsked: { url: string; answer: boolean }[];
+  shared: SharedRecord[];
+  picked: PickRecord[];
+  /** Back requests that reached the app (browser back, Escape, Alt+Left, the drawn back key). */
+  backRequests: number;
+  /** The last bar style the screen applied. */
+  barStyle: { statusBarIcons: string; navigationBarIcons: string } | null;
+  exited: boolean;
+}
+
+declare global {
+  interface Window {
+    __zolvanePreview?: PreviewRecord;
+  }
+}
+
+export function previewRecord(): PreviewRecord {
+  window.__zolvanePreview ??= {
+    launched: [],
+    canOpenAsked: [],
+    shared: [],
+    picked: [],
+    backRequests: 0,
+    barStyle: null,
+    exited: false,
+  };
+  return window.__zolvanePreview;
+}
