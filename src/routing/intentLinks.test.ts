@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { parseUrlLenient } from '../platform/url';
 import {
   PercentDecodingError,
@@ -93,6 +95,8 @@ describe('resolveIntentLink', () => {
     ['a stray continuation byte', 'https://example.com/%80'],
     ['an overlong form', 'https://example.com/%C0%AF'],
     ['a surrogate', 'https://example.com/%ED%A0%80'],
+    ['a code point above U+10FFFF', 'https://example.com/%F4%90%80%80'],
+    ['a byte that never starts a sequence', 'https://example.com/%F5%80%80%80'],
   ])('does nothing at all for a fallback with %s', async (_what, value) => {
     const launcher = recordingLauncher();
     const link = `intent://host/p#Intent;${fallback}${value};end`;
@@ -110,8 +114,46 @@ describe('decodeUriComponentStrict', () => {
     ['%E2%82%AC', '\u20ac'],
     ['%f0%9f%98%80', '\u{1f600}'],
     ['%3B%25', ';%'],
+    ['%c3%A9', '\u00e9'],
   ])('decodes %j', (value, decoded) => {
     expect(decodeUriComponentStrict(value)).toBe(decoded);
+  });
+
+  it('undoes encodeURIComponent for any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        expect(decodeUriComponentStrict(encodeURIComponent(text))).toBe(text);
+      }),
+    );
+  });
+
+  it('accepts and refuses the same escapes as the standard decoder', () => {
+    const escape = fc
+      .integer({ min: 0, max: 255 })
+      .map((b) => `%${b.toString(16).padStart(2, '0')}`);
+    const value = fc.array(fc.oneof(escape, fc.constantFrom('a', '+', '%', '%4', '%zz')), {
+      maxLength: 6,
+    });
+    fc.assert(
+      fc.property(value, (parts) => {
+        const text = parts.join('');
+        let expected: string | undefined;
+        try {
+          expected = decodeURIComponent(text);
+        } catch {
+          expected = undefined;
+        }
+        let actual: string | undefined;
+        try {
+          actual = decodeUriComponentStrict(text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(PercentDecodingError);
+          actual = undefined;
+        }
+        expect(actual).toBe(expected);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

@@ -23,24 +23,95 @@ export class PercentDecodingError extends Error {
 }
 
 const escapeOrNonAscii = /[%\u0080-\uffff]/;
-const nonAscii = /[\u0080-\uffff]/;
 
 /**
  * Percent-decodes one URI component with strict UTF-8. "+" stays "+". Fails on a
  * character above U+007F, a "%" not followed by two hexadecimal digits, and
  * escapes whose bytes are not well-formed UTF-8 (overlong forms, surrogates,
- * truncated or stray continuation bytes).
+ * code points above U+10FFFF, truncated or stray continuation bytes).
  */
 export function decodeUriComponentStrict(value: string): string {
   if (!escapeOrNonAscii.test(value)) return value;
-  if (nonAscii.test(value)) throw new PercentDecodingError(value);
-  try {
-    // The language's own decoder is strict: it throws a URIError for a broken
-    // escape and for any byte sequence that is not well-formed UTF-8.
-    return decodeURIComponent(value);
-  } catch {
-    throw new PercentDecodingError(value);
+  const bytes: number[] = [];
+  for (let index = 0; index < value.length; index++) {
+    const code = value.charCodeAt(index);
+    if (code > 0x7f) throw new PercentDecodingError(value);
+    if (code !== percent) {
+      bytes.push(code);
+      continue;
+    }
+    const byte = hexByte(value, index + 1);
+    if (byte < 0) throw new PercentDecodingError(value);
+    bytes.push(byte);
+    index += 2;
   }
+  const decoded = decodeUtf8(bytes);
+  if (decoded === undefined) throw new PercentDecodingError(value);
+  return decoded;
+}
+
+const percent = 0x25;
+
+/** The byte written by the two hexadecimal digits at `at`; -1 when they are not two hex digits. */
+function hexByte(text: string, at: number): number {
+  if (at + 2 > text.length) return -1;
+  const high = hexDigit(text.charCodeAt(at));
+  const low = hexDigit(text.charCodeAt(at + 1));
+  return high < 0 || low < 0 ? -1 : high * 16 + low;
+}
+
+function hexDigit(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const folded = code | 0x20;
+  return folded >= 0x61 && folded <= 0x66 ? folded - 0x61 + 10 : -1;
+}
+
+/**
+ * Strict UTF-8 after the table of well-formed sequences of RFC 3629: `undefined`
+ * for anything else. Done here rather than by the engine's decodeURIComponent,
+ * so that what counts as well-formed does not depend on the JavaScript engine.
+ */
+function decodeUtf8(bytes: number[]): string | undefined {
+  const codePoints: number[] = [];
+  let index = 0;
+  while (index < bytes.length) {
+    const lead = bytes[index]!;
+    let length: number;
+    let low = 0x80;
+    let high = 0xbf;
+    let codePoint: number;
+    if (lead <= 0x7f) {
+      codePoints.push(lead);
+      index += 1;
+      continue;
+    } else if (lead >= 0xc2 && lead <= 0xdf) {
+      length = 2;
+      codePoint = lead & 0x1f;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      length = 3;
+      codePoint = lead & 0x0f;
+      if (lead === 0xe0) low = 0xa0; // overlong
+      if (lead === 0xed) high = 0x9f; // surrogates
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      length = 4;
+      codePoint = lead & 0x07;
+      if (lead === 0xf0) low = 0x90; // overlong
+      if (lead === 0xf4) high = 0x8f; // above U+10FFFF
+    } else {
+      return undefined;
+    }
+    if (index + length > bytes.length) return undefined;
+    for (let k = 1; k < length; k++) {
+      const next = bytes[index + k]!;
+      if (next < (k === 1 ? low : 0x80) || next > (k === 1 ? high : 0xbf)) return undefined;
+      codePoint = (codePoint << 6) | (next & 0x3f);
+    }
+    codePoints.push(codePoint);
+    index += length;
+  }
+  let text = '';
+  for (const codePoint of codePoints) text += String.fromCodePoint(codePoint);
+  return text;
 }
 
 /** Opens `url` in another app if some app says it can; every launcher failure is dropped. */
