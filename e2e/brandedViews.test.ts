@@ -1,0 +1,129 @@
+// The branded views as a user would measure them in the preview: where the overlay's content,
+// the bar and the error view's items land on the screen.
+import { type AppSession, type Preview, startPreview, waitForOverlayGone } from './harness';
+
+let preview: Preview;
+let app: AppSession | undefined;
+
+beforeAll(async () => {
+  preview = await startPreview();
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function box(session: AppSession, testId: string): Promise<Box> {
+  const found = await session.byTestId(testId).boundingBox();
+  if (!found) throw new Error(`${testId} is not laid out`);
+  return found;
+}
+
+const centreX = (b: Box) => b.x + b.width / 2;
+const centreY = (b: Box) => b.y + b.height / 2;
+const bottom = (b: Box) => b.y + b.height;
+
+/** A phone and a small tablet in portrait, besides the harness's default phone. */
+const screens = [
+  { width: 360, height: 640 },
+  { width: 800, height: 1280 },
+];
+
+/** Resizes the page and waits until the view has been laid out for the new size. */
+async function resize(session: AppSession, size: { width: number; height: number }, id: string) {
+  await session.page.setViewportSize(size);
+  await session.page.waitForFunction(
+    ({ selector, width }) =>
+      document.querySelector(selector)?.getBoundingClientRect().width === width,
+    { selector: `[data-testid="${id}"]`, width: size.width },
+  );
+}
+
+describe('loading overlay', () => {
+  it.each(screens)(
+    'keeps its content centred both ways on a $width × $height screen',
+    async (size) => {
+      // The start page's photo is held back, so the first load stays open and the overlay up.
+      const releasePhoto = preview.server.holdRequests('/static/photo-sea.svg');
+      try {
+        app = await preview.openApp({ waitForFirstPage: false });
+        await app.byTestId('overlay-content').waitFor();
+        await resize(app, size, 'loading-overlay');
+
+        const overlay = await box(app, 'loading-overlay');
+        const content = await box(app, 'overlay-content');
+        expect(centreX(content)).toBeCloseTo(centreX(overlay), 0);
+        expect(centreY(content)).toBeCloseTo(centreY(overlay), 0);
+
+        const badge = await box(app, 'logo-badge');
+        expect([badge.width, badge.height]).toEqual([124, 124]);
+        expect(centreX(badge)).toBeCloseTo(centreX(overlay), 0);
+        const slot = await box(app, 'progress-bar-slot');
+        expect([slot.width, slot.height]).toEqual([160, 3]);
+        expect(centreX(slot)).toBeCloseTo(centreX(overlay), 0);
+      } finally {
+        releasePhoto();
+      }
+    },
+  );
+
+  it('draws the finished load as a full bar 160 × 3 filling its slot', async () => {
+    app = await preview.openApp({ waitForFirstPage: false });
+    await waitForOverlayGone(app.page);
+    // The overlay stays in place, transparent, and its bar has gone on to 100 %.
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="progress-bar-fill"]')?.getBoundingClientRect()
+          .width === 160,
+    );
+    const slot = await box(app, 'progress-bar-slot');
+    const fill = await box(app, 'progress-bar-fill');
+    expect(fill).toEqual({ ...slot, width: 160, height: 3 });
+  });
+});
+
+describe('error view', () => {
+  it.each(screens)(
+    'is one block centred on a $width × $height screen, with 12 between its items',
+    async (size) => {
+      const stopFailing = preview.server.failRequests('/');
+      try {
+        app = await preview.openApp({ waitForFirstPage: false });
+        await app.byTestId('retry-button').waitFor();
+        await resize(app, size, 'error-view');
+
+        const area = await box(app, 'error-view');
+        const icon = await box(app, 'error-icon');
+        const text = await box(app, 'error-text');
+        const button = await box(app, 'retry-button');
+
+        expect(text.y - bottom(icon)).toBeCloseTo(12, 1);
+        expect(button.y - bottom(text)).toBeCloseTo(12, 1);
+        expect((icon.y + bottom(button)) / 2).toBeCloseTo(centreY(area), 0);
+        for (const item of [icon, text, button]) {
+          expect(centreX(item)).toBeCloseTo(centreX(area), 0);
+        }
+        expect([icon.width, icon.height, button.height]).toEqual([48, 48, 40]);
+        // The screen's own colour shows behind it.
+        const background = await app
+          .byTestId('error-view')
+          .evaluate((element) => getComputedStyle(element).backgroundColor);
+        expect(background).toBe('rgba(0, 0, 0, 0)');
+      } finally {
+        stopFailing();
+      }
+    },
+  );
+});
