@@ -20,12 +20,16 @@ async function renderScreen() {
   /** Lets pending promises and the next frame run. */
   const settle = () =>
     act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await jest.advanceTimersByTimeAsync(400);
     });
   return { ...fake, handlers, settle };
 }
 
 describe('BrowserScreen', () => {
+  // Fake timers keep the overlay's fade and the bar's tween inside act().
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('takes every touch while the first page loads and none afterwards', async () => {
     const { handlers, settle } = await renderScreen();
     const overlay = screen.getByTestId('overlay-layer');
