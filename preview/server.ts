@@ -70,6 +70,10 @@ export interface PreviewServer {
   /** The app's page. */
   appUrl: string;
   log: PreviewLog;
+  /** Holds requests for a site path until the returned function is called. */
+  holdRequests(pathname: string): () => void;
+  /** Drops the connection of each request for a site path until the returned function is called. */
+  failRequests(pathname: string): () => void;
   close(): Promise<void>;
 }
 
@@ -139,6 +143,8 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const siteDir = path.resolve(options.siteDir);
   const appDir = options.appDir && path.resolve(options.appDir);
   const log: PreviewLog = { requests: [], uploads: [] };
+  const held = new Map<string, (() => void)[]>();
+  const failing = new Set<string>();
   let origin = '';
   let startUrl = '';
 
@@ -329,13 +335,20 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       if (urlPath === appPath || urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/')) {
         return serveApp(req, res, urlPath);
       }
-      res.on('finish', () =>
+      // A dropped connection is recorded too, with status 0.
+      res.on('close', () =>
         log.requests.push({
           method: req.method ?? 'GET',
           path: url.pathname + url.search,
-          status: res.statusCode,
+          status: res.writableFinished ? res.statusCode : 0,
         }),
       );
+      const waiting = held.get(urlPath);
+      if (waiting) await new Promise<void>((resolve) => waiting.push(resolve));
+      if (failing.has(urlPath)) {
+        req.socket.destroy();
+        return;
+      }
       if (options.proxyOrigin) return proxy(req, res, options.proxyOrigin);
       return serveSite(req, res, url);
     };
@@ -362,6 +375,18 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     port,
     appUrl: origin + appPath,
     log,
+    holdRequests(pathname) {
+      if (!held.has(pathname)) held.set(pathname, []);
+      return () => {
+        const waiting = held.get(pathname) ?? [];
+        held.delete(pathname);
+        for (const release of waiting) release();
+      };
+    },
+    failRequests(pathname) {
+      failing.add(pathname);
+      return () => failing.delete(pathname);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

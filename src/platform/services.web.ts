@@ -7,10 +7,12 @@ import { FrameWebViewDisplay } from './web/FrameWebViewDisplay';
 import { FrameWebViewHost } from './web/frameWebViewHost';
 import { webShareSheet } from './web/shareSheet';
 import { exitApp, webSystemUi } from './web/systemUi';
+import { installBackHandler } from './web/webBackHandler';
 
 // The browser's back button, Escape and Alt+Left reach React Native's BackHandler,
 // as the back key does on Android; with no listener left to take one, the app exits.
-installBackRequests(exitApp);
+installBackHandler(exitApp);
+installBackRequests();
 
 export const platformServices: PlatformServices = {
   createWebViewHost: () => new FrameWebViewHost(),

@@ -1,9 +1,7 @@
 // Back requests in the preview. A phone has a back key; a browser has its back
 // button, Escape and Alt+Left, and the preview draws a back key in its navigation
-// bar. All of them end up here, and from here in React Native's BackHandler, which
-// react-native-web leaves as a no-op.
-import { BackHandler } from 'react-native';
-
+// bar. All of them end up here (and from here in React Native's BackHandler, see
+// webBackHandler.ts).
 import { previewRecord } from './previewRecord';
 
 type Listener = () => void;
@@ -52,42 +50,12 @@ function installBrowserBackGuard(): void {
   });
 }
 
-type BackPressHandler = () => boolean | null | undefined;
-
-/**
- * Gives react-native-web's BackHandler the behaviour of Android's: listeners are asked
- * newest first until one returns true; when none does, the app exits.
- */
-function installBackHandler(onExit: () => void): void {
-  const handlers: BackPressHandler[] = [];
-  const patched = BackHandler as unknown as {
-    addEventListener: (type: string, handler: BackPressHandler) => { remove: () => void };
-    removeEventListener?: (type: string, handler: BackPressHandler) => void;
-    exitApp: () => void;
-  };
-  const remove = (handler: BackPressHandler) => {
-    const at = handlers.lastIndexOf(handler);
-    if (at >= 0) handlers.splice(at, 1);
-  };
-  patched.addEventListener = (type, handler) => {
-    if (type === 'hardwareBackPress') handlers.push(handler);
-    return { remove: () => remove(handler) };
-  };
-  patched.removeEventListener = (_type, handler) => remove(handler);
-  patched.exitApp = onExit;
-  subscribeBackRequests(() => {
-    for (const handler of [...handlers].reverse()) if (handler()) return;
-    onExit();
-  });
-}
-
 let installed = false;
 
-/** Wires the browser's back inputs to the app; safe to call more than once. */
-export function installBackRequests(onExit: () => void): void {
+/** Listens to the browser's back inputs; safe to call more than once. */
+export function installBackRequests(): void {
   if (installed) return;
   installed = true;
-  installBackHandler(onExit);
   installBrowserBackGuard();
   window.addEventListener('keydown', handleKeyDown);
 }

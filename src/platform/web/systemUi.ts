@@ -11,8 +11,9 @@ import type { BarIcons, SystemBarStyle, SystemUi } from '../types';
 import { requestBack } from './backRequests';
 import { previewRecord } from './previewRecord';
 
-export const statusBarHeight = 24;
-export const navigationBarHeight = 48;
+// Whole device pixels at the preview's pixel ratio of 2.6, so no edge is blurred.
+export const statusBarHeight = 25;
+export const navigationBarHeight = 50;
 
 const iconColor = (icons: BarIcons) => (icons === 'light' ? '#ffffff' : '#1b1b1f');
 

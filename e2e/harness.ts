@@ -1,0 +1,171 @@
+// End-to-end harness: the preview server with the app's web bundle and the demo
+// site, Debian's Chromium, and a phone-sized page per app session.
+//
+//   const { preview, openApp } = setUpPreview();       // the hooks of a test file, below
+//   const app = await openApp();                    // a fresh browser context per test
+//   await app.webView.locator('#to-lisbon').tap();  // the page inside the web view
+//   expect(await app.record()).toMatchObject({ launched: [] });
+//   expect(preview.requests('/destinations/lisbon')).toHaveLength(1);
+//   // setUpPreview closes each test's apps after it and the preview after the file.
+//
+// The web bundle is built once per state of the sources and shared by every file.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
+
+import { byTestId, overlayOpacity, waitForOverlayGone } from '../preview/appPage';
+import { launchChromium, newPhoneContext } from '../preview/chromium';
+import {
+  type PreviewLog,
+  type PreviewServer,
+  type RecordedRequest,
+  startPreviewServer,
+} from '../preview/server';
+import { ensureWebBundle, projectRoot } from '../preview/webBundle';
+import type { PreviewRecord } from '../src/platform/web/previewRecord';
+
+export { byTestId, overlayOpacity, waitForOverlayGone };
+export type { PreviewRecord };
+
+/** Building the bundle and starting Chromium take seconds, not milliseconds. */
+jest.setTimeout(90_000);
+
+export const screenshotDir = path.join(projectRoot, 'docs', 'screenshots');
+const frameSelector = byTestId('web-view-frame');
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Locators inside the web view's current page. */
+  webView: FrameLocator;
+  /** The web view's frame, for evaluating in the page. */
+  webFrame(): Promise<Frame>;
+  /** The URL the web view shows. */
+  webViewUrl(): Promise<string>;
+  /** A view of the app by its testID. */
+  byTestId(id: string): Locator;
+  /** What the preview's services were asked: launches, shares, picks, back, exit. */
+  record(): Promise<PreviewRecord>;
+  /** Waits until the page shown in the web view has the path (and finished loading). */
+  waitForWebViewPath(pathname: string): Promise<void>;
+  /** Saves `docs/screenshots/<name>.png`. */
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Preview {
+  server: PreviewServer;
+  origin: string;
+  log: PreviewLog;
+  /** Site requests (method GET unless given) for a path with its query, in order. */
+  requests(pathWithQuery: string, method?: string): RecordedRequest[];
+  /** Opens the app in a new phone-sized context; it starts loading its start page at once. */
+  openApp(options?: { waitForFirstPage?: boolean }): Promise<AppSession>;
+  /** Closes every app session still open. */
+  closeApps(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startPreview(): Promise<Preview> {
+  const appDir = await ensureWebBundle({ quiet: true });
+  const server = await startPreviewServer({
+    appDir,
+    siteDir: path.join(projectRoot, 'preview', 'site'),
+  });
+  let browser: Browser;
+  try {
+    browser = await launchChromium({ headless: true });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const sessions = new Set<AppSession>();
+
+  async function openApp(options: { waitForFirstPage?: boolean } = {}): Promise<AppSession> {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const webFrame = async () => {
+      const handle = await page.waitForSelector(frameSelector, { state: 'attached' });
+      const frame = await handle.contentFrame();
+      if (!frame) throw new Error('The web view has no frame.');
+      return frame;
+    };
+    const session: AppSession = {
+      page,
+      context,
+      webView: page.frameLocator(frameSelector),
+      webFrame,
+      webViewUrl: async () => (await webFrame()).url(),
+      byTestId: (id) => page.locator(byTestId(id)),
+      record: () =>
+        page.evaluate(() => window.__zolvanePreview as PreviewRecord) as Promise<PreviewRecord>,
+      async waitForWebViewPath(pathname) {
+        await page.waitForFunction(
+          ({ selector, pathname }) => {
+            const frame = document.querySelector<HTMLIFrameElement>(selector);
+            const doc = frame?.contentDocument;
+            return doc?.readyState === 'complete' && doc.location.pathname === pathname;
+          },
+          { selector: frameSelector, pathname },
+        );
+      },
+      async screenshot(name) {
+        await mkdir(screenshotDir, { recursive: true });
+        await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+      },
+      async close() {
+        sessions.delete(session);
+        await context.close();
+      },
+    };
+    sessions.add(session);
+    await page.goto(server.appUrl);
+    if (options.waitForFirstPage ?? true) await waitForOverlayGone(page);
+    return session;
+  }
+
+  return {
+    server,
+    origin: server.origin,
+    log: server.log,
+    requests: (pathWithQuery, method = 'GET') =>
+      server.log.requests.filter(
+        (request) => request.path === pathWithQuery && request.method === method,
+      ),
+    openApp,
+    async closeApps() {
+      for (const session of [...sessions]) await session.close();
+    },
+    async close() {
+      for (const session of [...sessions]) await session.close();
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/**
+ * Registers a test file's hooks: one preview for the file, the apps a test opened
+ * closed after it. `preview()` is valid inside tests only.
+ */
+export function setUpPreview(): {
+  preview: () => Preview;
+  openApp: (options?: { waitForFirstPage?: boolean }) => Promise<AppSession>;
+} {
+  let current: Preview | undefined;
+  const preview = () => {
+    if (!current) throw new Error('The preview starts in beforeAll; use it inside tests.');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startPreview();
+  });
+  afterEach(async () => {
+    await current?.closeApps();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  return { preview, openApp: (options) => preview().openApp(options) };
+}
