@@ -1,0 +1,196 @@
+// Pull-to-refresh and back with real touch input, in the preview on real Chromium. The
+// touches go to the page inside the web view, as a phone's digitiser would send them.
+import type { CDPSession } from 'playwright-core';
+
+import { type AppSession, type Preview, startPreview } from './harness';
+
+let preview: Preview;
+let app: AppSession | undefined;
+const releaseHeld: (() => void)[] = [];
+
+/** Holds the site's answers for a path until the test releases them, or ends. */
+function hold(pathname: string): () => void {
+  const release = preview.server.holdRequests(pathname);
+  releaseHeld.push(release);
+  return release;
+}
+
+beforeAll(async () => {
+  preview = await startPreview();
+});
+
+afterEach(async () => {
+  for (const release of releaseHeld.splice(0)) release();
+  await app?.close();
+  app = undefined;
+});
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+/** One finger on the phone's touch screen, at the middle of its width. */
+async function finger(session: AppSession) {
+  const cdp: CDPSession = await session.context.newCDPSession(session.page);
+  const x = (session.page.viewportSize()?.width ?? 412) / 2;
+  let at = 0;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  return {
+    down: async (y: number) => {
+      at = y;
+      await touch('touchStart', y);
+    },
+    /** Moves in steps of about 4 px, as a finger does. */
+    moveTo: async (y: number) => {
+      const steps = Math.max(1, Math.round(Math.abs(y - at) / 4));
+      const from = at;
+      for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((y - from) * i) / steps);
+      at = y;
+    },
+    up: () => touch('touchEnd', at),
+  };
+}
+
+const indicator = (session: AppSession) => session.byTestId('pull-indicator');
+
+/** Waits for the ring to show `percent`: the screen redraws at its next frame, not at once. */
+async function expectRing(session: AppSession, percent: number) {
+  const read = async () => Number(await indicator(session).getAttribute('aria-valuenow'));
+  await until(`the ring shows ${percent}%`, async () => (await read()) === percent).catch(
+    async () => expect(await read()).toBe(percent),
+  );
+}
+
+/** Lets the last touch reach the screen and its rebuild be drawn. */
+async function settle(session: AppSession) {
+  await session.page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+/** Waits until `check` holds, polling; fails with `what` after the timeout. */
+async function until(what: string, check: () => boolean | Promise<boolean>, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const frameScrollY = async (session: AppSession) =>
+  (await session.webFrame()).evaluate(() => window.scrollY);
+
+async function openDestination(): Promise<AppSession> {
+  const session = await preview.openApp();
+  await session.webView.locator('#to-lisbon').tap();
+  await session.waitForWebViewPath('/destinations/lisbon');
+  return session;
+}
+
+describe('pull-to-refresh', () => {
+  it('fills the ring with the pull, reloads on a long release and spins until the page finished', async () => {
+    app = await openDestination();
+    const requests = preview.requests('/destinations/lisbon').length;
+    const pull = await finger(app);
+
+    await pull.down(300);
+    await pull.moveTo(306);
+    await settle(app);
+    expect(await indicator(app).count()).toBe(0);
+    await pull.moveTo(345);
+    await expectRing(app, 50);
+    const ring = await indicator(app).boundingBox();
+    const layer = await app.byTestId('web-layer').boundingBox();
+    expect(ring).toMatchObject({ width: 28, height: 28 });
+    expect(ring!.x + 14).toBeCloseTo(layer!.x + layer!.width / 2, 0);
+    expect(ring!.y - layer!.y).toBeCloseTo(10, 0);
+    await pull.moveTo(520);
+    await expectRing(app, 100);
+    await app.screenshot('pull-to-refresh');
+
+    // The server holds the reloaded page (and logs the request once it answers), so the
+    // spinner must keep going until it is let through.
+    const release = hold('/destinations/lisbon');
+    await pull.up();
+    await settle(app);
+    expect(await indicator(app).getAttribute('aria-valuetext')).toBe('refreshing');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await indicator(app).getAttribute('aria-valuetext')).toBe('refreshing');
+
+    release();
+    await indicator(app).waitFor({ state: 'detached' });
+    await app.waitForWebViewPath('/destinations/lisbon');
+    expect(preview.requests('/destinations/lisbon')).toHaveLength(requests + 1);
+  });
+
+  it('lets a short pull go without a reload', async () => {
+    app = await openDestination();
+    const requests = preview.requests('/destinations/lisbon').length;
+    const pull = await finger(app);
+    await pull.down(300);
+    await pull.moveTo(360);
+    await expectRing(app, 67);
+    await pull.up();
+    await indicator(app).waitFor({ state: 'detached' });
+    await settle(app);
+    expect(preview.requests('/destinations/lisbon')).toHaveLength(requests);
+  });
+
+  it('does nothing on the home page', async () => {
+    app = await preview.openApp();
+    const requests = preview.requests('/').length;
+    const pull = await finger(app);
+    await pull.down(300);
+    await pull.moveTo(360);
+    await settle(app);
+    expect(await indicator(app).count()).toBe(0);
+    await pull.moveTo(520);
+    await pull.up();
+    await settle(app);
+    expect(await indicator(app).count()).toBe(0);
+    expect(preview.requests('/')).toHaveLength(requests);
+  });
+
+  it('leaves the page its own scrolling, and a scrolled-down page does not pull', async () => {
+    app = await openDestination();
+    const requests = preview.requests('/destinations/lisbon').length;
+    const swipe = await finger(app);
+    await swipe.down(700);
+    await swipe.moveTo(400);
+    await swipe.up();
+    await until('the page has scrolled', async () => (await frameScrollY(app!)) > 100);
+
+    // Down again from the middle: the page scrolls back, the ring stays away.
+    const pull = await finger(app);
+    await pull.down(300);
+    await pull.moveTo(380);
+    await settle(app);
+    expect(await indicator(app).count()).toBe(0);
+    await pull.up();
+    await settle(app);
+    expect(preview.requests('/destinations/lisbon')).toHaveLength(requests);
+  });
+});
+
+describe('back', () => {
+  it('during a pull-to-refresh reload steps back, and the spinner ends with that page', async () => {
+    app = await openDestination();
+    const release = hold('/destinations/lisbon');
+    const pull = await finger(app);
+    await pull.down(300);
+    await pull.moveTo(420);
+    await pull.up();
+    await indicator(app).waitFor();
+
+    await app.byTestId('system-back').tap();
+    await app.waitForWebViewPath('/');
+    await indicator(app).waitFor({ state: 'detached' });
+    release();
+    expect(await app.record()).toMatchObject({ backRequests: 1, exited: false });
+  });
+});
