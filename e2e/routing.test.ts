@@ -1,0 +1,124 @@
+// Link routing in the preview on real Chromium: every kind of link of the demo
+// site's contact page either leaves the app through the launcher or is dropped;
+// none moves the web view.
+import { type AppSession, setUpPreview } from './harness';
+
+const { preview: current, openApp } = setUpPreview();
+
+const externalLinks: [what: string, href: string, asked: string, answer: boolean][] = [
+  ['WhatsApp chat', 'https://wa.me/15551234567', 'https://wa.me/15551234567', true],
+  [
+    'WhatsApp API',
+    'https://api.whatsapp.com/send?phone=15551234567',
+    'https://api.whatsapp.com/send?phone=15551234567',
+    true,
+  ],
+  ['WhatsApp Web', 'https://web.whatsapp.com/', 'https://web.whatsapp.com/', true],
+  ['Messenger short link', 'https://m.me/zolvane', 'https://m.me/zolvane', true],
+  ['Messenger', 'https://messenger.com/t/zolvane', 'https://messenger.com/t/zolvane', true],
+  [
+    'Messenger www',
+    'https://www.messenger.com/t/zolvane',
+    'https://www.messenger.com/t/zolvane',
+    true,
+  ],
+  ['Telegram', 'https://t.me/zolvane', 'https://t.me/zolvane', true],
+  ['Telegram long link', 'https://telegram.me/zolvane', 'https://telegram.me/zolvane', true],
+  [
+    'Google Play',
+    'https://play.google.com/store/apps/details?id=com.zolvane.app',
+    'https://play.google.com/store/apps/details?id=com.zolvane.app',
+    true,
+  ],
+  [
+    'App Store',
+    'https://apps.apple.com/app/id000000000',
+    'https://apps.apple.com/app/id000000000',
+    true,
+  ],
+  [
+    'mail',
+    'mailto:trips@zolvane.example?subject=A%20trip',
+    'mailto:trips@zolvane.example?subject=A%20trip',
+    true,
+  ],
+  ['phone', 'tel:+15551234567', 'tel:+15551234567', true],
+  ['text message', 'sms:+15551234567', 'sms:+15551234567', true],
+  [
+    'intent with a browser fallback',
+    'intent://maps.example/place/lisbon#Intent;scheme=https;package=com.example.maps;S.browser_fallback_url=https%3A%2F%2Fmaps.example%2Fsearch%3Fq%3Dlisbon;end',
+    'https://maps.example/search?q=lisbon',
+    true,
+  ],
+  [
+    'intent without a fallback',
+    'intent://zolvane.example/trips/lisbon#Intent;scheme=https;package=com.zolvane.app;end',
+    'https://zolvane.example/trips/lisbon',
+    true,
+  ],
+  [
+    'store link of a scheme no app takes',
+    'market://details?id=com.zolvane.app',
+    'market://details?id=com.zolvane.app',
+    false,
+  ],
+];
+
+let app: AppSession;
+
+beforeEach(async () => {
+  const { origin } = current();
+  app = await openApp();
+  // Launched addresses open in new tabs: they must not reach the network, and are
+  // closed at once so that the app's page stays in front.
+  await app.context.route(
+    (url) => url.origin !== origin,
+    (route) => route.abort(),
+  );
+  app.context.on('page', (tab) => void tab.close());
+  await app.webView.locator('nav a[href="/links"]').tap();
+  await app.waitForWebViewPath('/links');
+});
+
+async function tapAndWaitForLauncher(href: string): Promise<void> {
+  const asked = (await app.record()).canOpenAsked.length;
+  await app.webView.locator(`a[href="${href}"]`).tap();
+  // A link the policy let through never asks the launcher: fail soon, not at the
+  // test's timeout.
+  await app.page.waitForFunction(
+    (n) => (window.__zolvanePreview?.canOpenAsked.length ?? 0) > n,
+    asked,
+    { timeout: 5000 },
+  );
+}
+
+describe('the contact page', () => {
+  it('sends every external link to the launcher and keeps the web view where it is', async () => {
+    const pageRequests = current().requests('/links').length;
+    for (const [what, href, asked, answer] of externalLinks) {
+      const before = await app.record();
+      await tapAndWaitForLauncher(href);
+      const after = await app.record();
+      expect({ what, asked: after.canOpenAsked.slice(before.canOpenAsked.length) }).toEqual({
+        what,
+        asked: [{ url: asked, answer }],
+      });
+      expect({ what, launched: after.launched.slice(before.launched.length) }).toEqual({
+        what,
+        launched: answer ? [asked] : [],
+      });
+      expect(new URL(await app.webViewUrl()).pathname).toBe('/links');
+    }
+    // Nothing was loaded again, and nothing of the links went to the site.
+    expect(current().requests('/links')).toHaveLength(pageRequests);
+  });
+
+  it('lets the browser save a download link and launches nothing', async () => {
+    const download = app.page.waitForEvent('download');
+    await app.webView.locator('#download-link').tap();
+    expect(new URL((await download).url()).pathname).toBe('/downloads/brochure.pdf');
+    const record = await app.record();
+    expect(record.launched).toEqual([]);
+    expect(new URL(await app.webViewUrl()).pathname).toBe('/links');
+  });
+});
