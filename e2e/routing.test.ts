@@ -5,63 +5,33 @@ import { type AppSession, setUpPreview } from './harness';
 
 const { preview: current, openApp } = setUpPreview();
 
-const externalLinks: [what: string, href: string, asked: string, answer: boolean][] = [
-  ['WhatsApp chat', 'https://wa.me/15551234567', 'https://wa.me/15551234567', true],
-  [
-    'WhatsApp API',
-    'https://api.whatsapp.com/send?phone=15551234567',
-    'https://api.whatsapp.com/send?phone=15551234567',
-    true,
-  ],
-  ['WhatsApp Web', 'https://web.whatsapp.com/', 'https://web.whatsapp.com/', true],
-  ['Messenger short link', 'https://m.me/zolvane', 'https://m.me/zolvane', true],
-  ['Messenger', 'https://messenger.com/t/zolvane', 'https://messenger.com/t/zolvane', true],
-  [
-    'Messenger www',
-    'https://www.messenger.com/t/zolvane',
-    'https://www.messenger.com/t/zolvane',
-    true,
-  ],
-  ['Telegram', 'https://t.me/zolvane', 'https://t.me/zolvane', true],
-  ['Telegram long link', 'https://telegram.me/zolvane', 'https://telegram.me/zolvane', true],
-  [
-    'Google Play',
-    'https://play.google.com/store/apps/details?id=com.zolvane.app',
-    'https://play.google.com/store/apps/details?id=com.zolvane.app',
-    true,
-  ],
-  [
-    'App Store',
-    'https://apps.apple.com/app/id000000000',
-    'https://apps.apple.com/app/id000000000',
-    true,
-  ],
-  [
-    'mail',
-    'mailto:trips@zolvane.example?subject=A%20trip',
-    'mailto:trips@zolvane.example?subject=A%20trip',
-    true,
-  ],
-  ['phone', 'tel:+15551234567', 'tel:+15551234567', true],
-  ['text message', 'sms:+15551234567', 'sms:+15551234567', true],
+/** What, the link's address, and what the launcher is asked (the address itself unless given). */
+const externalLinks: [what: string, href: string, asked?: string][] = [
+  ['WhatsApp chat', 'https://wa.me/15551234567'],
+  ['WhatsApp API', 'https://api.whatsapp.com/send?phone=15551234567'],
+  ['WhatsApp Web', 'https://web.whatsapp.com/'],
+  ['Messenger short link', 'https://m.me/zolvane'],
+  ['Messenger', 'https://messenger.com/t/zolvane'],
+  ['Messenger www', 'https://www.messenger.com/t/zolvane'],
+  ['Telegram', 'https://t.me/zolvane'],
+  ['Telegram long link', 'https://telegram.me/zolvane'],
+  ['Google Play', 'https://play.google.com/store/apps/details?id=com.zolvane.app'],
+  ['App Store', 'https://apps.apple.com/app/id000000000'],
+  ['mail', 'mailto:trips@zolvane.example?subject=A%20trip'],
+  ['phone', 'tel:+15551234567'],
+  ['text message', 'sms:+15551234567'],
   [
     'intent with a browser fallback',
     'intent://maps.example/place/lisbon#Intent;scheme=https;package=com.example.maps;S.browser_fallback_url=https%3A%2F%2Fmaps.example%2Fsearch%3Fq%3Dlisbon;end',
     'https://maps.example/search?q=lisbon',
-    true,
   ],
   [
     'intent without a fallback',
     'intent://zolvane.example/trips/lisbon#Intent;scheme=https;package=com.zolvane.app;end',
     'https://zolvane.example/trips/lisbon',
-    true,
   ],
-  [
-    'store link of a scheme no app takes',
-    'market://details?id=com.zolvane.app',
-    'market://details?id=com.zolvane.app',
-    false,
-  ],
+  // The preview's launcher, like a phone without a store app, cannot open it.
+  ['store link of the market scheme', 'market://details?id=com.zolvane.app'],
 ];
 
 let app: AppSession;
@@ -95,7 +65,8 @@ async function tapAndWaitForLauncher(href: string): Promise<void> {
 describe('the contact page', () => {
   it('sends every external link to the launcher and keeps the web view where it is', async () => {
     const pageRequests = current().requests('/links').length;
-    for (const [what, href, asked, answer] of externalLinks) {
+    for (const [what, href, asked = href] of externalLinks) {
+      const answer = !asked.startsWith('market:');
       const before = await app.record();
       await tapAndWaitForLauncher(href);
       const after = await app.record();
