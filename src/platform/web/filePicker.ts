@@ -27,7 +27,10 @@ function chooseFiles(kind: FileKind, many: boolean): Promise<File[]> {
   });
 }
 
-const asPicked = (file: File): PickedFile => ({ uri: URL.createObjectURL(file) });
+// A blob: URL carries no name; the page's file bridge reads it from `#name=`.
+const asPicked = (file: File): PickedFile => ({
+  uri: `${URL.createObjectURL(file)}#name=${encodeURIComponent(file.name)}`,
+});
 
 export const webFilePicker: FilePicker = {
   async pickOneFile(kind) {
