@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeServices } from '../platform/testing/fakeServices';
@@ -71,7 +72,6 @@ describe('BrowserScreen', () => {
   });
 
   it('hands every back request to the web view history, and exits without one', async () => {
-    const { BackHandler } = require('react-native');
     const listeners: (() => boolean)[] = [];
     const spy = jest
       .spyOn(BackHandler, 'addEventListener')

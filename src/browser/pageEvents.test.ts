@@ -55,6 +55,7 @@ async function play(steps: Step[]) {
 }
 
 describe('page events', () => {
+  // prettier-ignore
   it.each<[string, Step[], Record<string, unknown>]>([
     ['a page start', [['start', a]], { currentUrl: a, progress: 0, isLoading: true }],
     ['progress as reported', [['start', a], ['progress', 37]], { progress: 37 }],
@@ -106,7 +107,10 @@ describe('page events', () => {
   });
 
   it('asks the web view to reload after it showed the web view again', async () => {
-    const { env } = await play([['start', a], ['error', true]]);
+    const { env } = await play([
+      ['start', a],
+      ['error', true],
+    ]);
     const order: string[] = [];
     env.host.reload = async () => void order.push(`reload:${env.controller.store.state.hasError}`);
     await env.controller.pageEvents.reloadPage();
