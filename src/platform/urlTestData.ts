@@ -1,4 +1,4 @@
-// Test-only: the web-platform-tests URL data kept beside the repository, read by
+// Test-only: the web-platform-tests URL data kept in fixtures/, read by
 // the tests of the URL parser and of the navigation policy.
 import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
@@ -12,15 +12,7 @@ export interface UrlTestCase {
   failure?: boolean;
 }
 
-export const urlTestDataPath = join(
-  __dirname,
-  '..',
-  '..',
-  '..',
-  'shared',
-  'data',
-  'urltestdata.json',
-);
+export const urlTestDataPath = join(__dirname, 'fixtures', 'urltestdata.json');
 
 /** The corpus cases (comment strings left out); throws when the file is not there. */
 export function loadUrlTestData(): UrlTestCase[] {
