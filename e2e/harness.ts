@@ -10,6 +10,7 @@
 //
 // The web bundle is built once per state of the sources and shared by every file.
 import { mkdir } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
@@ -31,7 +32,11 @@ export type { PreviewRecord };
 /** Building the bundle and starting Chromium take seconds, not milliseconds. */
 jest.setTimeout(90_000);
 
-export const screenshotDir = path.join(projectRoot, 'docs', 'screenshots');
+// The committed screenshots are refreshed on request (UPDATE_SCREENSHOTS=1 npm test);
+// an ordinary run writes them to a scratch folder so that it leaves the tree clean.
+export const screenshotDir = process.env.UPDATE_SCREENSHOTS
+  ? path.join(projectRoot, 'docs', 'screenshots')
+  : path.join(os.tmpdir(), 'zolvane-screenshots');
 const frameSelector = byTestId('web-view-frame');
 
 export interface AppSession {
@@ -49,7 +54,7 @@ export interface AppSession {
   record(): Promise<PreviewRecord>;
   /** Waits until the page shown in the web view has the path (and finished loading). */
   waitForWebViewPath(pathname: string): Promise<void>;
-  /** Saves `docs/screenshots/<name>.png`. */
+  /** Saves `<name>.png` in screenshotDir. */
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
