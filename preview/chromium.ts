@@ -65,5 +65,5 @@ export async function launchChromium(options: { headless: boolean }): Promise<Br
 }
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...phone, locale: 'en-GB' });
+  return browser.newContext({ ...phone, locale: 'en-US' });
 }
