@@ -131,10 +131,10 @@ describe('downloadInterceptScript', () => {
   });
 
   it('is what stops the download: without it the browser saves the file', async () => {
-    const { page, downloads } = await openPage(false);
+    const { page } = await openPage(false);
+    const download = page.waitForEvent('download', { timeout: 10_000 });
     await page.click('#file');
-    await settle(page);
-    expect(downloads).toEqual([`${origin}/files/ticket.pdf`]);
+    expect((await download).url()).toBe(`${origin}/files/ticket.pdf`);
     await page.context().close();
   });
 });
