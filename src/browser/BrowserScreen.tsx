@@ -29,7 +29,11 @@ export function BrowserScreen({ services, startUrl }: BrowserScreenProps) {
   const [controller] = useState(() => createBrowserController(services, startUrl));
   const { store } = controller;
   useSyncExternalStore(store.subscribe, store.getVersion);
-  useEffect(() => () => store.dispose(), [store]);
+  useEffect(() => {
+    // Mounted again after a development refresh, the same state goes on.
+    store.revive();
+    return () => store.dispose();
+  }, [store]);
 
   const { state } = store;
   const { systemUi } = services;
@@ -82,7 +86,7 @@ function ContentLayer({
       </View>
       {state.hasError ? (
         <View style={styles.fill}>
-          <LoadErrorView onRetry={screen.reloadPage} />
+          <LoadErrorView onRetry={() => void screen.reloadPage().catch(() => {})} />
         </View>
       ) : null}
     </>

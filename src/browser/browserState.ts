@@ -98,8 +98,13 @@ export class BrowserStore {
   /** Changes once per rebuild; the snapshot `useSyncExternalStore` compares. */
   getVersion = (): number => this.version;
 
+  /** The screen is gone: no more changes or rebuilds. */
   dispose(): void {
     this.alive = false;
-    this.listeners.clear();
+  }
+
+  /** The screen is back (React mounts it again after a development refresh). */
+  revive(): void {
+    this.alive = true;
   }
 }

@@ -1,7 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../bridges/chromiumForTests';
-import { downloadChannelName, downloadInterceptScript } from './downloadScript';
+import {
+  downloadChannelName,
+  downloadInterceptScript,
+  releaseDownloadScript,
+} from './downloadScript';
 
 const origin = 'https://site.test';
 const html = `<!doctype html><body>
@@ -11,6 +15,7 @@ const html = `<!doctype html><body>
   <a id="stopper" href="/files/ticket.pdf" download onclick="event.stopPropagation()">Stopped</a>
   <a id="plain" href="#section">Section</a>
   <a id="nohref" download>Nothing</a>
+  <a id="cancelled" href="/files/ticket.pdf" download onclick="event.preventDefault()">Own way</a>
   <p id="section">Section</p>
 </body>`;
 
@@ -127,6 +132,28 @@ describe('downloadInterceptScript', () => {
     await settle(page);
     expect(await posted(page)).toEqual([]);
     expect(page.url()).toBe(urlAfter);
+    await page.context().close();
+  });
+
+  it('leaves a link whose page handler cancels the click to the page', async () => {
+    const { page, downloads } = await openPage(true);
+    await page.click('#cancelled');
+    await settle(page);
+    expect(await posted(page)).toEqual([]);
+    expect(downloads).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lets a held link start its download once the app releases it', async () => {
+    const { page } = await openPage(true);
+    await page.click('#file');
+    await settle(page);
+    expect(await posted(page)).toEqual([`${origin}/files/ticket.pdf`]);
+    const download = page.waitForEvent('download', { timeout: 10_000 });
+    await page.evaluate(releaseDownloadScript(`${origin}/files/ticket.pdf`));
+    expect((await download).url()).toBe(`${origin}/files/ticket.pdf`);
+    // Released once: a second release does nothing.
+    await page.evaluate(releaseDownloadScript(`${origin}/files/ticket.pdf`));
     await page.context().close();
   });
 

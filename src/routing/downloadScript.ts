@@ -1,7 +1,9 @@
 // Page script that routes downloads the page starts by link to the navigation
 // policy. A link with a `download` attribute, or to a blob: or data: URL, is
 // stopped before the web view acts on it, and its URL is posted as text on the
-// channel `downloadChannelName`; the adapter then asks the policy with it. This
+// channel `downloadChannelName`; the adapter then asks the policy with it, and on
+// navigate lets the held link go on (`releaseDownloadScript`) so that the web
+// view's own download service saves it. This
 // matters most for blob: and data: URLs, which the Android web view library's
 // own download handling cannot take and fails on.
 
@@ -13,11 +15,22 @@ export const downloadChannelName = '__zolvaneDownloads';
 // a generated file) is clicked outside the window's reach, so `click()` and
 // `dispatchEvent()` of such a link listen on the link itself for that one
 // dispatch. Installed once per window: running the script again adds nothing.
+/** Page-side function that lets a held download link go on to the web view's own download. */
+export const releaseDownloadFunction = '__zolvaneReleaseDownload';
+
+/** Script that lets the last held link to `url` start its download after all. */
+export function releaseDownloadScript(url: string): string {
+  return `window.${releaseDownloadFunction} && window.${releaseDownloadFunction}(${JSON.stringify(url)});`;
+}
+
 export const downloadInterceptScript = `(function () {
   var marker = '__zolvaneDownloadIntercept';
   if (window[marker]) return;
   Object.defineProperty(window, marker, { value: true });
   var handled = new WeakSet();
+  // The link of each URL last held back, and the one being let through.
+  var held = new Map();
+  var passing = null;
   function linkOf(event) {
     var path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
     for (var i = 0; i < path.length; i++) {
@@ -28,19 +41,61 @@ export const downloadInterceptScript = `(function () {
     }
     return null;
   }
+  // Our listener runs first and must stop the web view at once, yet a page handler
+  // that cancels the click (to save the file its own way) must still win: the page's
+  // cancellation is recorded and acted on after the dispatch.
+  function recordCancellation(event) {
+    var state = { cancelled: false };
+    try {
+      Object.defineProperty(event, 'preventDefault', {
+        configurable: true,
+        value: function () { state.cancelled = true; }
+      });
+      Object.defineProperty(event, 'defaultPrevented', {
+        configurable: true,
+        get: function () { return state.cancelled; }
+      });
+      Object.defineProperty(event, 'returnValue', {
+        configurable: true,
+        get: function () { return !state.cancelled; },
+        set: function (value) { if (value === false) state.cancelled = true; }
+      });
+    } catch (e) {}
+    return state;
+  }
   function intercept(event) {
     if (handled.has(event)) return;
     handled.add(event);
     var link = linkOf(event);
-    if (!link) return;
+    if (!link || link === passing) return;
     var url = link.href;
     var scheme = url.slice(0, url.indexOf(':')).toLowerCase();
     if (!link.hasAttribute('download') && scheme !== 'blob' && scheme !== 'data') return;
-    event.preventDefault();
-    var channel = window[${JSON.stringify(downloadChannelName)}];
-    if (channel && typeof channel.postMessage === 'function') channel.postMessage(url);
+    if (event.defaultPrevented) return;
+    var stop = event.preventDefault;
+    var page = recordCancellation(event);
+    stop.call(event);
+    setTimeout(function () {
+      if (page.cancelled) return;
+      held.set(url, link);
+      var channel = window[${JSON.stringify(downloadChannelName)}];
+      if (channel && typeof channel.postMessage === 'function') channel.postMessage(url);
+    }, 0);
   }
   window.addEventListener('click', intercept, true);
+  Object.defineProperty(window, ${JSON.stringify(releaseDownloadFunction)}, {
+    value: function (url) {
+      var link = held.get(url);
+      if (!link) return;
+      held.delete(url);
+      passing = link;
+      try {
+        link.click();
+      } finally {
+        passing = null;
+      }
+    }
+  });
   function whileListening(link, run) {
     if (link.isConnected) return run();
     link.addEventListener('click', intercept, true);

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { memo, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { cssColor } from '../color';
 import type { WebViewDisplayProps } from '../types';
@@ -10,17 +10,47 @@ import { NativeWebViewHost } from './nativeWebViewHost';
 // non-web links by itself.
 const everyOrigin = ['*'];
 
-export function NativeWebViewDisplay({ host }: WebViewDisplayProps) {
+// The library covers the page with a white spinner of its own while it reloads; the
+// app shows its own progress and keeps the page in view.
+const noLoadingView = () => <View style={styles.none} />;
+
+/** The library's callbacks, made once per host so that re-renders do not resubscribe them. */
+function libraryCallbacks(host: NativeWebViewHost) {
+  return {
+    onMessage: ((event) =>
+      host.onMessage(event.nativeEvent.data, event.nativeEvent.url)) as WebViewProps['onMessage'],
+    onScroll: ((event) =>
+      host.onScroll(event.nativeEvent.contentOffset.y)) as WebViewProps['onScroll'],
+    onShouldStartLoadWithRequest: ((request) =>
+      host.shouldStartLoad(request.url)) as WebViewProps['onShouldStartLoadWithRequest'],
+    onOpenWindow: ((event) =>
+      host.openWindow(event.nativeEvent.targetUrl)) as WebViewProps['onOpenWindow'],
+    onLoadStart: ((event) =>
+      host.onHistoryUpdate(event.nativeEvent)) as WebViewProps['onLoadStart'],
+    onLoadProgress: ((event) =>
+      host.onProgress(event.nativeEvent)) as WebViewProps['onLoadProgress'],
+    onLoad: ((event) => host.onFinish(event.nativeEvent)) as WebViewProps['onLoad'],
+    onError: ((event) => {
+      // Keeps the library from drawing its own error page; the app shows its own.
+      event.preventDefault();
+      host.onError(event.nativeEvent);
+    }) as WebViewProps['onError'],
+    onRenderProcessGone: (() => host.onRendererGone()) as WebViewProps['onRenderProcessGone'],
+  };
+}
+
+function NativeWebViewDisplayView({ host }: WebViewDisplayProps) {
   if (!(host instanceof NativeWebViewHost)) {
     throw new Error('NativeWebViewDisplay shows only a NativeWebViewHost');
   }
   const config = useSyncExternalStore(host.subscribe, host.getConfig);
+  const callbacks = useMemo(() => libraryCallbacks(host), [host]);
   const ref = useRef<WebView>(null);
 
   useEffect(() => {
     host.attach(ref.current ?? undefined);
     return () => host.attach(undefined);
-  }, [host]);
+  }, [host, config.generation]);
 
   useEffect(() => {
     host.rendered();
@@ -28,10 +58,11 @@ export function NativeWebViewDisplay({ host }: WebViewDisplayProps) {
 
   return (
     <WebView
+      key={config.generation}
       ref={ref}
       style={[styles.page, { backgroundColor: cssColor(config.background ?? 0) }]}
       containerStyle={styles.page}
-      source={config.source ?? { html: '' }}
+      source={config.source ?? emptySource}
       originWhitelist={everyOrigin}
       javaScriptEnabled={config.javaScriptEnabled}
       domStorageEnabled
@@ -40,6 +71,7 @@ export function NativeWebViewDisplay({ host }: WebViewDisplayProps) {
       scalesPageToFit={false}
       setSupportMultipleWindows
       javaScriptCanOpenWindowsAutomatically
+      thirdPartyCookiesEnabled={false}
       allowFileAccess={config.allowFileAccess}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
@@ -47,22 +79,18 @@ export function NativeWebViewDisplay({ host }: WebViewDisplayProps) {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScript={config.documentScript}
       injectedJavaScriptForMainFrameOnly
-      onMessage={(event) => host.onMessage(event.nativeEvent.data)}
-      onScroll={(event) => host.onScroll(event.nativeEvent.contentOffset.y)}
-      onShouldStartLoadWithRequest={(request) => host.shouldStartLoad(request.url)}
-      onOpenWindow={(event) => host.openWindow(event.nativeEvent.targetUrl)}
-      onLoadStart={(event) => host.onHistoryUpdate(event.nativeEvent)}
-      onLoadProgress={(event) => host.onProgress(event.nativeEvent)}
-      onLoad={(event) => host.onFinish(event.nativeEvent)}
-      onError={(event) => {
-        // Keeps the library from drawing its own error page; the app shows its own.
-        event.preventDefault();
-        host.onError(event.nativeEvent);
-      }}
+      renderLoading={noLoadingView}
+      {...callbacks}
     />
   );
 }
 
+const emptySource = { html: '' };
+
+/** Re-renders only when the host's settings change, never with the screen around it. */
+export const NativeWebViewDisplay = memo(NativeWebViewDisplayView);
+
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'ltr' },
+  none: { display: 'none' },
 });

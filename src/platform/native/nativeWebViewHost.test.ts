@@ -1,6 +1,9 @@
 import type { NavigationHandlers } from '../types';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
-import { acknowledgedScript, channelScript, readEnvelope } from './pageScripts';
+import { acknowledgedScript, channelScript, originOf, readEnvelope } from './pageScripts';
+
+const page = 'https://zolvane.com';
+const site = 'https://zolvane.com';
 
 jest.mock('./fileDelivery', () => ({ nativeFileDelivery: jest.fn(async () => {}) }));
 
@@ -31,6 +34,7 @@ function mounted() {
   };
   const rec = recordingHandlers();
   void host.setNavigationHandlers(rec.handlers);
+  void host.loadUrl(page);
   host.attach(commands);
   host.rendered();
   return { host, injected, commands, ...rec };
@@ -48,21 +52,21 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 describe('NativeWebViewHost', () => {
   it('maps the library events onto the six handler slots', () => {
     const { host, events } = mounted();
-    const page = 'https://zolvane.com/tours';
+    const tours = 'https://zolvane.com/tours';
     host.onProgress({ url: 'https://zolvane.com', progress: 0.1 });
-    host.onHistoryUpdate({ url: page, loading: true, canGoBack: true });
-    host.onProgress({ url: page, progress: 0.7 });
-    host.onFinish({ url: page, loading: false });
+    host.onHistoryUpdate({ url: tours, loading: true, canGoBack: true });
+    host.onProgress({ url: tours, progress: 0.7 });
+    host.onFinish({ url: tours, loading: false });
     // Same-document history change: a URL change, no new page.
-    host.onHistoryUpdate({ url: `${page}#day-2`, loading: false });
-    host.onError({ url: page, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    host.onHistoryUpdate({ url: `${tours}#day-2`, loading: false });
+    host.onError({ url: tours, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     expect(events).toEqual([
       'progress 10',
-      `start ${page}`,
-      `url ${page}`,
+      `start ${tours}`,
+      `url ${tours}`,
       'progress 70',
-      `finish ${page}`,
-      `url ${page}#day-2`,
+      `finish ${tours}`,
+      `url ${tours}#day-2`,
       'error true',
     ]);
   });
@@ -84,12 +88,12 @@ describe('NativeWebViewHost', () => {
       host.rendered(),
     ]);
     const token = tokenOf(host);
-    host.onMessage(JSON.stringify({ z: token, c: 'AppShare', t: 'hello' }));
-    host.onMessage('hello');
-    host.onMessage(JSON.stringify({ c: 'AppShare', t: 'from a sub-frame' }));
-    host.onMessage(JSON.stringify({ z: 'guess', c: 'AppShare', t: 'forged' }));
-    host.onMessage(JSON.stringify({ z: token, c: 'Unknown', t: 'x' }));
-    host.onMessage('{"z":');
+    host.onMessage(JSON.stringify({ z: token, c: 'AppShare', t: 'hello' }), site);
+    host.onMessage('hello', site);
+    host.onMessage(JSON.stringify({ c: 'AppShare', t: 'from a sub-frame' }), site);
+    host.onMessage(JSON.stringify({ z: 'guess', c: 'AppShare', t: 'forged' }), site);
+    host.onMessage(JSON.stringify({ z: token, c: 'Unknown', t: 'x' }), site);
+    host.onMessage('{"z":', site);
     expect(received).toEqual(['hello']);
   });
 
@@ -99,8 +103,8 @@ describe('NativeWebViewHost', () => {
     const ok = host.runScript('1 + 1');
     const bad = host.runScript('throw new Error("boom")');
     expect(injected).toHaveLength(2);
-    host.onMessage(JSON.stringify({ z: token, a: 2, ok: false, e: 'boom' }));
-    host.onMessage(JSON.stringify({ z: token, a: 1, ok: true }));
+    host.onMessage(JSON.stringify({ z: token, a: 2, ok: false, e: 'boom' }), site);
+    host.onMessage(JSON.stringify({ z: token, a: 1, ok: true }), site);
     await expect(ok).resolves.toBeUndefined();
     await expect(bad).rejects.toThrow('boom');
   });
@@ -156,6 +160,53 @@ describe('NativeWebViewHost', () => {
     expect(applied).toBe(true);
     await expect(host.loadUrl('zolvane.com/tours')).rejects.toThrow(/scheme/);
   });
+
+  it('drops messages from another origin even when they carry the token', async () => {
+    const { host } = mounted();
+    const received: string[] = [];
+    await Promise.all([
+      host.addScriptChannel('AppShare', (m) => received.push(m)),
+      host.rendered(),
+    ]);
+    const forged = JSON.stringify({ z: tokenOf(host), c: 'AppShare', t: 'x' });
+    host.onMessage(forged, 'https://ads.example');
+    host.onMessage(forged, 'null');
+    host.onMessage(forged, 'https://zolvane.com.example');
+    host.onMessage(forged, 'HTTPS://ZOLVANE.COM');
+    expect(received).toEqual(['x']);
+  });
+
+  it('starts a page that was complete before its history entry was reported', () => {
+    const { host, events } = mounted();
+    host.onHistoryUpdate({ url: 'https://zolvane.com/fast', loading: false });
+    host.onFinish({ url: 'https://zolvane.com/fast' });
+    expect(events).toEqual([
+      'url https://zolvane.com/fast',
+      'start https://zolvane.com/fast',
+      'finish https://zolvane.com/fast',
+    ]);
+  });
+
+  it('reports a lost renderer as a failed page, and Retry makes a new native view', async () => {
+    const { host, events, commands } = mounted();
+    host.onHistoryUpdate({ url: 'https://zolvane.com/tours', loading: true });
+    const pending = host.runScript('1');
+    host.onRendererGone();
+    await expect(pending).rejects.toThrow();
+    expect(events.at(-1)).toBe('error true');
+    const before = host.getConfig().generation;
+    const reloaded = host.reload();
+    expect(host.getConfig()).toMatchObject({
+      generation: before + 1,
+      source: { uri: 'https://zolvane.com/tours' },
+    });
+    host.rendered();
+    await reloaded;
+    expect(commands.reload).not.toHaveBeenCalled();
+    // Once the new view runs, reload is the library's own again.
+    await host.reload();
+    expect(commands.reload).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('page scripts', () => {
@@ -180,6 +231,27 @@ describe('page scripts', () => {
     ]) {
       expect(readEnvelope(bad, 't')).toBeUndefined();
     }
+  });
+
+  it('runs scripts without eval, which a strict content security policy forbids', () => {
+    const script = acknowledgedScript('t', 1, 'window.x = 1;');
+    expect(script).not.toMatch(/\beval\b/);
+    const posted: string[] = [];
+    const win = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } } as const;
+    new Function('window', script)(win);
+    expect(JSON.parse(posted[0] ?? '')).toEqual({ z: 't', a: 1, ok: true });
+    new Function('window', acknowledgedScript('t', 2, 'throw new Error("no")'))(win);
+    expect(JSON.parse(posted[1] ?? '')).toEqual({ z: 't', a: 2, ok: false, e: 'no' });
+  });
+
+  it.each([
+    ['https://zolvane.com/tours?x#y', 'https://zolvane.com'],
+    ['HTTPS://User@Zolvane.com:8443/', 'https://zolvane.com:8443'],
+    ['https://zolvane.com', 'https://zolvane.com'],
+    ['about:blank', undefined],
+    ['null', undefined],
+  ])('reads the origin of %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
   });
 
   it('produces scripts that parse', () => {

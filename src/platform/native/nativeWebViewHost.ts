@@ -3,11 +3,15 @@ import {
   fileChooserChannelName,
   fileInputBridgeScript,
 } from '../../bridges/fileInputBridge';
-import { downloadChannelName, downloadInterceptScript } from '../../routing/downloadScript';
+import {
+  downloadChannelName,
+  downloadInterceptScript,
+  releaseDownloadScript,
+} from '../../routing/downloadScript';
 import { classifyNavigation } from '../../routing/navigationPolicy';
 import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
 import { nativeFileDelivery } from './fileDelivery';
-import { acknowledgedScript, channelScript, newToken, readEnvelope } from './pageScripts';
+import { acknowledgedScript, channelScript, newToken, originOf, readEnvelope } from './pageScripts';
 
 /** The imperative side of the library's component that the host drives. */
 export interface WebViewCommands {
@@ -24,6 +28,8 @@ export interface DisplayConfig {
   allowFileAccess: boolean;
   /** Runs in the main frame at the start and at the end of every document. */
   documentScript: string;
+  /** Changes when the native view must be made anew (its renderer went away). */
+  generation: number;
 }
 
 /** The parts of the library's events the host reads. */
@@ -48,6 +54,7 @@ export class NativeWebViewHost implements WebViewHost {
     source: undefined,
     allowFileAccess: false,
     documentScript: '',
+    generation: 0,
   };
   private readonly token = newToken();
   private readonly channels = new Map<string, (message: string) => void>();
@@ -65,6 +72,8 @@ export class NativeWebViewHost implements WebViewHost {
   private nextScriptId = 1;
   private loadActive = false;
   private historyBack = false;
+  private lastUrl: string | undefined;
+  private rendererGone = false;
 
   // -- the port --
 
@@ -101,6 +110,7 @@ export class NativeWebViewHost implements WebViewHost {
     if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) {
       return Promise.reject(new Error(`Cannot load "${url}": it has no scheme`));
     }
+    this.lastUrl = url;
     return this.configure({ source: { uri: url } });
   }
 
@@ -132,6 +142,15 @@ export class NativeWebViewHost implements WebViewHost {
   }
 
   reload(): Promise<void> {
+    if (this.rendererGone && this.lastUrl) {
+      // The old native view is dead: a new one loads the page again.
+      this.rendererGone = false;
+      this.historyBack = false;
+      return this.configure({
+        generation: this.config.generation + 1,
+        source: { uri: this.lastUrl },
+      });
+    }
     return this.command((c) => c.reload());
   }
 
@@ -188,11 +207,7 @@ export class NativeWebViewHost implements WebViewHost {
     this.track(event);
     // The library reports no page start of its own; the first history update of a load
     // in progress is where the new page begins.
-    if (event.loading && !this.loadActive) {
-      this.loadActive = true;
-      this.rejectPendingScripts();
-      this.handlers?.onPageStart(event.url);
-    }
+    if (event.loading && !this.loadActive) this.startPage(event.url);
     this.handlers?.onUrlChanged(event.url);
   };
 
@@ -203,6 +218,9 @@ export class NativeWebViewHost implements WebViewHost {
 
   onFinish = (event: NavEvent): void => {
     this.track(event);
+    // A load that was already complete when its history entry was reported had no
+    // start of its own; it gets one here, so the page's start still clears the state.
+    if (!this.loadActive) this.startPage(event.url);
     this.loadActive = false;
     this.handlers?.onPageFinish(event.url);
   };
@@ -219,11 +237,32 @@ export class NativeWebViewHost implements WebViewHost {
     });
   };
 
+  /**
+   * The web view's renderer was killed or crashed (the library keeps the app alive).
+   * The page is reported as failed, and Retry makes a new native view.
+   */
+  onRendererGone = (): void => {
+    this.rendererGone = true;
+    this.loadActive = false;
+    this.rejectPendingScripts();
+    this.handlers?.onLoadError({
+      inMainFrame: true,
+      description: 'The web view renderer went away',
+    });
+  };
+
   onScroll = (y: number): void => {
     this.scrollListener?.(y);
   };
 
-  onMessage = (data: string): void => {
+  /**
+   * A message of the library's bridge, with the sender's origin (or, on older web
+   * views, the main frame's URL). Only the main frame's own document speaks for the
+   * page: a message from another origin is dropped even if it carries the token.
+   */
+  onMessage = (data: string, senderUrl: string): void => {
+    const pageOrigin = this.lastUrl === undefined ? undefined : originOf(this.lastUrl);
+    if (pageOrigin === undefined || originOf(senderUrl) !== pageOrigin) return;
     const message = readEnvelope(data, this.token);
     if (!message) return;
     if (message.kind === 'channel') {
@@ -242,17 +281,23 @@ export class NativeWebViewHost implements WebViewHost {
 
   private track(event: NavEvent): void {
     if (typeof event.canGoBack === 'boolean') this.historyBack = event.canGoBack;
+    if (event.url) this.lastUrl = event.url;
+  }
+
+  private startPage(url: string): void {
+    this.loadActive = true;
+    this.rejectPendingScripts();
+    this.handlers?.onPageStart(url);
   }
 
   private decideDownload(url: string): void {
     this.handlers
       ?.decideNavigation(url)
       .then((decision) => {
-        // An ordinary web download is fetched by the web view, whose download service
-        // saves it with a visible notification.
-        if (decision === 'navigate' && /^https?:/i.test(url)) {
-          this.inject(`location.assign(${JSON.stringify(url)}); true;`);
-        }
+        // The held link goes on to the web view, whose download service saves an
+        // ordinary web download with a visible notification.
+        if (decision === 'navigate' && /^https?:/i.test(url))
+          this.inject(releaseDownloadScript(url));
       })
       .catch(() => {});
   }

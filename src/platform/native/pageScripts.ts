@@ -27,12 +27,18 @@ export function channelScript(token: string, names: readonly string[]): string {
 true;`;
 }
 
-/** Evaluates `script` and reports back, so the app learns when it ran and whether it threw. */
+/**
+ * Runs `script` and reports back, so the app learns when it ran and whether it threw.
+ * The script is written in place rather than passed to eval: a site whose content
+ * security policy forbids eval would otherwise refuse every script the app runs.
+ */
 export function acknowledgedScript(token: string, id: number, script: string): string {
   return `(function () {
   var report = { z: ${JSON.stringify(token)}, a: ${id}, ok: true };
   try {
-    (0, eval)(${JSON.stringify(script)});
+    (function () {
+${script}
+    })();
   } catch (e) {
     report.ok = false;
     report.e = String((e && e.message) || e);
@@ -40,6 +46,14 @@ export function acknowledgedScript(token: string, id: number, script: string): s
   if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(report));
 })();
 true;`;
+}
+
+/** scheme://host[:port] of an absolute URL, in lower case; undefined for anything else. */
+export function originOf(url: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return match?.[1]
+    ?.replace(/^[^:]*:\/\/[^@]*@/, (m) => m.slice(0, m.indexOf('//') + 2))
+    .toLowerCase();
 }
 
 export type PageMessage =

@@ -1,0 +1,41 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { NativeWebViewDisplay } from './NativeWebViewDisplay';
+import { NativeWebViewHost } from './nativeWebViewHost';
+
+jest.mock('./fileDelivery', () => ({ nativeFileDelivery: jest.fn(async () => {}) }));
+
+describe('NativeWebViewDisplay', () => {
+  it('renders the host settings with the app owning routing, errors and loading looks', async () => {
+    const host = new NativeWebViewHost();
+    const settled = Promise.all([
+      host.enableJavaScript(),
+      host.setPageBackground(0xff0b1020),
+      host.loadUrl('https://zolvane.com'),
+    ]);
+    render(<NativeWebViewDisplay host={host} />);
+    await act(() => settled);
+    const view = screen.getByTestId('native-webview');
+    expect(view.props).toMatchObject({
+      source: { uri: 'https://zolvane.com' },
+      javaScriptEnabled: true,
+      originWhitelist: ['*'],
+      domStorageEnabled: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      setSupportMultipleWindows: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      thirdPartyCookiesEnabled: false,
+      allowUniversalAccessFromFileURLs: false,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    });
+    // The library's own white loading cover is replaced by an invisible one.
+    expect(render(view.props.renderLoading()).toJSON()).toMatchObject({
+      props: { style: { display: 'none' } },
+    });
+    // The library's own error page stays away.
+    const preventDefault = jest.fn();
+    view.props.onError({ preventDefault, nativeEvent: { url: 'https://zolvane.com' } });
+    expect(preventDefault).toHaveBeenCalled();
+  });
+});
