@@ -1,4 +1,5 @@
 import type { FileChooserMode, FileChooserRequest } from '../platform/types';
+import { holdDefaultFunction } from './pageCancellation';
 
 /** The script channel on which the page asks for files. */
 export const fileChooserChannelName = '__zolvaneFileChooser';
@@ -65,42 +66,17 @@ export const fileInputBridgeScript = String.raw`(function () {
     }
   }
 
-  // Our listener runs first and must cancel the browser's picker at once, yet a page
-  // handler that cancels the click should still keep the picker closed: the event's
-  // cancellation is recorded for the page and acted on after the dispatch.
+  // The page may still cancel the click (and so keep the picker closed): see holdDefault.
+  ${holdDefaultFunction}
+
   window.addEventListener(
     'click',
     function (event) {
       var input = event.composedPath()[0];
       if (!isFileInput(input) || input.disabled || !channelReady()) return;
-      var cancelled = false;
-      var cancel = event.preventDefault;
-      try {
-        Object.defineProperty(event, 'preventDefault', {
-          configurable: true,
-          value: function () {
-            cancelled = true;
-          },
-        });
-        Object.defineProperty(event, 'defaultPrevented', {
-          configurable: true,
-          get: function () {
-            return cancelled;
-          },
-        });
-        Object.defineProperty(event, 'returnValue', {
-          configurable: true,
-          get: function () {
-            return !cancelled;
-          },
-          set: function (value) {
-            if (value === false) cancelled = true;
-          },
-        });
-      } catch (e) {}
-      cancel.call(event);
+      var held = holdDefault(event);
       setTimeout(function () {
-        if (!cancelled) open(input);
+        if (!held.cancelled) open(input);
       }, 0);
     },
     true,

@@ -7,6 +7,8 @@
 // matters most for blob: and data: URLs, which the Android web view library's
 // own download handling cannot take and fails on.
 
+import { holdDefaultFunction } from '../bridges/pageCancellation';
+
 export const downloadChannelName = '__zolvaneDownloads';
 
 // The listener sits on the window in the capture phase, so it runs before any
@@ -41,28 +43,8 @@ export const downloadInterceptScript = `(function () {
     }
     return null;
   }
-  // Our listener runs first and must stop the web view at once, yet a page handler
-  // that cancels the click (to save the file its own way) must still win: the page's
-  // cancellation is recorded and acted on after the dispatch.
-  function recordCancellation(event) {
-    var state = { cancelled: false };
-    try {
-      Object.defineProperty(event, 'preventDefault', {
-        configurable: true,
-        value: function () { state.cancelled = true; }
-      });
-      Object.defineProperty(event, 'defaultPrevented', {
-        configurable: true,
-        get: function () { return state.cancelled; }
-      });
-      Object.defineProperty(event, 'returnValue', {
-        configurable: true,
-        get: function () { return !state.cancelled; },
-        set: function (value) { if (value === false) state.cancelled = true; }
-      });
-    } catch (e) {}
-    return state;
-  }
+  // The page may still cancel the click to save the file its own way: see holdDefault.
+  ${holdDefaultFunction}
   function intercept(event) {
     if (handled.has(event)) return;
     handled.add(event);
@@ -72,9 +54,7 @@ export const downloadInterceptScript = `(function () {
     var scheme = url.slice(0, url.indexOf(':')).toLowerCase();
     if (!link.hasAttribute('download') && scheme !== 'blob' && scheme !== 'data') return;
     if (event.defaultPrevented) return;
-    var stop = event.preventDefault;
-    var page = recordCancellation(event);
-    stop.call(event);
+    var page = holdDefault(event);
     setTimeout(function () {
       if (page.cancelled) return;
       held.set(url, link);
