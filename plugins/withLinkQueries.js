@@ -22,23 +22,9 @@ const linkSchemes = [
   'market',
 ];
 
-/**
- * The hosts the navigation policy sends to their own apps (the same list, in the
- * same order, as `externalHosts`; a test holds the two together). Apps that
- * open links of these hosts become visible through them.
- */
-const externalHosts = [
-  'wa.me',
-  'api.whatsapp.com',
-  'web.whatsapp.com',
-  'm.me',
-  'messenger.com',
-  'www.messenger.com',
-  't.me',
-  'telegram.me',
-  'play.google.com',
-  'apps.apple.com',
-];
+// The hosts the navigation policy sends to their own apps: apps that open links of
+// these hosts become visible through them. One list serves the policy and this plugin.
+const externalHosts = require('../src/routing/externalHosts.json');
 
 function viewIntent(data) {
   // No category: a query intent without one matches every filter of its action

@@ -8,21 +8,11 @@
 // same answer. Both read the route from `routeOf`, so they cannot disagree.
 import type { ExternalAppLauncher, NavigationDecision } from '../platform/types';
 import { parseUrlLenient, type ParsedUrl } from '../platform/url';
+import externalHostList from './externalHosts.json';
 import { launchExternal, resolveIntentLink } from './intentLinks';
 
 /** Web hosts whose links open in their own app (or its store page), never in the web view. */
-export const externalHosts: readonly string[] = [
-  'wa.me',
-  'api.whatsapp.com',
-  'web.whatsapp.com',
-  'm.me',
-  'messenger.com',
-  'www.messenger.com',
-  't.me',
-  'telegram.me',
-  'play.google.com',
-  'apps.apple.com',
-];
+export const externalHosts: readonly string[] = externalHostList;
 
 /** Whether the host of `url`, or a domain it belongs to, is on `externalHosts`. */
 export function isExternalHost(url: ParsedUrl): boolean {
