@@ -1,16 +1,6 @@
 import { BrowserStore } from './browserState';
+import { manualFrames } from '../platform/testing/fakeServices';
 import type { WebViewHost } from '../platform/types';
-
-function manualFrames() {
-  const queue: (() => void)[] = [];
-  return {
-    schedule: (cb: () => void) => void queue.push(cb),
-    flush: () => queue.splice(0).forEach((cb) => cb()),
-    get pending() {
-      return queue.length;
-    },
-  };
-}
 
 describe('BrowserStore', () => {
   it('starts with the documented defaults', () => {
