@@ -18,6 +18,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.browser.setup.ts'],
     },
     {
       displayName: 'e2e',
