@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { defaultStartUrl, startUrlProblem } from './src/app/startUrlRule';
+import { defaultStartUrl, startUrlProblem } from './src/shell/startUrlRule';
 
 const startUrl = process.env.EXPO_PUBLIC_START_URL ?? defaultStartUrl;
 const problem = startUrlProblem(startUrl);

@@ -2,9 +2,103 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// The layers of src/, kept by the linter. The arrows run one way:
+// shell -> browser -> routing, bridges, views -> the ports in platform/; the adapters
+// (platform/native, platform/web) implement the ports and may use pageScripts/, the
+// scripts that run inside the page. Tests and test helpers assemble layers freely.
+
+/** A relative import of one of `folders`, at any depth of `../`. */
+function folder(...folders) {
+  return `^\\.{1,2}/(\\.\\./)*(${folders.join('|')})(/|$)`;
+}
+/** A relative import of a platform adapter (or the services that pick one). */
+const adapters = '^\\.{1,2}/(\\.\\./)*(platform/)?(native|web|services)(/|$|\\.)';
+
+const reactNative = {
+  regex: '^react-native($|/)',
+  message: 'Logic modules take their platform as arguments: no React Native here.',
+};
+const preview = {
+  regex: folder('preview'),
+  message: 'The app never depends on the preview.',
+};
+
+function layer(files, patterns) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, preview] }] },
+  };
+}
+
+const layers = [
+  layer(['src/**/*.{ts,tsx,js}'], []),
+  layer(
+    ['src/routing/**', 'src/bridges/**'],
+    [
+      reactNative,
+      {
+        regex: folder('browser', 'views', 'shell'),
+        message: 'Routing and bridges know only the ports in platform/.',
+      },
+      { regex: adapters, message: 'Routing and bridges know only the ports in platform/.' },
+    ],
+  ),
+  layer(
+    ['src/pageScripts/**'],
+    [
+      reactNative,
+      {
+        regex: folder('browser', 'views', 'shell', 'routing', 'bridges'),
+        message: 'Page scripts are a leaf: they import only each other and the ports.',
+      },
+      {
+        regex: adapters,
+        message: 'Page scripts are a leaf: they import only each other and the ports.',
+      },
+    ],
+  ),
+  layer(
+    ['src/browser/**/*.ts'],
+    [
+      reactNative,
+      { regex: adapters, message: 'The browser layer reaches the platform through the ports.' },
+    ],
+  ),
+  layer(
+    ['src/browser/**/*.tsx', 'src/browser/use*.ts'],
+    [{ regex: adapters, message: 'The browser layer reaches the platform through the ports.' }],
+  ),
+  layer(
+    ['src/views/**'],
+    [
+      {
+        regex: folder('browser', 'shell', 'routing', 'bridges', 'pageScripts'),
+        message: 'Views take what they draw as props.',
+      },
+      { regex: adapters, message: 'Views take what they draw as props.' },
+    ],
+  ),
+  layer(
+    ['src/platform/**'],
+    [
+      {
+        regex: folder('browser', 'views', 'shell', 'routing', 'bridges'),
+        message: 'Adapters implement the ports; they may use pageScripts/ and nothing above.',
+      },
+    ],
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  ...layers,
+  {
+    // Module factories of jest.mock and jest.isolateModules can only require.
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   {
     ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'preview/site/**'],
   },

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
-import { AppShell } from './src/app/AppShell';
-import { startupBarStyle } from './src/app/barStyles';
+import { AppShell } from './src/shell/AppShell';
+import { startupBarStyle } from './src/browser/barStyles';
 import { platformServices } from './src/platform/services';
 
 // The app is English and laid out left to right whatever the device language.

@@ -3,8 +3,8 @@
 // prints how long the app side (base64 and script text) and the whole delivery take.
 // The bridge round trip here is Playwright's, not the Android web view's.
 // Run: npx tsx bench/file-delivery.ts
-import { fileInputBridgeScript } from '../src/bridges/fileInputBridge';
-import { launchChromium } from '../src/bridges/chromiumForTests';
+import { fileInputBridgeScript } from '../src/pageScripts/fileInputScript';
+import { launchChromium } from '../preview/chromium';
 import { toBase64 } from '../src/platform/native/base64';
 import {
   chunkBytes,
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < rounds; i++) toBase64(chunk);
   const encodeMs = performance.now() - encodeStart;
 
-  const browser = await launchChromium();
+  const browser = await launchChromium({ headless: true });
   try {
     const page = await browser.newPage();
     let requestId = '';

@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { launchChromium } from '../src/bridges/chromiumForTests';
+import { launchChromium } from '../preview/chromium';
 
 /** Logical size of the mark; rendered at 4× so it stays crisp at 88 on a 3× screen. */
 const size = 132;
@@ -48,7 +48,7 @@ export const logoSvg = `
 async function main() {
   const proofIndex = process.argv.indexOf('--proof');
   const proofPath = proofIndex > 0 ? process.argv[proofIndex + 1] : undefined;
-  const browser = await launchChromium();
+  const browser = await launchChromium({ headless: true });
   try {
     const page = await browser.newPage({
       viewport: { width: size, height: size },

@@ -1,5 +1,6 @@
 import type { ShareSheet, WebViewHost } from '../platform/types';
-import { handleShareMessage, injectShareShim, shareShim } from './shareBridge';
+import { shareShim } from '../pageScripts/shareShim';
+import { handleShareMessage, injectShareShim } from './shareBridge';
 
 function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {
   openShareSheet: jest.Mock;

@@ -1,27 +1,5 @@
+import { shareShim } from '../pageScripts/shareShim';
 import type { ShareSheet, WebViewHost } from '../platform/types';
-
-/**
- * Run in every finished page: routes the page's web share calls to the "AppShare"
- * channel. The window flag keeps it to one replacement per document.
- */
-export const shareShim = [
-  '(function() {',
-  '  if (window.__qkSharePatched) return;',
-  '  window.__qkSharePatched = true;',
-  '  navigator.canShare = function() { return true; };',
-  '  navigator.share = function(data) {',
-  '    try {',
-  '      AppShare.postMessage(JSON.stringify({',
-  "        title: (data && data.title) || document.title || '',",
-  "        text: (data && data.text) || '',",
-  '        url: (data && data.url) || location.href',
-  '      }));',
-  '    } catch (e) {}',
-  '    return Promise.resolve();',
-  '  };',
-  '})();',
-  '',
-].join('\n');
 
 export function injectShareShim(webView: WebViewHost): Promise<void> {
   return webView.runScript(shareShim);

@@ -2,14 +2,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { screenBarStyle } from '../app/barStyles';
+import { screenBarStyle } from './barStyles';
 import { useNativeAnimationDriver } from '../platform/animation';
 import { cssColor } from '../platform/color';
 import type { PlatformServices } from '../platform/types';
 import { LoadErrorView } from '../views/LoadErrorView';
 import { LoadingOverlay } from '../views/LoadingOverlay';
-import { buildPullIndicator } from '../views/PullIndicator';
 import { handleBackGesture } from './backNavigation';
+import { buildPullIndicator } from './buildPullIndicator';
 import { type BrowserController, createBrowserController } from './browserController';
 import { handlePointerDown, handlePointerEnd, handlePointerMove } from './pullToRefresh';
 import { pageBackground } from './setUpWebView';
@@ -31,9 +31,9 @@ export function BrowserScreen({ services, startUrl }: BrowserScreenProps) {
   useSyncExternalStore(store.subscribe, store.getVersion);
   useEffect(() => {
     // Mounted again after a development refresh, the same state goes on.
-    store.revive();
-    return () => store.dispose();
-  }, [store]);
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
 
   const { state } = store;
   const { systemUi } = services;

@@ -1,5 +1,6 @@
 // The pull-down gesture that reloads a page scrolled to its top. Plain TypeScript: the
 // screen's pointer listeners call the three handlers, and the view draws `pullIndicatorFor`.
+import type { PullIndicatorState } from '../views/PullIndicator';
 import type { BrowserState } from './browserState';
 import type { ScreenContext } from './screenContext';
 import { parseUrlLenient } from '../platform/url';
@@ -64,8 +65,6 @@ export function handlePointerEnd(screen: ScreenContext): void {
   }
   if (screen.exists) screen.rebuild();
 }
-
-export type PullIndicatorState = { kind: 'spinning' } | { kind: 'determinate'; value: number };
 
 /** What the pull indicator shows for the state, or nothing. */
 export function pullIndicatorFor(state: BrowserState): PullIndicatorState | undefined {

@@ -5,12 +5,12 @@ import type {
   NavigationHandlers,
   WebViewHost,
 } from '../platform/types';
+import { shareChannelName } from '../pageScripts/shareShim';
 import type { BrowserState } from './browserState';
 import type { PageEventHandlers } from './pageEvents';
 
 /** The page colour, also what the web view paints before the page does. */
 export const pageBackground = 0xff0b1020;
-export const shareChannelName = 'AppShare';
 
 export interface WebViewSetup {
   state: BrowserState;
@@ -18,6 +18,7 @@ export interface WebViewSetup {
   createWebViewHost: () => WebViewHost;
   pageEvents: PageEventHandlers;
   decideNavigation: (url: string, launcher: ExternalAppLauncher) => Promise<NavigationDecision>;
+  classifyNavigation: (url: string) => NavigationDecision;
   launcher: ExternalAppLauncher;
   handleShareMessage: (message: string) => void;
   handleFileChooser: FileChooserHandler;
@@ -39,6 +40,7 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   ];
   const handlers: NavigationHandlers = {
     decideNavigation: (url) => setup.decideNavigation(url, setup.launcher),
+    classifyNavigation: setup.classifyNavigation,
     onPageStart: pageEvents.handlePageStarted,
     onPageFinish: (url) => void pageEvents.handlePageFinished(url),
     onLoadProgress: pageEvents.handleLoadProgress,

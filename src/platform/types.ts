@@ -29,6 +29,11 @@ export type FileChooserHandler = (request: FileChooserRequest) => Promise<string
 export interface NavigationHandlers {
   /** Asked for every main-frame navigation and download the page starts. */
   decideNavigation: (url: string) => Promise<NavigationDecision>;
+  /**
+   * The same answer at once, without launching anything, for a web view that must
+   * answer before a promise could settle; `decideNavigation` does the launching.
+   */
+  classifyNavigation: (url: string) => NavigationDecision;
   onPageStart: (url: string) => void;
   onPageFinish: (url: string) => void;
   onLoadProgress: (percent: number) => void;

@@ -1,5 +1,5 @@
 import { parseUrlLenient } from './url';
-import { loadUrlTestData } from './urlTestData';
+import { loadUrlTestData } from './testing/urlTestData';
 
 describe('parseUrlLenient', () => {
   it.each([

@@ -9,7 +9,7 @@ import {
   resolveIntentLink,
 } from './intentLinks';
 import { decideNavigation } from './navigationPolicy';
-import { launched, recordingLauncher } from './recordingLauncher';
+import { launched, recordingLauncher } from '../platform/testing/recordingLauncher';
 
 const fallback = 'S.browser_fallback_url=';
 

@@ -8,7 +8,7 @@ import {
   externalHosts,
   isExternalHost,
 } from './navigationPolicy';
-import { recordingLauncher, type LauncherAnswer } from './recordingLauncher';
+import { recordingLauncher, type LauncherAnswer } from '../platform/testing/recordingLauncher';
 
 const caseShuffled = (text: string) =>
   fc

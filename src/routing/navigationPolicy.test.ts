@@ -1,7 +1,7 @@
-import { loadUrlTestData } from '../platform/urlTestData';
+import { loadUrlTestData } from '../platform/testing/urlTestData';
 import { PercentDecodingError } from './intentLinks';
 import { classifyNavigation, decideNavigation, externalHosts } from './navigationPolicy';
-import { launched, recordingLauncher } from './recordingLauncher';
+import { launched, recordingLauncher } from '../platform/testing/recordingLauncher';
 
 describe('decideNavigation', () => {
   it.each([

@@ -14,12 +14,8 @@ export type Props = {
   onRetry: () => void;
 };
 
-/**
- * The design's icon is the no-connection glyph at this code point of its icon font. That font
- * does not ship with the app; the same picture, MaterialIcons "wifi-off" of @expo/vector-icons,
- * is drawn in its place.
- */
-export const noConnectionCodePoint = 0xf02bd;
+// The no-connection glyph of the design's icon font is not in the font that ships with
+// the app; MaterialIcons "wifi-off" is the same picture.
 const noConnectionIcon = 'wifi-off';
 const iconSize = 48;
 

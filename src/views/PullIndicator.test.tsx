@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import { Circle } from 'react-native-svg';
 
-import { buildPullIndicator } from './PullIndicator';
 import { BrowserState } from '../browser/browserState';
+import { buildPullIndicator } from '../browser/buildPullIndicator';
 
 function stateWith(changes: Partial<BrowserState>): BrowserState {
   return Object.assign(new BrowserState('https://zolvane.com/tours'), changes);

@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import type { BrowserState } from '../browser/browserState';
-import { pullIndicatorFor, type PullIndicatorState } from '../browser/pullToRefresh';
 import { useNativeAnimationDriver } from '../platform/animation';
+
+/** What the ring shows: the share of a pull, or the spin of a reload. */
+export type PullIndicatorState = { kind: 'spinning' } | { kind: 'determinate'; value: number };
 
 const indicatorSize = 28;
 const strokeWidth = 3;
@@ -82,12 +83,6 @@ export function PullIndicator({ indicator }: Props) {
       </View>
     </View>
   );
-}
-
-/** The indicator for the current state, or nothing. */
-export function buildPullIndicator(state: BrowserState) {
-  const indicator = pullIndicatorFor(state);
-  return indicator ? <PullIndicator indicator={indicator} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { fileInputCall } from '../../bridges/fileInputBridge';
+import { fileInputCall } from '../../pageScripts/fileInput';
 import { createFileDelivery, type DeliverySource } from './chunkedDelivery';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');

@@ -1,6 +1,6 @@
 // Pushes picked files into the page in base64 chunks through runScript, one chunk in
 // flight at a time, within a size limit. Pure: the file reading comes from the caller.
-import { fileInputCall, type FileDelivery } from '../../bridges/fileInputBridge';
+import { fileInputCall, type FileDelivery } from '../../pageScripts/fileInput';
 import { toBase64 } from './base64';
 
 /**

@@ -8,7 +8,7 @@
 // field gets nothing; the page keeps working and the field can be used again.
 import { File, FileMode, type FileHandle } from 'expo-file-system';
 
-import type { FileDelivery } from '../../bridges/fileInputBridge';
+import type { FileDelivery } from '../../pageScripts/fileInput';
 import { createFileDelivery, maxDeliveryBytes, type DeliverySource } from './chunkedDelivery';
 import { pickedFileDetails } from './filePicker';
 

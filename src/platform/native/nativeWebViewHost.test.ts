@@ -1,6 +1,7 @@
 import type { NavigationHandlers } from '../types';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
-import { acknowledgedScript, channelScript, originOf, readEnvelope } from './pageScripts';
+import { acknowledgedScript, channelScript } from '../../pageScripts/nativeChannel';
+import { originOf, readEnvelope } from './pageMessages';
 
 const page = 'https://zolvane.com';
 const site = 'https://zolvane.com';
@@ -15,6 +16,7 @@ function recordingHandlers() {
       decided.push(url);
       return /^https?:/.test(url) ? 'navigate' : 'prevent';
     },
+    classifyNavigation: (url) => (/^https?:/.test(url) ? 'navigate' : 'prevent'),
     onPageStart: (url) => void events.push(`start ${url}`),
     onPageFinish: (url) => void events.push(`finish ${url}`),
     onLoadProgress: (p) => void events.push(`progress ${p}`),

@@ -1,53 +1,25 @@
+import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
-  createFileChooserBridge,
-  fileChooserChannelName,
-  fileInputBridgeScript,
-} from '../../bridges/fileInputBridge';
-import {
-  downloadChannelName,
-  downloadInterceptScript,
-  releaseDownloadScript,
-} from '../../routing/downloadScript';
-import { classifyNavigation } from '../../routing/navigationPolicy';
+  installDownloadRouting,
+  installFileInput,
+  type PageFeatureHost,
+} from '../../pageScripts/installPageFeatures';
+import { acknowledgedScript, channelScript } from '../../pageScripts/nativeChannel';
 import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
 import { nativeFileDelivery } from './fileDelivery';
-import { acknowledgedScript, channelScript, newToken, originOf, readEnvelope } from './pageScripts';
+import type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
+import { newToken, originOf, readEnvelope } from './pageMessages';
+import { ScriptAcknowledgements } from './scriptAcknowledgements';
 
-/** The imperative side of the library's component that the host drives. */
-export interface WebViewCommands {
-  injectJavaScript(script: string): void;
-  reload(): void;
-  goBack(): void;
-}
-
-/** What the display renders; replaced as a whole on every change. */
-export interface DisplayConfig {
-  javaScriptEnabled: boolean;
-  background: Argb | undefined;
-  source: { uri: string } | undefined;
-  allowFileAccess: boolean;
-  /** Runs in the main frame at the start and at the end of every document. */
-  documentScript: string;
-  /** Changes when the native view must be made anew (its renderer went away). */
-  generation: number;
-}
-
-/** The parts of the library's events the host reads. */
-export interface NavEvent {
-  url: string;
-  loading?: boolean;
-  canGoBack?: boolean;
-}
-
-/** A script run that never reports back (its document went away) fails after this. */
-export const scriptAckTimeoutMs = 10_000;
+export type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
+export { scriptAckTimeoutMs } from './scriptAcknowledgements';
 
 /**
  * The native web view behind the port. Settings and requests are recorded in the order
  * issued; the display renders the settings and, once mounted, carries out the commands
  * in order. Each request settles when the display has applied it.
  */
-export class NativeWebViewHost implements WebViewHost {
+export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   private config: DisplayConfig = {
     javaScriptEnabled: false,
     background: undefined,
@@ -65,11 +37,7 @@ export class NativeWebViewHost implements WebViewHost {
   private readonly queued: ((commands: WebViewCommands) => void)[] = [];
   private readonly awaitingRender: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
-  private readonly pendingScripts = new Map<
-    number,
-    { resolve: () => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }
-  >();
-  private nextScriptId = 1;
+  private readonly scriptRuns = new ScriptAcknowledgements();
   private loadActive = false;
   private historyBack = false;
   private lastUrl: string | undefined;
@@ -102,8 +70,7 @@ export class NativeWebViewHost implements WebViewHost {
     this.handlers = handlers;
     // Downloads the page starts from script (blob:, data:, download links) reach the
     // policy through their own channel before the library sees them.
-    this.extraScripts.push(downloadInterceptScript);
-    return this.addScriptChannel(downloadChannelName, (url) => this.decideDownload(url));
+    return installDownloadRouting(this, (url) => handlers.decideNavigation(url));
   }
 
   loadUrl(url: string): Promise<void> {
@@ -118,27 +85,14 @@ export class NativeWebViewHost implements WebViewHost {
     return this.configure({ allowFileAccess: true });
   }
 
-  async setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    const onRequest = createFileChooserBridge({
-      handler,
-      runScript: (script) => this.runScript(script),
-      deliver: nativeFileDelivery,
-    });
-    this.extraScripts.push(fileInputBridgeScript);
-    await this.addScriptChannel(fileChooserChannelName, onRequest);
-    if (this.config.source) this.inject(fileInputBridgeScript);
+  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
+    return installFileInput(this, handler, nativeFileDelivery);
   }
 
   runScript(script: string): Promise<void> {
-    const id = this.nextScriptId++;
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pendingScripts.delete(id);
-        reject(new Error('The page did not report the script run'));
-      }, scriptAckTimeoutMs);
-      this.pendingScripts.set(id, { resolve, reject, timer });
-      this.inject(acknowledgedScript(this.token, id, script));
-    });
+    const { id, done } = this.scriptRuns.open();
+    this.inject(acknowledgedScript(this.token, id, script));
+    return done;
   }
 
   reload(): Promise<void> {
@@ -188,8 +142,9 @@ export class NativeWebViewHost implements WebViewHost {
    * alongside and does the launching.
    */
   shouldStartLoad = (url: string): boolean => {
-    const decision = classifyNavigation(url);
-    if (decision === 'prevent') this.handlers?.decideNavigation(url).catch(() => {});
+    if (!this.handlers) return true;
+    const decision = this.handlers.classifyNavigation(url);
+    if (decision === 'prevent') this.handlers.decideNavigation(url).catch(() => {});
     return decision === 'navigate';
   };
 
@@ -244,7 +199,7 @@ export class NativeWebViewHost implements WebViewHost {
   onRendererGone = (): void => {
     this.rendererGone = true;
     this.loadActive = false;
-    this.rejectPendingScripts();
+    this.scriptRuns.rejectAll();
     this.handlers?.onLoadError({
       inMainFrame: true,
       description: 'The web view renderer went away',
@@ -269,13 +224,24 @@ export class NativeWebViewHost implements WebViewHost {
       this.channels.get(message.channel)?.(message.text);
       return;
     }
-    const pending = this.pendingScripts.get(message.id);
-    if (!pending) return;
-    this.pendingScripts.delete(message.id);
-    clearTimeout(pending.timer);
-    if (message.ok) pending.resolve();
-    else pending.reject(new Error(message.error ?? 'The script failed in the page'));
+    this.scriptRuns.report(message.id, message.ok, message.error);
   };
+
+  // -- what the page features need --
+
+  addDocumentScript(script: string): Promise<void> {
+    this.extraScripts.push(script);
+    const applied = this.configure({ documentScript: this.composeDocumentScript() });
+    // A page already shown gets it at once; the scripts are idempotent per document.
+    if (this.config.source) this.inject(script);
+    return applied;
+  }
+
+  releaseDownload(url: string): void {
+    // The held link goes on to the web view, whose download service saves an ordinary
+    // web download with a visible notification; it cannot take blob: or data: URLs.
+    if (/^https?:/i.test(url)) this.inject(releaseDownloadScript(url));
+  }
 
   // -- inner workings --
 
@@ -286,20 +252,8 @@ export class NativeWebViewHost implements WebViewHost {
 
   private startPage(url: string): void {
     this.loadActive = true;
-    this.rejectPendingScripts();
+    this.scriptRuns.rejectAll();
     this.handlers?.onPageStart(url);
-  }
-
-  private decideDownload(url: string): void {
-    this.handlers
-      ?.decideNavigation(url)
-      .then((decision) => {
-        // The held link goes on to the web view, whose download service saves an
-        // ordinary web download with a visible notification.
-        if (decision === 'navigate' && /^https?:/i.test(url))
-          this.inject(releaseDownloadScript(url));
-      })
-      .catch(() => {});
   }
 
   private composeDocumentScript(): string {
@@ -328,13 +282,5 @@ export class NativeWebViewHost implements WebViewHost {
 
   private inject(script: string): void {
     void this.command((c) => c.injectJavaScript(script));
-  }
-
-  private rejectPendingScripts(): void {
-    for (const [id, pending] of this.pendingScripts) {
-      clearTimeout(pending.timer);
-      pending.reject(new Error('The page changed before the script reported back'));
-      this.pendingScripts.delete(id);
-    }
   }
 }

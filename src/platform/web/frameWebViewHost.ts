@@ -22,13 +22,12 @@
 // list of entries with the current index. Only what the page does to the history
 // by itself (pushState, fragment links, POST form results) adds real entries; those
 // are marked `native` and are walked back with the frame's own `history.back()`.
+import { fetchInPageDelivery } from '../../pageScripts/fileInput';
 import {
-  createFileChooserBridge,
-  fetchInPageDelivery,
-  fileChooserChannelName,
-  fileInputBridgeScript,
-} from '../../bridges/fileInputBridge';
-import { downloadChannelName, downloadInterceptScript } from '../../routing/downloadScript';
+  installDownloadRouting,
+  installFileInput,
+  type PageFeatureHost,
+} from '../../pageScripts/installPageFeatures';
 import { cssColor } from '../color';
 import type {
   Argb,
@@ -105,12 +104,12 @@ function opensElsewhere(link: HTMLAnchorElement | HTMLAreaElement, event: MouseE
   return target !== '' && target !== '_self';
 }
 
-export class FrameWebViewHost implements WebViewHost {
+export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   readonly frame: HTMLIFrameElement;
   /** Where the frame waits while no display shows it; it must stay in the document. */
   private readonly parking: HTMLElement;
   private readonly channels = new Map<string, (message: string) => void>();
-  private readonly documentScripts = new Map<string, string>();
+  private readonly documentScripts = new Set<string>();
   private scrollListener?: (scrollY: number) => void;
   private handlers?: NavigationHandlers;
 
@@ -150,7 +149,6 @@ export class FrameWebViewHost implements WebViewHost {
       direction: 'ltr',
     });
     this.frame.addEventListener('load', () => this.handleFrameLoad());
-    this.channels.set(downloadChannelName, (url) => this.decide(url, 'download'));
     this.parking.append(this.frame);
     document.body.append(this.parking);
     this.preparedDocument = this.frame.contentDocument ?? undefined;
@@ -180,6 +178,7 @@ export class FrameWebViewHost implements WebViewHost {
 
   async setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
     this.handlers = handlers;
+    await installDownloadRouting(this, (url) => handlers.decideNavigation(url));
   }
 
   async loadUrl(url: string): Promise<void> {
@@ -191,14 +190,8 @@ export class FrameWebViewHost implements WebViewHost {
     // Picked files reach the page as blob: URLs of this origin; nothing to allow.
   }
 
-  async setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    const bridge = createFileChooserBridge({
-      handler,
-      runScript: (script) => this.runScript(script),
-      deliver: fetchInPageDelivery,
-    });
-    await this.addScriptChannel(fileChooserChannelName, bridge);
-    this.addDocumentScript('fileInput', fileInputBridgeScript);
+  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
+    return installFileInput(this, handler, fetchInPageDelivery);
   }
 
   async runScript(script: string): Promise<void> {
@@ -444,8 +437,8 @@ export class FrameWebViewHost implements WebViewHost {
     Object.defineProperty(win, name, { value: channel, configurable: true, writable: true });
   }
 
-  private addDocumentScript(key: string, script: string): void {
-    this.documentScripts.set(key, script);
+  async addDocumentScript(script: string): Promise<void> {
+    this.documentScripts.add(script);
     const win = this.preparedWindow();
     if (win) this.evaluateQuietly(win, script);
   }
@@ -460,7 +453,6 @@ export class FrameWebViewHost implements WebViewHost {
 
   private prepareWindow(win: FrameWindow): void {
     for (const name of this.channels.keys()) this.defineChannel(win, name);
-    this.evaluateQuietly(win, downloadInterceptScript);
     for (const script of this.documentScripts.values()) this.evaluateQuietly(win, script);
 
     win.navigation?.addEventListener('navigate', (event) =>
@@ -473,7 +465,7 @@ export class FrameWebViewHost implements WebViewHost {
     win.addEventListener('auxclick', (event) => this.handleLinkClick(win, event), true);
     win.open = ((url?: string | URL) => {
       if (url !== undefined && String(url) !== '') {
-        this.decide(new win.URL(String(url), win.location.href).href, 'page');
+        this.decide(new win.URL(String(url), win.location.href).href);
       }
       return null;
     }) as typeof win.open;
@@ -520,7 +512,7 @@ export class FrameWebViewHost implements WebViewHost {
       return;
     }
     event.preventDefault();
-    this.decide(url, 'page');
+    this.decide(url);
   }
 
   private handleSameDocumentChange(win: FrameWindow, event: { navigationType?: string }): void {
@@ -549,26 +541,24 @@ export class FrameWebViewHost implements WebViewHost {
     const late = (seen: Event) => {
       if (seen !== event || event.defaultPrevented) return;
       event.preventDefault();
-      this.decide(link.href, 'page');
+      this.decide(link.href);
     };
     win.addEventListener(event.type, late, { once: true });
   }
 
-  private decide(url: string, origin: 'page' | 'download'): void {
+  private decide(url: string): void {
     const handlers = this.handlers;
     if (!handlers) return;
     handlers.decideNavigation(url).then(
       (decision) => {
-        if (decision !== 'navigate') return;
-        if (origin === 'download') this.download(url);
-        else this.startLoad(url, 'push');
+        if (decision === 'navigate') this.startLoad(url, 'push');
       },
       () => undefined,
     );
   }
 
   /** A download the policy lets through goes to the browser's own downloads. */
-  private download(url: string): void {
+  releaseDownload(url: string): void {
     const link = document.createElement('a');
     link.href = url;
     link.download = '';

@@ -7,7 +7,7 @@
 // matters most for blob: and data: URLs, which the Android web view library's
 // own download handling cannot take and fails on.
 
-import { holdDefaultFunction } from '../bridges/pageCancellation';
+import { holdDefaultFunction } from './pageCancellation';
 
 export const downloadChannelName = '__zolvaneDownloads';
 

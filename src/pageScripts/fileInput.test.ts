@@ -4,7 +4,7 @@ import {
   fileInputCall,
   parseFileChooserMessage,
   type FileDelivery,
-} from './fileInputBridge';
+} from './fileInput';
 
 const request = (members: object) => JSON.stringify(members);
 const valid = { id: 'f1-a', acceptedTypes: ['image/*'], mode: 'openOne' };

@@ -1,5 +1,5 @@
 // Test-only: a launcher that records its calls in order and answers as told.
-import type { ExternalAppLauncher } from '../platform/types';
+import type { ExternalAppLauncher } from '../types';
 
 export type LauncherAnswer = boolean | 'throw' | 'reject';
 

@@ -1,14 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { FileChooserRequest } from '../platform/types';
-import { launchChromium } from './chromiumForTests';
+import { launchChromium } from '../../preview/chromium';
 import {
   createFileChooserBridge,
   fetchInPageDelivery,
-  fileInputBridgeScript,
   fileInputCall,
   type FileDelivery,
-} from './fileInputBridge';
+} from './fileInput';
+import { fileInputBridgeScript } from './fileInputScript';
 
 const site = 'https://site.test';
 const formPage = `<!doctype html><html><body>
@@ -86,7 +86,7 @@ async function openForm(deliver?: FileDelivery, withChannel = true): Promise<voi
 afterEach(() => page.close());
 
 beforeAll(async () => {
-  browser = await launchChromium();
+  browser = await launchChromium({ headless: true });
 });
 afterAll(() => browser.close());
 

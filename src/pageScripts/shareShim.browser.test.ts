@@ -1,13 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from './chromiumForTests';
-import { shareShim } from './shareBridge';
+import { launchChromium } from '../../preview/chromium';
+import { shareShim } from './shareShim';
 
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
+  browser = await launchChromium({ headless: true });
 });
 afterAll(() => browser.close());
 

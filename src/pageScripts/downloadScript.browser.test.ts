@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../bridges/chromiumForTests';
+import { launchChromium } from '../../preview/chromium';
 import {
   downloadChannelName,
   downloadInterceptScript,
@@ -22,7 +22,7 @@ const html = `<!doctype html><body>
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await launchChromium();
+  browser = await launchChromium({ headless: true });
 });
 
 afterAll(async () => {

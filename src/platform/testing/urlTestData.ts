@@ -12,7 +12,7 @@ export interface UrlTestCase {
   failure?: boolean;
 }
 
-export const urlTestDataPath = join(__dirname, 'fixtures', 'urltestdata.json');
+export const urlTestDataPath = join(__dirname, '..', 'fixtures', 'urltestdata.json');
 
 /** The corpus cases (comment strings left out); throws when the file is not there. */
 export function loadUrlTestData(): UrlTestCase[] {

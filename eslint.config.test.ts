@@ -1,0 +1,56 @@
+// The layer rules of eslint.config.js, tried on one made-up file per folder.
+import { ESLint } from 'eslint';
+
+// The config is handed over as a value: ESLint's own loader imports it dynamically,
+// which Jest's module system does not offer.
+const eslint = new ESLint({
+  cwd: __dirname,
+  overrideConfigFile: true,
+  overrideConfig: require('./eslint.config.js'),
+});
+
+async function layerErrors(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .map((message) => message.message);
+}
+
+describe('the layer rules', () => {
+  it.each([
+    ['src/views/Probe.tsx', "import { BrowserStore } from '../browser/browserState';"],
+    ['src/views/Probe.tsx', "import { platformServices } from '../platform/services';"],
+    [
+      'src/views/Probe.tsx',
+      "import { nativeLauncher } from '../platform/native/externalAppLauncher';",
+    ],
+    [
+      'src/platform/native/probe.ts',
+      "import { decideNavigation } from '../../routing/navigationPolicy';",
+    ],
+    [
+      'src/platform/web/probe.ts',
+      "import { handleShareMessage } from '../../bridges/shareBridge';",
+    ],
+    ['src/platform/web/probe.ts', "import { BrowserScreen } from '../../browser/BrowserScreen';"],
+    ['src/routing/probe.ts', "import { Linking } from 'react-native';"],
+    ['src/bridges/probe.ts', "import { Share } from 'react-native';"],
+    ['src/browser/probe.ts', "import { AppState } from 'react-native';"],
+    ['src/routing/probe.ts', "import { webLauncher } from '../platform/web/externalAppLauncher';"],
+    ['src/pageScripts/probe.ts', "import { decideNavigation } from '../routing/navigationPolicy';"],
+    ['src/shell/probe.ts', "import { startPreviewServer } from '../../preview/server';"],
+  ])('%s may not have %s', async (filePath, source) => {
+    expect(await layerErrors(filePath, `${source}\nexport {};\n`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/views/Probe.tsx', "import { cssColor } from '../platform/color';"],
+    ['src/platform/native/probe.ts', "import { shareShim } from '../../pageScripts/shareShim';"],
+    ['src/browser/Probe.tsx', "import { View } from 'react-native';"],
+    ['src/browser/probe.ts', "import { decideNavigation } from '../routing/navigationPolicy';"],
+    ['src/shell/probe.ts', "import { platformServices } from '../platform/services';"],
+    ['src/routing/probe.test.ts', "import { launchChromium } from '../../preview/chromium';"],
+  ])('%s may have %s', async (filePath, source) => {
+    expect(await layerErrors(filePath, `${source}\nexport {};\n`)).toEqual([]);
+  });
+});

@@ -1,0 +1,83 @@
+// The app's half of the upload-field script's protocol: reading the page's requests,
+// and the calls that answer them (see fileInputScript.ts for the page's half).
+import type { FileChooserMode, FileChooserRequest } from '../platform/types';
+import { fileInputApiName } from './fileInputScript';
+
+/** Hands the picked files' bytes to the page for one request, through `runScript`. */
+export type FileDelivery = (
+  requestId: string,
+  uris: string[],
+  runScript: (script: string) => Promise<void>,
+) => Promise<void>;
+
+/** The page-side functions of the file input bridge. */
+export type FileInputFunction = 'begin' | 'file' | 'chunk' | 'finish' | 'fail' | 'fetchFiles';
+
+/** A call of one page-side function of the file input bridge, as script text. */
+export function fileInputCall(name: FileInputFunction, ...args: unknown[]): string {
+  return `window.${fileInputApiName}.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')});`;
+}
+
+/** Page-side fetch of each URI (blob:, data:, same-origin http(s)); used by the preview. */
+export const fetchInPageDelivery: FileDelivery = (requestId, uris, runScript) =>
+  runScript(fileInputCall('fetchFiles', requestId, uris));
+
+const modes: readonly FileChooserMode[] = ['openOne', 'openMany', 'saveFile'];
+
+/** The request a page posted, or `undefined` for anything else. */
+export function parseFileChooserMessage(
+  message: string,
+): { id: string; request: FileChooserRequest } | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(message);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, acceptedTypes, mode } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || id === '') return undefined;
+  if (!Array.isArray(acceptedTypes) || !acceptedTypes.every((type) => typeof type === 'string')) {
+    return undefined;
+  }
+  if (!modes.includes(mode as FileChooserMode)) return undefined;
+  return { id, request: { acceptedTypes: [...acceptedTypes], mode: mode as FileChooserMode } };
+}
+
+/** The handler of the channel `fileChooserChannelName`; it never throws to its caller. */
+export function createFileChooserBridge(options: {
+  handler: (request: FileChooserRequest) => Promise<string[]>;
+  runScript: (script: string) => Promise<void>;
+  deliver?: FileDelivery;
+}): (message: string) => void {
+  const { handler, runScript, deliver = fetchInPageDelivery } = options;
+
+  async function endEmpty(id: string): Promise<void> {
+    try {
+      await runScript(fileInputCall('fail', id));
+    } catch {
+      // The page has gone; there is no field left to tell.
+    }
+  }
+
+  async function answer(id: string, request: FileChooserRequest): Promise<void> {
+    let uris: string[];
+    try {
+      uris = await handler(request);
+    } catch {
+      // A failed picker leaves the field as it was and ready for the next activation.
+      return endEmpty(id);
+    }
+    if (uris.length === 0) return endEmpty(id);
+    try {
+      await deliver(id, uris, runScript);
+    } catch {
+      return endEmpty(id);
+    }
+  }
+
+  return (message) => {
+    const parsed = parseFileChooserMessage(message);
+    if (parsed !== undefined) void answer(parsed.id, parsed.request);
+  };
+}

@@ -1,0 +1,63 @@
+// Installs the app's page features on a web view: the download routing and the upload
+// fields. Both web view adapters call these, so each feature is wired the same way on
+// Android and in the preview; what differs (how a script reaches every document, how a
+// held download goes on) is what the adapter gives as a `PageFeatureHost`.
+//
+// The scripts themselves are plain JavaScript texts: they run inside the page's realm,
+// where none of the app's modules exist, so they are written without imports and
+// without syntax an older Android web view might not know.
+import type { FileChooserHandler, NavigationDecision } from '../platform/types';
+import { createFileChooserBridge, type FileDelivery } from './fileInput';
+import { fileChooserChannelName, fileInputBridgeScript } from './fileInputScript';
+import { downloadChannelName, downloadInterceptScript } from './downloadScript';
+
+/** What a web view adapter offers the page features. */
+export interface PageFeatureHost {
+  addScriptChannel(name: string, handler: (message: string) => void): Promise<void>;
+  /** Runs the script in the main frame at the start of every document, and in the page shown. */
+  addDocumentScript(script: string): Promise<void>;
+  runScript(script: string): Promise<void>;
+  /** Lets a download the page held back go on to the web view's own downloads. */
+  releaseDownload(url: string): void;
+}
+
+/**
+ * Downloads the page starts by link (blob:, data:, a `download` attribute) are held in
+ * the page and put to the policy; on navigate the held link goes on.
+ */
+export async function installDownloadRouting(
+  host: PageFeatureHost,
+  decideNavigation: (url: string) => Promise<NavigationDecision>,
+): Promise<void> {
+  const decide = (url: string) => {
+    decideNavigation(url).then(
+      (decision) => {
+        if (decision === 'navigate') host.releaseDownload(url);
+      },
+      () => undefined,
+    );
+  };
+  // Issued together: an adapter that renders its settings takes both in one go.
+  await Promise.all([
+    host.addDocumentScript(downloadInterceptScript),
+    host.addScriptChannel(downloadChannelName, decide),
+  ]);
+}
+
+/** Upload fields ask the app for files on a channel; `deliver` hands the chosen ones over. */
+export async function installFileInput(
+  host: PageFeatureHost,
+  handler: FileChooserHandler,
+  deliver: FileDelivery,
+): Promise<void> {
+  const onRequest = createFileChooserBridge({
+    handler,
+    runScript: (script) => host.runScript(script),
+    deliver,
+  });
+  // The channel first: the script keeps the browser's own picker where it finds none.
+  await Promise.all([
+    host.addScriptChannel(fileChooserChannelName, onRequest),
+    host.addDocumentScript(fileInputBridgeScript),
+  ]);
+}

@@ -1,0 +1,28 @@
+// What the native host and its display share about react-native-webview.
+import type { Argb } from '../types';
+
+/** The imperative side of the library's component that the host drives. */
+export interface WebViewCommands {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+}
+
+/** What the display renders; replaced as a whole on every change. */
+export interface DisplayConfig {
+  javaScriptEnabled: boolean;
+  background: Argb | undefined;
+  source: { uri: string } | undefined;
+  allowFileAccess: boolean;
+  /** Runs in the main frame at the start and at the end of every document. */
+  documentScript: string;
+  /** Changes when the native view must be made anew (its renderer went away). */
+  generation: number;
+}
+
+/** The parts of the library's events the host reads. */
+export interface NavEvent {
+  url: string;
+  loading?: boolean;
+  canGoBack?: boolean;
+}

@@ -1,0 +1,46 @@
+// The app's side of the native channel: who may speak for the page, and reading what
+// it posted. The page's side is in pageScripts/nativeChannel.ts.
+
+/** scheme://host[:port] of an absolute URL, in lower case; undefined for anything else. */
+export function originOf(url: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return match?.[1]
+    ?.replace(/^[^:]*:\/\/[^@]*@/, (m) => m.slice(0, m.indexOf('//') + 2))
+    .toLowerCase();
+}
+
+export type PageMessage =
+  | { kind: 'channel'; channel: string; text: string }
+  | { kind: 'ack'; id: number; ok: boolean; error?: string };
+
+/** Reads one message of the library's bridge; anything not in our envelope is dropped. */
+export function readEnvelope(data: string, token: string): PageMessage | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const message = value as Record<string, unknown>;
+  if (message.z !== token) return undefined;
+  if (typeof message.c === 'string' && typeof message.t === 'string') {
+    return { kind: 'channel', channel: message.c, text: message.t };
+  }
+  if (typeof message.a === 'number' && typeof message.ok === 'boolean') {
+    return {
+      kind: 'ack',
+      id: message.a,
+      ok: message.ok,
+      ...(typeof message.e === 'string' ? { error: message.e } : {}),
+    };
+  }
+  return undefined;
+}
+
+/** A token no page can guess from outside the main frame. */
+export function newToken(random: () => number = Math.random): string {
+  let token = '';
+  while (token.length < 32) token += Math.floor(random() * 2 ** 32).toString(36);
+  return token.slice(0, 32);
+}

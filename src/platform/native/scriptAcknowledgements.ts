@@ -1,0 +1,49 @@
+// Script runs in the native web view that wait for the page's report. The library's
+// injectJavaScript returns nothing, so each run carries an id and the page posts back
+// whether it ran and whether it threw (see acknowledgedScript).
+
+/** A script run that never reports back (its document went away) fails after this. */
+export const scriptAckTimeoutMs = 10_000;
+
+interface Pending {
+  resolve: () => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class ScriptAcknowledgements {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  /** A new run: its id, and the promise that its report settles. */
+  open(): { id: number; done: Promise<void> } {
+    const id = this.nextId++;
+    const done = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error('The page did not report the script run'));
+      }, scriptAckTimeoutMs);
+      this.pending.set(id, { resolve, reject, timer });
+    });
+    return { id, done };
+  }
+
+  /** The page's report of one run; reports of runs no longer waited for are dropped. */
+  report(id: number, ok: boolean, error?: string): void {
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    clearTimeout(pending.timer);
+    if (ok) pending.resolve();
+    else pending.reject(new Error(error ?? 'The script failed in the page'));
+  }
+
+  /** The document went away: no run still waiting will report. */
+  rejectAll(): void {
+    for (const [id, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(new Error('The page changed before the script reported back'));
+      this.pending.delete(id);
+    }
+  }
+}
