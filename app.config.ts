@@ -1,6 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { defaultStartUrl, startUrlProblem } from './src/shell/startUrlRule';
+import type { Site } from './src/site/site';
+import siteFile from './src/site/site.json';
+
+// What is the owner's lives in the site file; what the app does stays here.
+const site: Site = siteFile as Site;
 
 const startUrl = process.env.EXPO_PUBLIC_START_URL ?? defaultStartUrl;
 const problem = startUrlProblem(startUrl);
@@ -10,9 +15,9 @@ if (problem) {
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Zolvane',
-  slug: 'zolvane',
-  version: '1.0.0',
+  name: site.appName,
+  slug: site.slug,
+  version: site.version,
   orientation: 'portrait',
   icon: './assets/icon.png',
   // The app has one light look; a device in dark mode sees the same colours.
@@ -20,9 +25,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Task-switcher colour.
   primaryColor: '#2196F3',
   android: {
-    package: 'com.zolvane.app',
+    package: site.androidPackage,
+    versionCode: site.versionCode,
     adaptiveIcon: {
-      backgroundColor: '#0B1020',
+      backgroundColor: site.colors.page,
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',

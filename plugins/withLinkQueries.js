@@ -23,8 +23,9 @@ const linkSchemes = [
 ];
 
 // The hosts the navigation policy sends to their own apps: apps that open links of
-// these hosts become visible through them. One list serves the policy and this plugin.
-const externalHosts = require('../src/routing/externalHosts.json');
+// these hosts become visible through them. The site file's list serves the policy and
+// this plugin.
+const { externalHosts } = require('../src/site/site.json');
 
 function viewIntent(data) {
   // No category: a query intent without one matches every filter of its action

@@ -6,11 +6,12 @@ import type {
   WebViewHost,
 } from '../platform/types';
 import { shareChannelName } from '../pageScripts/shareShim';
+import { argbOf, site } from '../site/site';
 import type { BrowserState } from './browserState';
 import type { PageEventHandlers } from './pageEvents';
 
 /** The page colour, also what the web view paints before the page does. */
-export const pageBackground = 0xff0b1020;
+export const pageBackground = argbOf(site.colors.page);
 
 export interface WebViewSetup {
   state: BrowserState;

@@ -8,11 +8,11 @@
 // same answer. Both read the route from `routeOf`, so they cannot disagree.
 import type { ExternalAppLauncher, NavigationDecision } from '../platform/types';
 import { parseUrlLenient, type ParsedUrl } from '../platform/url';
-import externalHostList from './externalHosts.json';
+import { site } from '../site/site';
 import { launchExternal, resolveIntentLink } from './intentLinks';
 
 /** Web hosts whose links open in their own app (or its store page), never in the web view. */
-export const externalHosts: readonly string[] = externalHostList;
+export const externalHosts: readonly string[] = site.externalHosts;
 
 /** Whether the host of `url`, or a domain it belongs to, is on `externalHosts`. */
 export function isExternalHost(url: ParsedUrl): boolean {

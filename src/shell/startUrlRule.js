@@ -1,8 +1,8 @@
 // Plain CommonJS so that app.config.ts, which the Expo tools load without compiling
 // its imports, can check the start address while the bundle is built.
 
-/** The site the app opens when the build does not name another. */
-const defaultStartUrl = 'https://zolvane.com';
+/** The site the app opens when the build does not name another: the site file's. */
+const defaultStartUrl = require('../site/site.json').startUrl;
 
 /**
  * Checks a start address given at build time: an absolute http or https URL with a

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { BarGradient } from './BarGradient';
+import { palette } from './theme';
 
 export type Props = {
   /** Target fill, 0 to 1; values outside are clamped. */
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
     // painted first, comes last and the pink one is laid over it.
     boxShadow: [
       { offsetX: 0, offsetY: 0, blurRadius: 16, spreadDistance: 1, color: '#FF5CC866' },
-      { offsetX: 0, offsetY: 1, blurRadius: 10, spreadDistance: 0.5, color: '#7C5CFFAA' },
+      { offsetX: 0, offsetY: 1, blurRadius: 10, spreadDistance: 0.5, color: `${palette.violet}AA` },
     ],
   },
 });

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { site, withAlpha } from '../site/site';
 import { LoadProgressBar } from './LoadProgressBar';
 import { defaultText, palette } from './theme';
 
@@ -34,7 +35,7 @@ export function LoadingOverlay({ fraction }: Props) {
           <Image source={logo} resizeMode="contain" style={styles.logo} />
         </View>
         <View style={styles.gap28} />
-        <Text style={styles.title}>ZOLVANE</Text>
+        <Text style={styles.title}>{site.brandTitle}</Text>
         <View style={styles.gap8} />
         <Text style={styles.loading}>Loading...</Text>
         <View style={styles.gap28} />
@@ -46,7 +47,7 @@ export function LoadingOverlay({ fraction }: Props) {
   );
 }
 
-const backgroundColors = ['#121833', palette.navy, '#15102A'] as const;
+const backgroundColors = site.colors.overlay;
 const backgroundLocations = [0, 0.5, 1] as const;
 
 const logoSize = 88;
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     padding: badgeInset,
     borderRadius: badgeSize / 2,
     backgroundColor: 'rgba(255, 255, 255, 0.06)',
-    boxShadow: '0px 0px 28px 2px rgba(124, 92, 255, 0.4)',
+    boxShadow: `0px 0px 28px 2px ${withAlpha(palette.violet, 0.4)}`,
   },
   logo: {
     width: logoSize,

@@ -3,13 +3,14 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useNativeAnimationDriver } from '../platform/animation';
+import { palette } from './theme';
 
 /** What the ring shows: the share of a pull, or the spin of a reload. */
 export type PullIndicatorState = { kind: 'spinning' } | { kind: 'determinate'; value: number };
 
 const indicatorSize = 28;
 const strokeWidth = 3;
-const indicatorColor = '#7C5CFF';
+const indicatorColor = palette.violet;
 const indicatorTop = 10;
 const radius = (indicatorSize - strokeWidth) / 2;
 const circumference = 2 * Math.PI * radius;

@@ -2,22 +2,34 @@
 // does not colour itself follows Material 3's baseline light look, written out here once.
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { argbOf, site } from '../site/site';
+
+/** The brand's colours, from the site file. */
 export const palette = {
   /** Screen and page background, middle of the overlay gradient. */
-  navy: '#0B1020',
+  navy: site.colors.page,
   /** Accent: pull indicator, middle of the bar gradient, the glows. */
-  violet: '#7C5CFF',
-  blue: '#5B8CFF',
-  pink: '#FF5CC8',
+  violet: site.colors.accent,
+  blue: site.colors.gradient[0],
+  pink: site.colors.gradient[2],
   white: '#FFFFFF',
 } as const;
 
-/** Material 3 baseline colours used by the filled button. */
+/** `top` at `alpha` over `bottom`, both #RRGGBB, as #RRGGBB. */
+export function blend(top: string, alpha: number, bottom: string): string {
+  const [a, b] = [argbOf(top), argbOf(bottom)];
+  const channel = (shift: number) =>
+    Math.round(((a >> shift) & 0xff) * alpha + ((b >> shift) & 0xff) * (1 - alpha));
+  const rgb = (channel(16) << 16) | (channel(8) << 8) | channel(0);
+  return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+/** Material 3 baseline colours used by the filled button; its colour is the site's. */
 export const baselineColors = {
-  primary: '#6750A4',
+  primary: site.colors.button,
   onPrimary: '#FFFFFF',
   /** Primary under the pressed state layer: onPrimary at 10 % over primary. */
-  primaryPressed: '#7662AD',
+  primaryPressed: blend('#FFFFFF', 0.1, site.colors.button),
   /** The state layer itself, as the Android ripple colour. */
   pressedStateLayer: 'rgba(255, 255, 255, 0.1)',
 } as const;

@@ -6,6 +6,7 @@
 // react-native-safe-area-context about them. That library measures CSS
 // `env(safe-area-inset-*)` through an element it adds to the body (always 0 on a
 // desktop browser); a style rule gives that element the bars' heights instead.
+import { site } from '../../site/site';
 import { cssColor } from '../color';
 import type { BarIcons, SystemBarStyle, SystemUi } from '../types';
 import { requestBack } from './backRequests';
@@ -100,7 +101,7 @@ function showClosed() {
   screen.className = 'zolvane-closed';
   screen.dataset.testid = 'app-closed';
   const text = document.createElement('div');
-  text.textContent = 'Zolvane has closed.';
+  text.textContent = `${site.appName} has closed.`;
   const again = document.createElement('button');
   again.type = 'button';
   again.textContent = 'Open again';

@@ -1,0 +1,53 @@
+// The owner's site file, typed: what belongs to the site and the brand. app.config.ts,
+// the config plugins and the app all read site.json; behaviour stays in the code.
+import siteFile from './site.json';
+
+/** A colour written #RRGGBB. */
+export type HexColor = string;
+
+export interface Site {
+  /** Launcher label and task-switcher text. */
+  appName: string;
+  slug: string;
+  androidPackage: string;
+  version: string;
+  /** Android's versionCode: one more for every release to the store. */
+  versionCode: number;
+  /** The site's home page: https, the host, no path. EXPO_PUBLIC_START_URL overrides it. */
+  startUrl: string;
+  /** The site's own hosts: their links open in the app. */
+  ownHosts: string[];
+  /** Hosts whose links go to their own apps (messaging, stores), with their subdomains. */
+  externalHosts: string[];
+  /** The title the loading overlay shows under the logo. */
+  brandTitle: string;
+  colors: {
+    /** Screen and page background; the splash and the window behind the first frame. */
+    page: HexColor;
+    /** Pull indicator, the glows, the middle of the progress bar. */
+    accent: HexColor;
+    /** The progress bar, left to right. */
+    gradient: [HexColor, HexColor, HexColor];
+    /** The loading overlay, top to bottom. */
+    overlay: [HexColor, HexColor, HexColor];
+    /** The error view's Retry button. */
+    button: HexColor;
+  };
+  /** The logo's SVG source, from the project root; scripts/make-logo.ts renders it. */
+  logo: string;
+}
+
+export const site: Site = siteFile as Site;
+
+/** A #RRGGBB colour as opaque 0xAARRGGBB. */
+export function argbOf(hex: HexColor): number {
+  const match = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!match?.[1]) throw new Error(`"${hex}" is not a #RRGGBB colour`);
+  return (0xff000000 | parseInt(match[1], 16)) >>> 0;
+}
+
+/** A #RRGGBB colour with an alpha of 0 to 1, as CSS rgba(). */
+export function withAlpha(hex: HexColor, alpha: number): string {
+  const argb = argbOf(hex);
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
