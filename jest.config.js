@@ -1,5 +1,6 @@
-// Three suites: the app's own code under jest-expo, page scripts in real Chromium,
-// and the end-to-end run of the preview (also real Chromium).
+// Four suites: the app's own code under jest-expo, page scripts in real Chromium,
+// the preview runner's own code in Node, and the end-to-end run of the preview (also
+// real Chromium).
 const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
@@ -19,6 +20,12 @@ module.exports = {
       transform: nodeTransform,
       testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.browser.setup.ts'],
+    },
+    {
+      displayName: 'preview',
+      testEnvironment: 'node',
+      transform: nodeTransform,
+      testMatch: ['<rootDir>/preview/*.test.ts'],
     },
     {
       displayName: 'e2e',

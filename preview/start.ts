@@ -1,5 +1,7 @@
 // `npm start`: builds the app for the web, serves it with the demo site on one
-// loopback origin and opens it in Chromium in a phone-sized window.
+// loopback origin and opens it in Chromium in a phone-sized window. Without a display,
+// or with only the packaged (headless) Chromium, it runs headless and prints the
+// app's address for any browser.
 //
 //   --port N           serve on port N (default: a free port)
 //   --headless         no window (the default when there is no display)
@@ -18,7 +20,7 @@ import { waitForOverlayGone } from './appPage';
 import {
   ChromiumMissingError,
   findChromium,
-  installHint,
+  headlessReason,
   launchChromium,
   newPhoneContext,
 } from './chromium';
@@ -27,7 +29,9 @@ import { ensureWebBundle, projectRoot } from './webBundle';
 
 interface Options {
   port: number;
-  headless: boolean;
+  /** Asked for with --headless; undefined when not given. */
+  headless?: boolean;
+  hasDisplay: boolean;
   screenshot?: string;
   startUrl?: string;
 }
@@ -57,10 +61,10 @@ function readOptions(argv: string[]): Options {
   if (startUrl !== undefined && !/^https?:\/\/[^/?#]+/i.test(startUrl)) {
     throw new Error(`--start-url must be an http or https address, not "${startUrl}".`);
   }
-  const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   return {
     port,
-    headless: values.headless ?? !hasDisplay,
+    headless: values.headless,
+    hasDisplay: Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY),
     screenshot: values.screenshot,
     startUrl,
   };
@@ -68,10 +72,10 @@ function readOptions(argv: string[]): Options {
 
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
-  if (!findChromium()) {
-    console.error(installHint);
-    process.exit(1);
-  }
+  // Before the build, so that a missing browser is told at once.
+  const found = await findChromium();
+  const whyHeadless = headlessReason(found, options);
+  const headless = whyHeadless !== undefined;
 
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
@@ -99,7 +103,7 @@ async function main(): Promise<void> {
   console.log(`The app: ${server.appUrl}`);
   console.log(`The site: ${server.origin}/${proxyOrigin ? ` (passed on to ${proxyOrigin})` : ''}`);
 
-  browser = await launchChromium({ headless: options.headless });
+  browser = await launchChromium({ headless, found });
   browser.on('disconnected', () => void stop(0));
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -115,9 +119,12 @@ async function main(): Promise<void> {
     await mkdir(path.dirname(file), { recursive: true });
     await page.screenshot({ path: file });
     console.log(`Screenshot: ${file}`);
-    if (options.headless) await stop(0);
+    if (headless) await stop(0);
   }
-  console.log(options.headless ? 'Running headless; Ctrl+C stops.' : 'Ctrl+C stops.');
+  if (headless) {
+    console.log(`Running headless (${whyHeadless}).`);
+    console.log(`Open ${server.appUrl} in any browser. Ctrl+C stops.`);
+  } else console.log('Ctrl+C stops.');
 }
 
 main().catch((error: unknown) => {

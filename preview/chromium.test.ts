@@ -1,0 +1,279 @@
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  ChromiumMissingError,
+  chromiumArgs,
+  type Env,
+  type FoundChromium,
+  findChromium,
+  headlessReason,
+  installHint,
+  isExecutable,
+  launchOptions,
+  packagedChromium,
+  unpackOnce,
+} from './chromium';
+
+const packagedPath = '/tmp/chromium';
+
+function lookup(env: Env, executables: string[], packaged?: string) {
+  const files = new Set(executables);
+  return {
+    env,
+    isExecutable: (file: string) => files.has(file),
+    packagedChromium: jest.fn(async () => packaged),
+  };
+}
+
+describe('findChromium', () => {
+  it.each<[string, Env, string[], string | undefined, Partial<FoundChromium>]>([
+    [
+      'CHROMIUM_PATH before PATH and the package',
+      { CHROMIUM_PATH: '/opt/mine/chrome', PATH: '/usr/bin' },
+      ['/opt/mine/chrome', '/usr/bin/chromium'],
+      packagedPath,
+      { executablePath: '/opt/mine/chrome', source: 'CHROMIUM_PATH', headlessOnly: false },
+    ],
+    [
+      'an empty CHROMIUM_PATH as unset',
+      { CHROMIUM_PATH: '', PATH: '/usr/bin' },
+      ['/usr/bin/chromium'],
+      packagedPath,
+      { executablePath: '/usr/bin/chromium', source: 'PATH' },
+    ],
+    [
+      'Chromium before Chrome, even in a later folder of PATH',
+      { PATH: '/usr/local/bin:/usr/bin' },
+      ['/usr/local/bin/google-chrome', '/usr/bin/chromium-browser'],
+      packagedPath,
+      { executablePath: '/usr/bin/chromium-browser', source: 'PATH', headlessOnly: false },
+    ],
+    [
+      'chromium before chromium-browser',
+      { PATH: '/a:/b' },
+      ['/a/chromium-browser', '/b/chromium'],
+      undefined,
+      { executablePath: '/b/chromium' },
+    ],
+    [
+      'the first folder of PATH for one name',
+      { PATH: '/a:/b' },
+      ['/a/google-chrome-stable', '/b/google-chrome-stable'],
+      undefined,
+      { executablePath: '/a/google-chrome-stable' },
+    ],
+    [
+      'google-chrome before google-chrome-stable',
+      { PATH: '/a' },
+      ['/a/google-chrome-stable', '/a/google-chrome'],
+      undefined,
+      { executablePath: '/a/google-chrome' },
+    ],
+    [
+      'the packaged build when PATH has none',
+      { PATH: '/usr/bin:/bin' },
+      ['/usr/bin/node', '/bin/chrome'],
+      packagedPath,
+      { executablePath: packagedPath, source: 'packaged', headlessOnly: true },
+    ],
+    [
+      'the packaged build without PATH',
+      {},
+      [],
+      packagedPath,
+      { executablePath: packagedPath, source: 'packaged' },
+    ],
+  ])('takes %s', async (_, env, executables, packaged, expected) => {
+    await expect(findChromium(lookup(env, executables, packaged))).resolves.toMatchObject(expected);
+  });
+
+  it('does not unpack the package when a browser is on PATH', async () => {
+    const fake = lookup({ PATH: '/usr/bin' }, ['/usr/bin/chromium'], packagedPath);
+    await findChromium(fake);
+    expect(fake.packagedChromium).not.toHaveBeenCalled();
+  });
+
+  it('refuses a CHROMIUM_PATH that cannot run instead of taking another browser', async () => {
+    const fake = lookup(
+      { CHROMIUM_PATH: '/opt/typo', PATH: '/usr/bin' },
+      ['/usr/bin/chromium'],
+      packagedPath,
+    );
+    const found = findChromium(fake);
+    await expect(found).rejects.toBeInstanceOf(ChromiumMissingError);
+    await expect(found).rejects.toThrow(
+      'CHROMIUM_PATH is set to /opt/typo, which is not an executable file.',
+    );
+    expect(fake.packagedChromium).not.toHaveBeenCalled();
+  });
+
+  it('says in one sentence what to do when there is no browser at all', async () => {
+    const found = findChromium(lookup({ PATH: '/usr/bin' }, [], undefined));
+    await expect(found).rejects.toBeInstanceOf(ChromiumMissingError);
+    await expect(found).rejects.toThrow(installHint);
+    expect(installHint).not.toMatch(/\n/);
+    expect(installHint.match(/\./g)).toHaveLength(1);
+  });
+
+  it('passes on a failure to unpack the package', async () => {
+    const fake = lookup({ PATH: '' }, []);
+    fake.packagedChromium.mockRejectedValue(new Error('No space left on device'));
+    await expect(findChromium(fake)).rejects.toThrow('No space left on device');
+  });
+});
+
+describe('launchOptions', () => {
+  const system: FoundChromium = {
+    executablePath: '/usr/bin/chromium',
+    source: 'PATH',
+    headlessOnly: false,
+  };
+  const packaged: FoundChromium = {
+    executablePath: packagedPath,
+    source: 'packaged',
+    headlessOnly: true,
+  };
+
+  it.each([
+    ['a window of the system browser', system, false, false],
+    ['the system browser headless', system, true, true],
+    ['the packaged browser headless though a window was asked', packaged, false, true],
+    ['the packaged browser headless', packaged, true, true],
+  ])('gives %s', (_, found, asked, headless) => {
+    const options = launchOptions(found, { headless: asked, uid: 1000 });
+    expect(options).toMatchObject({ executablePath: found.executablePath, headless });
+    expect(options.args).toEqual(expect.arrayContaining(chromiumArgs));
+    expect(options.args.includes('--headless')).toBe(headless);
+    expect(options.args.some((arg) => arg.startsWith('--window-size='))).toBe(!headless);
+  });
+
+  it.each([
+    [0, true],
+    [1000, false],
+    [undefined, false],
+  ])('turns the sandbox off only for root (uid %p)', (uid, noSandbox) => {
+    const { args } = launchOptions(system, { headless: true, uid });
+    expect(args.includes('--no-sandbox')).toBe(noSandbox);
+  });
+});
+
+describe('headlessReason', () => {
+  it.each([
+    [false, undefined, true, undefined],
+    [false, true, true, 'as asked'],
+    [true, undefined, true, 'the packaged Chromium has no window'],
+    [false, undefined, false, 'there is no display'],
+    [true, undefined, false, 'the packaged Chromium has no window'],
+  ])(
+    'headlessOnly %p, --headless %p, display %p: %p',
+    (headlessOnly, headless, hasDisplay, why) => {
+      expect(headlessReason({ headlessOnly }, { headless, hasDisplay })).toBe(why);
+    },
+  );
+});
+
+describe('unpackOnce', () => {
+  let dir: string;
+  let readyFile: string;
+  let lockDir: string;
+  let browser: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'unpack-once-'));
+    readyFile = path.join(dir, 'ready');
+    lockDir = path.join(dir, 'lock');
+    browser = path.join(dir, 'chromium');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Writes the browser after a while, as the package does. */
+  const slowUnpack = () =>
+    jest.fn(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      writeFileSync(browser, '#!/bin/sh\n');
+      chmodSync(browser, 0o755);
+      return browser;
+    });
+
+  it('unpacks once for callers that arrive together', async () => {
+    const unpack = slowUnpack();
+    const paths = await Promise.all(
+      Array.from({ length: 5 }, () => unpackOnce({ readyFile, lockDir, unpack })),
+    );
+    expect(paths).toEqual(Array(5).fill(browser));
+    expect(unpack).toHaveBeenCalledTimes(1);
+  });
+
+  it('reuses what an earlier process unpacked', async () => {
+    await unpackOnce({ readyFile, lockDir, unpack: slowUnpack() });
+    const later = slowUnpack();
+    await expect(unpackOnce({ readyFile, lockDir, unpack: later })).resolves.toBe(browser);
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('unpacks again when the unpacked browser was removed', async () => {
+    await unpackOnce({ readyFile, lockDir, unpack: slowUnpack() });
+    rmSync(browser);
+    const again = slowUnpack();
+    await expect(unpackOnce({ readyFile, lockDir, unpack: again })).resolves.toBe(browser);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the next caller try again after a failure', async () => {
+    const failing = jest.fn(async () => {
+      throw new Error('disk full');
+    });
+    await expect(unpackOnce({ readyFile, lockDir, unpack: failing })).rejects.toThrow('disk full');
+    await expect(unpackOnce({ readyFile, lockDir, unpack: slowUnpack() })).resolves.toBe(browser);
+  });
+
+  it('takes over the lock of a process that died while unpacking', async () => {
+    mkdirSync(lockDir);
+    const longAgo = new Date(Date.now() - 10 * 60_000);
+    utimesSync(lockDir, longAgo, longAgo);
+    const unpack = slowUnpack();
+    await expect(unpackOnce({ readyFile, lockDir, unpack })).resolves.toBe(browser);
+    expect(unpack).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up waiting for a lock that another process keeps', async () => {
+    mkdirSync(lockDir);
+    const unpack = slowUnpack();
+    await expect(unpackOnce({ readyFile, lockDir, unpack, waitMs: 300 })).rejects.toThrow(lockDir);
+    expect(unpack).not.toHaveBeenCalled();
+  });
+});
+
+describe('isExecutable', () => {
+  it('takes only executable files', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'is-executable-'));
+    try {
+      const plain = path.join(dir, 'plain');
+      const script = path.join(dir, 'script');
+      writeFileSync(plain, '');
+      writeFileSync(script, '#!/bin/sh\n');
+      chmodSync(script, 0o755);
+      expect([script, plain, dir, path.join(dir, 'missing')].map(isExecutable)).toEqual([
+        true,
+        false,
+        false,
+        false,
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the packaged build', () => {
+  // Unpacking for the first time takes a few seconds.
+  jest.setTimeout(60_000);
+
+  it('is installed by npm ci and unpacks to one executable', async () => {
+    const first = await packagedChromium();
+    expect(first && isExecutable(first)).toBe(true);
+    await expect(packagedChromium()).resolves.toBe(first);
+  });
+});

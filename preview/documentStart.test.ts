@@ -1,0 +1,7 @@
+import { frameStartHookName as appHookName } from '../src/platform/web/frameWebViewHost';
+import { documentStartLine, frameStartHookName } from './documentStart';
+
+it("calls the hook that the app's web view installs", () => {
+  expect(frameStartHookName).toBe(appHookName);
+  expect(documentStartLine).toContain(`parent.${appHookName}(window)`);
+});
