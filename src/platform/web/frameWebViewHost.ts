@@ -16,12 +16,7 @@
 // the frame's `load`. Such a document may have run its first inline scripts before
 // the host sees it.
 //
-// History. The frame's entries would join the browser tab's own history, where the
-// browser's back button would walk them without asking the app. So the host loads
-// every document with `location.replace` and keeps the frame's history itself, as a
-// list of entries with the current index. Only what the page does to the history
-// by itself (pushState, fragment links, POST form results) adds real entries; those
-// are marked `native` and are walked back with the frame's own `history.back()`.
+// The history it keeps for the frame is in frameHistory.ts.
 import {
   createFileChooserBridge,
   fetchInPageDelivery,
@@ -38,18 +33,13 @@ import type {
   WebViewHost,
 } from '../types';
 import { isBackKey, requestBack } from './backRequests';
+import { FrameHistory, type PendingKind } from './frameHistory';
+import { FrameProgress } from './frameProgress';
+import { interceptLinksElsewhere, replaceWindowOpen } from './linkInterception';
+import { forwardTouches } from './touchForwarding';
 
 /** The global of the app's page that the server's document-start line calls. */
 export const frameStartHookName = '__zolvaneFrameStart';
-
-interface HistoryEntry {
-  url: string;
-  /** Added by the page itself, so the frame's own history holds it. */
-  native: boolean;
-}
-
-/** How a navigation under way changes the history once it commits. */
-type PendingKind = 'push' | 'replace' | 'reload' | 'traverse' | 'nativePush';
 
 interface PendingLoad {
   url: string;
@@ -82,29 +72,6 @@ const isBlockedPage = (doc: Document) => doc.URL.startsWith('about:blank#blocked
 
 const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
 
-/** The link a click went to, if any. */
-function linkOf(event: Event): HTMLAnchorElement | HTMLAreaElement | undefined {
-  for (const node of event.composedPath()) {
-    const name = (node as Element).localName;
-    if (name === 'a' || name === 'area') {
-      const link = node as HTMLAnchorElement;
-      return link.hasAttribute('href') ? link : undefined;
-    }
-  }
-  return undefined;
-}
-
-/** True when the browser would open the link in another window or tab. */
-function opensElsewhere(link: HTMLAnchorElement | HTMLAreaElement, event: MouseEvent): boolean {
-  if (event.ctrlKey || event.shiftKey || event.metaKey || event.button === 1) return true;
-  const target = (
-    link.target ||
-    link.ownerDocument.querySelector('base[target]')?.getAttribute('target') ||
-    ''
-  ).toLowerCase();
-  return target !== '' && target !== '_self';
-}
-
 export class FrameWebViewHost implements WebViewHost {
   readonly frame: HTMLIFrameElement;
   /** Where the frame waits while no display shows it; it must stay in the document. */
@@ -114,8 +81,10 @@ export class FrameWebViewHost implements WebViewHost {
   private scrollListener?: (scrollY: number) => void;
   private handlers?: NavigationHandlers;
 
-  private entries: HistoryEntry[] = [];
-  private index = -1;
+  private readonly history = new FrameHistory();
+  private readonly progress = new FrameProgress((percent) =>
+    this.handlers?.onLoadProgress(percent),
+  );
   private pending?: PendingLoad;
   /** Set while the host itself starts a navigation, which must not be intercepted. */
   private ownNavigation = false;
@@ -123,9 +92,6 @@ export class FrameWebViewHost implements WebViewHost {
   private awaitingDocument = false;
   private watchTimer?: ReturnType<typeof setTimeout>;
   private watchStartedAt = 0;
-  private progressTimer?: ReturnType<typeof setInterval>;
-  private progressStartedAt = 0;
-  private lastProgress = -1;
   private lastScrollY = 0;
 
   constructor() {
@@ -212,7 +178,7 @@ export class FrameWebViewHost implements WebViewHost {
 
   async reload(): Promise<void> {
     const win = this.preparedWindow();
-    const current = this.entries[this.index];
+    const current = this.history.current;
     if (win && win.location.href !== 'about:blank') {
       this.navigateFrame({ url: win.location.href, kind: 'reload' }, () => win.location.reload());
     } else if (current) {
@@ -222,12 +188,11 @@ export class FrameWebViewHost implements WebViewHost {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.index > 0;
+    return this.history.canGoBack();
   }
 
   async goBack(): Promise<void> {
-    const current = this.entries[this.index];
-    const previous = this.entries[this.index - 1];
+    const { current, previous } = this.history;
     if (!current || !previous) return;
     const win = this.preparedWindow();
     if (current.native && win) {
@@ -235,7 +200,7 @@ export class FrameWebViewHost implements WebViewHost {
       win.history.back();
       return;
     }
-    this.index -= 1;
+    this.history.traverse(-1);
     this.startLoad(previous.url, 'traverse');
   }
 
@@ -249,11 +214,6 @@ export class FrameWebViewHost implements WebViewHost {
     const mover = place as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
     if (typeof mover.moveBefore === 'function') mover.moveBefore(this.frame, null);
     else place.append(this.frame);
-  }
-
-  /** The history the host keeps for the frame, for tests and diagnostics. */
-  historySnapshot(): { entries: string[]; index: number } {
-    return { entries: this.entries.map((entry) => entry.url), index: this.index };
   }
 
   /** Prepares the frame's document if it is one the host has not seen. */
@@ -313,10 +273,10 @@ export class FrameWebViewHost implements WebViewHost {
     const win = doc.defaultView as FrameWindow | null;
     if (win) this.prepareWindow(win);
     const url = doc.URL;
-    this.recordCommit(url);
+    this.history.commit(url, this.pending?.kind);
     this.handlers?.onPageStart(url);
     this.handlers?.onUrlChanged(url);
-    this.startProgress();
+    this.progress.start(doc);
     const scrollY = win?.scrollY ?? 0;
     if (scrollY !== this.lastScrollY) this.reportScroll(scrollY);
   }
@@ -332,8 +292,8 @@ export class FrameWebViewHost implements WebViewHost {
       this.documentStarted(doc);
     }
     this.pending = undefined;
-    this.stopProgress();
-    this.reportProgress(100);
+    this.progress.stop();
+    this.progress.report(100);
     this.handlers?.onPageFinish(doc.URL);
   }
 
@@ -344,12 +304,12 @@ export class FrameWebViewHost implements WebViewHost {
    * reports these in this order: started, error, finished.
    */
   private mainFrameFailed(): void {
-    const url = this.pending?.url ?? this.entries[this.index]?.url ?? 'about:blank';
+    const url = this.pending?.url ?? this.history.current?.url ?? 'about:blank';
     this.preparedDocument = undefined;
     this.awaitingDocument = false;
-    this.recordCommit(url);
+    this.history.commit(url, this.pending?.kind);
     this.pending = undefined;
-    this.stopProgress();
+    this.progress.stop();
     const error: LoadError = {
       inMainFrame: true,
       url,
@@ -358,63 +318,8 @@ export class FrameWebViewHost implements WebViewHost {
     this.handlers?.onPageStart(url);
     this.handlers?.onUrlChanged(url);
     this.handlers?.onLoadError(error);
-    this.reportProgress(100);
+    this.progress.report(100);
     this.handlers?.onPageFinish(url);
-  }
-
-  private recordCommit(url: string): void {
-    const kind = this.pending?.kind ?? 'nativePush';
-    const current = this.entries[this.index];
-    if (kind === 'push' || kind === 'nativePush' || !current) {
-      this.entries = [
-        ...this.entries.slice(0, this.index + 1),
-        { url, native: kind === 'nativePush' },
-      ];
-      this.index = this.entries.length - 1;
-    } else {
-      current.url = url;
-    }
-  }
-
-  // --- progress ---
-
-  private startProgress(): void {
-    this.stopProgress();
-    this.lastProgress = -1;
-    this.progressStartedAt = performance.now();
-    this.tickProgress();
-    this.progressTimer = setInterval(() => this.tickProgress(), 100);
-  }
-
-  private stopProgress(): void {
-    if (this.progressTimer !== undefined) clearInterval(this.progressTimer);
-    this.progressTimer = undefined;
-  }
-
-  /**
-   * A plausible progress, as a browser's bar shows it: while the document is being
-   * parsed it creeps from 10 towards 60; once parsed it stands at 70 plus a share of
-   * the images that have arrived, up to 95; the frame's load gives 100.
-   */
-  private tickProgress(): void {
-    const doc = this.preparedDocument;
-    if (!doc) return;
-    let percent: number;
-    if (doc.readyState === 'loading') {
-      const elapsed = performance.now() - this.progressStartedAt;
-      percent = 10 + Math.floor(50 * (1 - Math.exp(-elapsed / 1500)));
-    } else {
-      const images = [...doc.images];
-      const arrived = images.filter((image) => image.complete).length;
-      percent = 70 + Math.floor(25 * (images.length === 0 ? 1 : arrived / images.length));
-    }
-    this.reportProgress(Math.min(percent, 95));
-  }
-
-  private reportProgress(percent: number): void {
-    if (percent <= this.lastProgress) return;
-    this.lastProgress = percent;
-    this.handlers?.onLoadProgress(percent);
   }
 
   // --- inside each document ---
@@ -469,14 +374,8 @@ export class FrameWebViewHost implements WebViewHost {
     win.navigation?.addEventListener('currententrychange', (event) =>
       this.handleSameDocumentChange(win, event as Event & { navigationType?: string }),
     );
-    win.addEventListener('click', (event) => this.handleLinkClick(win, event), true);
-    win.addEventListener('auxclick', (event) => this.handleLinkClick(win, event), true);
-    win.open = ((url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') {
-        this.decide(new win.URL(String(url), win.location.href).href, 'page');
-      }
-      return null;
-    }) as typeof win.open;
+    interceptLinksElsewhere(win, (url) => this.decide(url, 'page'));
+    replaceWindowOpen(win, (url) => this.decide(url, 'page'));
     win.addEventListener('pagehide', () => this.awaitDocument());
     win.addEventListener('scroll', () => this.reportScroll(win.scrollY), { passive: true });
     win.addEventListener('keydown', (event) => {
@@ -485,12 +384,7 @@ export class FrameWebViewHost implements WebViewHost {
       requestBack();
     });
     win.addEventListener('error', (event) => this.handleResourceError(event), true);
-    for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const) {
-      win.addEventListener(type, (event) => this.forwardTouch(event), {
-        capture: true,
-        passive: true,
-      });
-    }
+    forwardTouches(this.frame, win);
   }
 
   private handleNavigate(win: FrameWindow, event: NavigateEvent): void {
@@ -498,8 +392,7 @@ export class FrameWebViewHost implements WebViewHost {
     const { url, sameDocument, index } = event.destination;
     if (event.navigationType === 'traverse') {
       const from = win.navigation?.currentEntry?.index ?? -1;
-      const delta = index >= 0 && from >= 0 ? index - from : -1;
-      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.history.traverse(index >= 0 && from >= 0 ? index - from : -1);
       if (!sameDocument) {
         this.pending = { url, kind: 'traverse' };
         this.awaitDocument();
@@ -526,32 +419,8 @@ export class FrameWebViewHost implements WebViewHost {
   private handleSameDocumentChange(win: FrameWindow, event: { navigationType?: string }): void {
     if (win.document !== this.preparedDocument) return;
     const url = win.location.href;
-    const current = this.entries[this.index];
-    if (event.navigationType === 'push' || !current) {
-      this.entries = [...this.entries.slice(0, this.index + 1), { url, native: true }];
-      this.index = this.entries.length - 1;
-    } else {
-      current.url = url;
-    }
+    this.history.changeInPage(url, event.navigationType === 'push');
     this.handlers?.onUrlChanged(url);
-  }
-
-  /**
-   * Links that open another window (target=_blank and the like, or a click with a
-   * modifier) never start a navigation of this frame, so the navigate event does not
-   * see them. They are caught as clicks: once every handler of the page has had the
-   * click (a listener added during dispatch runs last), the host takes it over
-   * unless the page already cancelled it.
-   */
-  private handleLinkClick(win: FrameWindow, event: Event): void {
-    const link = linkOf(event);
-    if (!link || !opensElsewhere(link, event as MouseEvent)) return;
-    const late = (seen: Event) => {
-      if (seen !== event || event.defaultPrevented) return;
-      event.preventDefault();
-      this.decide(link.href, 'page');
-    };
-    win.addEventListener(event.type, late, { once: true });
   }
 
   private decide(url: string, origin: 'page' | 'download'): void {
@@ -591,43 +460,5 @@ export class FrameWebViewHost implements WebViewHost {
   private reportScroll(scrollY: number): void {
     this.lastScrollY = scrollY;
     this.scrollListener?.(scrollY);
-  }
-
-  /**
-   * Touches inside a frame stay in the frame's document. The screen observes touches
-   * on the view around the web view (pull-to-refresh), so each one is repeated on the
-   * frame element, in the app page's coordinates. The copy carries `pageX`/`pageY` of
-   * its first changed touch, as React Native's touch events do.
-   */
-  private forwardTouch(event: TouchEvent): void {
-    const rect = this.frame.getBoundingClientRect();
-    const copy = (list: TouchList) =>
-      [...list].map(
-        (touch) =>
-          new Touch({
-            identifier: touch.identifier,
-            target: this.frame,
-            clientX: touch.clientX + rect.left,
-            clientY: touch.clientY + rect.top,
-            pageX: touch.clientX + rect.left + window.scrollX,
-            pageY: touch.clientY + rect.top + window.scrollY,
-            screenX: touch.screenX,
-            screenY: touch.screenY,
-          }),
-      );
-    const changedTouches = copy(event.changedTouches);
-    const forwarded = new TouchEvent(event.type, {
-      bubbles: true,
-      cancelable: false,
-      touches: copy(event.touches),
-      targetTouches: copy(event.targetTouches),
-      changedTouches,
-    });
-    const first = changedTouches[0];
-    Object.defineProperties(forwarded, {
-      pageX: { value: first?.pageX },
-      pageY: { value: first?.pageY },
-    });
-    this.frame.dispatchEvent(forwarded);
   }
 }
