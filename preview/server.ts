@@ -17,7 +17,7 @@ export const startUrlPlaceholder = 'http://zolvane-preview-origin.invalid';
 /** The page of the app itself. */
 export const appPath = '/app/';
 
-/** The name of the app page's global that the line below calls (see frameWebViewHost.ts). */
+/** The name of the app page's global that the line below calls (see documentWatch.ts). */
 const frameStartHookName = '__zolvaneFrameStart';
 
 /**

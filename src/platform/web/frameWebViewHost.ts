@@ -5,18 +5,8 @@
 // installs at document start, and the listeners behind navigation interception,
 // scrolling, back keys and touch forwarding.
 //
-// Document start. A new document appears in the frame when its navigation commits.
-// The preview server writes a one-line script at the very top of every page it
-// serves that calls `window.parent.__zolvaneFrameStart(window)` synchronously, so
-// the host prepares the document before any script of the page runs. Pages the
-// server did not write (about:blank, a site of the user's own behind a proxy that
-// strips it) are caught by a watch instead: whenever a navigation is under way (one
-// the host started, one the page started, or after the old document's `pagehide`)
-// the host checks `contentDocument` every few milliseconds, and it checks again on
-// the frame's `load`. Such a document may have run its first inline scripts before
-// the host sees it.
-//
-// The history it keeps for the frame is in frameHistory.ts.
+// New documents are noticed by documentWatch.ts; the history the host keeps for
+// the frame is in frameHistory.ts.
 import {
   createFileChooserBridge,
   fetchInPageDelivery,
@@ -33,13 +23,12 @@ import type {
   WebViewHost,
 } from '../types';
 import { isBackKey, requestBack } from './backRequests';
+import { DocumentWatch } from './documentWatch';
+import { createFrame, createParking, moveFrame } from './frameElement';
 import { FrameHistory, type PendingKind } from './frameHistory';
 import { FrameProgress } from './frameProgress';
 import { interceptLinksElsewhere, replaceWindowOpen } from './linkInterception';
 import { forwardTouches } from './touchForwarding';
-
-/** The global of the app's page that the server's document-start line calls. */
-export const frameStartHookName = '__zolvaneFrameStart';
 
 interface PendingLoad {
   url: string;
@@ -57,16 +46,6 @@ interface FrameNavigation extends EventTarget {
 }
 type FrameWindow = Window & typeof globalThis & { navigation?: FrameNavigation };
 
-const hosts = new Set<FrameWebViewHost>();
-
-function installFrameStartHook(): void {
-  const top = window as unknown as Record<string, unknown>;
-  if (top[frameStartHookName]) return;
-  top[frameStartHookName] = (win: Window) => {
-    for (const host of hosts) if (host.frame.contentWindow === win) host.checkDocument();
-  };
-}
-
 /** Chromium's stand-in for a navigation it refused to make. */
 const isBlockedPage = (doc: Document) => doc.URL.startsWith('about:blank#blocked');
 
@@ -76,6 +55,7 @@ export class FrameWebViewHost implements WebViewHost {
   readonly frame: HTMLIFrameElement;
   /** Where the frame waits while no display shows it; it must stay in the document. */
   private readonly parking: HTMLElement;
+  private readonly watch: DocumentWatch;
   private readonly channels = new Map<string, (message: string) => void>();
   private readonly documentScripts = new Map<string, string>();
   private scrollListener?: (scrollY: number) => void;
@@ -89,38 +69,17 @@ export class FrameWebViewHost implements WebViewHost {
   /** Set while the host itself starts a navigation, which must not be intercepted. */
   private ownNavigation = false;
   private preparedDocument?: Document;
-  private awaitingDocument = false;
-  private watchTimer?: ReturnType<typeof setTimeout>;
-  private watchStartedAt = 0;
   private lastScrollY = 0;
 
   constructor() {
-    installFrameStartHook();
-    this.parking = document.createElement('div');
-    Object.assign(this.parking.style, {
-      position: 'fixed',
-      inset: '0',
-      visibility: 'hidden',
-      pointerEvents: 'none',
-      zIndex: '-1',
-    });
-    this.frame = document.createElement('iframe');
-    this.frame.title = 'Page';
-    this.frame.dataset.testid = 'web-view-frame';
-    this.frame.setAttribute('allow', 'clipboard-write; fullscreen');
-    Object.assign(this.frame.style, {
-      display: 'block',
-      width: '100%',
-      height: '100%',
-      border: '0',
-      direction: 'ltr',
-    });
+    this.parking = createParking();
+    this.frame = createFrame();
+    this.watch = new DocumentWatch(this.frame, () => this.checkDocument());
     this.frame.addEventListener('load', () => this.handleFrameLoad());
     this.channels.set(downloadChannelName, (url) => this.decide(url, 'download'));
     this.parking.append(this.frame);
     document.body.append(this.parking);
     this.preparedDocument = this.frame.contentDocument ?? undefined;
-    hosts.add(this);
   }
 
   // --- the port ---
@@ -208,21 +167,7 @@ export class FrameWebViewHost implements WebViewHost {
 
   /** Puts the frame into a display's box, or back into its parking place. */
   attachTo(container: HTMLElement | null): void {
-    const place = container ?? this.parking;
-    if (this.frame.parentElement === place) return;
-    // moveBefore keeps the frame's document; a plain append would reload it.
-    const mover = place as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
-    if (typeof mover.moveBefore === 'function') mover.moveBefore(this.frame, null);
-    else place.append(this.frame);
-  }
-
-  /** Prepares the frame's document if it is one the host has not seen. */
-  checkDocument(): void {
-    const doc = this.accessibleDocument();
-    if (!doc || doc === this.preparedDocument || isBlockedPage(doc)) return;
-    // The frame's first, empty document is no page.
-    if (doc.URL === 'about:blank' && this.pending?.url !== 'about:blank') return;
-    this.documentStarted(doc);
+    moveFrame(this.frame, container ?? this.parking);
   }
 
   // --- loading ---
@@ -247,29 +192,21 @@ export class FrameWebViewHost implements WebViewHost {
     } finally {
       this.ownNavigation = false;
     }
-    this.awaitDocument();
+    this.watch.start();
   }
 
-  private awaitDocument(): void {
-    this.awaitingDocument = true;
-    this.watchStartedAt = performance.now();
-    if (this.watchTimer === undefined) this.watchTimer = setTimeout(() => this.watch(), 0);
-  }
-
-  private watch(): void {
-    this.watchTimer = undefined;
-    if (!this.awaitingDocument) return;
-    this.checkDocument();
-    if (!this.awaitingDocument) return;
-    // Closely at first; a response that is slow to come, or one that became a
-    // download and never commits, is looked at less often.
-    const late = performance.now() - this.watchStartedAt > 2000;
-    this.watchTimer = setTimeout(() => this.watch(), late ? 50 : 4);
+  /** Prepares the frame's document if it is one the host has not seen. */
+  private checkDocument(): void {
+    const doc = this.accessibleDocument();
+    if (!doc || doc === this.preparedDocument || isBlockedPage(doc)) return;
+    // The frame's first, empty document is no page.
+    if (doc.URL === 'about:blank' && this.pending?.url !== 'about:blank') return;
+    this.documentStarted(doc);
   }
 
   private documentStarted(doc: Document): void {
     this.preparedDocument = doc;
-    this.awaitingDocument = false;
+    this.watch.stop();
     const win = doc.defaultView as FrameWindow | null;
     if (win) this.prepareWindow(win);
     const url = doc.URL;
@@ -306,7 +243,7 @@ export class FrameWebViewHost implements WebViewHost {
   private mainFrameFailed(): void {
     const url = this.pending?.url ?? this.history.current?.url ?? 'about:blank';
     this.preparedDocument = undefined;
-    this.awaitingDocument = false;
+    this.watch.stop();
     this.history.commit(url, this.pending?.kind);
     this.pending = undefined;
     this.progress.stop();
@@ -376,7 +313,7 @@ export class FrameWebViewHost implements WebViewHost {
     );
     interceptLinksElsewhere(win, (url) => this.decide(url, 'page'));
     replaceWindowOpen(win, (url) => this.decide(url, 'page'));
-    win.addEventListener('pagehide', () => this.awaitDocument());
+    win.addEventListener('pagehide', () => this.watch.start());
     win.addEventListener('scroll', () => this.reportScroll(win.scrollY), { passive: true });
     win.addEventListener('keydown', (event) => {
       if (!isBackKey(event) || event.defaultPrevented) return;
@@ -395,7 +332,7 @@ export class FrameWebViewHost implements WebViewHost {
       this.history.traverse(index >= 0 && from >= 0 ? index - from : -1);
       if (!sameDocument) {
         this.pending = { url, kind: 'traverse' };
-        this.awaitDocument();
+        this.watch.start();
       }
       return;
     }
@@ -403,13 +340,13 @@ export class FrameWebViewHost implements WebViewHost {
     if (sameDocument) return;
     if (event.navigationType === 'reload') {
       this.pending = { url, kind: 'reload' };
-      this.awaitDocument();
+      this.watch.start();
       return;
     }
     // Android asks nothing for POST requests; the form result is a page of its own.
     if (event.formData !== null || !this.handlers || !event.cancelable) {
       this.pending = { url, kind: event.navigationType === 'replace' ? 'replace' : 'nativePush' };
-      this.awaitDocument();
+      this.watch.start();
       return;
     }
     event.preventDefault();
