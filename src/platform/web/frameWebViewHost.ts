@@ -28,23 +28,13 @@ import { createFrame, createParking, moveFrame } from './frameElement';
 import { FrameHistory, type PendingKind } from './frameHistory';
 import { FrameProgress } from './frameProgress';
 import { interceptLinksElsewhere, replaceWindowOpen } from './linkInterception';
+import { type FrameWindow, type NavigateEvent, navigateOutcome } from './pageNavigation';
 import { forwardTouches } from './touchForwarding';
 
 interface PendingLoad {
   url: string;
   kind: PendingKind;
 }
-
-// Minimal typing of the Navigation API, which Chromium has and the DOM types lack.
-interface NavigateEvent extends Event {
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string; sameDocument: boolean; index: number };
-  formData: FormData | null;
-}
-interface FrameNavigation extends EventTarget {
-  currentEntry: { index: number } | null;
-}
-type FrameWindow = Window & typeof globalThis & { navigation?: FrameNavigation };
 
 /** Chromium's stand-in for a navigation it refused to make. */
 const isBlockedPage = (doc: Document) => doc.URL.startsWith('about:blank#blocked');
@@ -326,31 +316,17 @@ export class FrameWebViewHost implements WebViewHost {
 
   private handleNavigate(win: FrameWindow, event: NavigateEvent): void {
     if (this.ownNavigation) return;
-    const { url, sameDocument, index } = event.destination;
-    if (event.navigationType === 'traverse') {
-      const from = win.navigation?.currentEntry?.index ?? -1;
-      this.history.traverse(index >= 0 && from >= 0 ? index - from : -1);
-      if (!sameDocument) {
-        this.pending = { url, kind: 'traverse' };
-        this.watch.start();
-      }
-      return;
-    }
-    // Fragment links and the history API move within the page: Android asks nothing.
-    if (sameDocument) return;
-    if (event.navigationType === 'reload') {
-      this.pending = { url, kind: 'reload' };
+    const from = win.navigation?.currentEntry?.index ?? -1;
+    const outcome = navigateOutcome(event, from, this.handlers !== undefined);
+    const { url } = event.destination;
+    if (outcome.steps !== undefined) this.history.traverse(outcome.steps);
+    if (outcome.commitsAs) {
+      this.pending = { url, kind: outcome.commitsAs };
       this.watch.start();
-      return;
+    } else if (outcome.askPolicy) {
+      event.preventDefault();
+      this.decide(url, 'page');
     }
-    // Android asks nothing for POST requests; the form result is a page of its own.
-    if (event.formData !== null || !this.handlers || !event.cancelable) {
-      this.pending = { url, kind: event.navigationType === 'replace' ? 'replace' : 'nativePush' };
-      this.watch.start();
-      return;
-    }
-    event.preventDefault();
-    this.decide(url, 'page');
   }
 
   private handleSameDocumentChange(win: FrameWindow, event: { navigationType?: string }): void {
