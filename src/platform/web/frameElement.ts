@@ -16,7 +16,7 @@ export function createFrame(): HTMLIFrameElement {
   return frame;
 }
 
-/** A hidden box for the frame; the frame must stay in the document to keep its page. */
+/** The hidden box of the app's page the frame waits in. */
 export function createParking(): HTMLElement {
   const parking = document.createElement('div');
   Object.assign(parking.style, {

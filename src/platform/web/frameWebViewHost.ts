@@ -5,8 +5,12 @@
 // installs at document start, and the listeners behind navigation interception,
 // scrolling, back keys and touch forwarding.
 //
-// New documents are noticed by documentWatch.ts; the history the host keeps for
-// the frame is in frameHistory.ts.
+// New documents are noticed by documentWatch.ts.
+//
+// History. The host keeps the frame's history itself (frameHistory.ts), out of the
+// reach of the browser's back button. Only what the page does to the history
+// by itself (pushState, fragment links, POST form results) adds real entries; those
+// are marked `native` and are walked back with the frame's own `history.back()`.
 import {
   createFileChooserBridge,
   fetchInPageDelivery,

@@ -1,5 +1,5 @@
-// What would open another window from a page of the preview's web view: the app's
-// policy decides on it instead, as Android's web view asks the app.
+// Links and window.open calls that would open another window or tab: the app's
+// policy decides on their URL instead, as for every navigation the page starts.
 
 type PageWindow = Window & typeof globalThis;
 
