@@ -1,4 +1,4 @@
-import { frameStartHookName as appHookName } from '../src/platform/web/frameWebViewHost';
+import { frameStartHookName as appHookName } from '../src/platform/web/documentWatch';
 import { documentStartLine, frameStartHookName } from './documentStart';
 
 it("calls the hook that the app's web view installs", () => {

@@ -5,21 +5,10 @@
 // installs at document start, and the listeners behind navigation interception,
 // scrolling, back keys and touch forwarding.
 //
-// Document start. A new document appears in the frame when its navigation commits.
-// The preview server writes a one-line script at the very top of every page it
-// serves that calls `window.parent.__zolvaneFrameStart(window)` synchronously, so
-// the host prepares the document before any script of the page runs. Pages the
-// server did not write (about:blank, a site of the user's own behind a proxy that
-// strips it) are caught by a watch instead: whenever a navigation is under way (one
-// the host started, one the page started, or after the old document's `pagehide`)
-// the host checks `contentDocument` every few milliseconds, and it checks again on
-// the frame's `load`. Such a document may have run its first inline scripts before
-// the host sees it.
+// New documents are noticed by documentWatch.ts.
 //
-// History. The frame's entries would join the browser tab's own history, where the
-// browser's back button would walk them without asking the app. So the host loads
-// every document with `location.replace` and keeps the frame's history itself, as a
-// list of entries with the current index. Only what the page does to the history
+// History. The host keeps the frame's history itself (frameHistory.ts), out of the
+// reach of the browser's back button. Only what the page does to the history
 // by itself (pushState, fragment links, POST form results) adds real entries; those
 // are marked `native` and are walked back with the frame's own `history.back()`.
 import { fetchInPageDelivery } from '../../pageScripts/fileInput';
@@ -37,43 +26,17 @@ import type {
   WebViewHost,
 } from '../types';
 import { isBackKey, requestBack } from './backRequests';
-
-/** The global of the app's page that the server's document-start line calls. */
-export const frameStartHookName = '__zolvaneFrameStart';
-
-interface HistoryEntry {
-  url: string;
-  /** Added by the page itself, so the frame's own history holds it. */
-  native: boolean;
-}
-
-/** How a navigation under way changes the history once it commits. */
-type PendingKind = 'push' | 'replace' | 'reload' | 'traverse' | 'nativePush';
+import { DocumentWatch } from './documentWatch';
+import { createFrame, createParking, moveFrame } from './frameElement';
+import { FrameHistory, type PendingKind } from './frameHistory';
+import { FrameProgress } from './frameProgress';
+import { interceptLinksElsewhere, replaceWindowOpen } from './linkInterception';
+import { type FrameWindow, type NavigateEvent, navigateOutcome } from './pageNavigation';
+import { forwardTouches } from './touchForwarding';
 
 interface PendingLoad {
   url: string;
   kind: PendingKind;
-}
-
-// Minimal typing of the Navigation API, which Chromium has and the DOM types lack.
-interface NavigateEvent extends Event {
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string; sameDocument: boolean; index: number };
-  formData: FormData | null;
-}
-interface FrameNavigation extends EventTarget {
-  currentEntry: { index: number } | null;
-}
-type FrameWindow = Window & typeof globalThis & { navigation?: FrameNavigation };
-
-const hosts = new Set<FrameWebViewHost>();
-
-function installFrameStartHook(): void {
-  const top = window as unknown as Record<string, unknown>;
-  if (top[frameStartHookName]) return;
-  top[frameStartHookName] = (win: Window) => {
-    for (const host of hosts) if (host.frame.contentWindow === win) host.checkDocument();
-  };
 }
 
 /** Chromium's stand-in for a navigation it refused to make. */
@@ -81,78 +44,34 @@ const isBlockedPage = (doc: Document) => doc.URL.startsWith('about:blank#blocked
 
 const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
 
-/** The link a click went to, if any. */
-function linkOf(event: Event): HTMLAnchorElement | HTMLAreaElement | undefined {
-  for (const node of event.composedPath()) {
-    const name = (node as Element).localName;
-    if (name === 'a' || name === 'area') {
-      const link = node as HTMLAnchorElement;
-      return link.hasAttribute('href') ? link : undefined;
-    }
-  }
-  return undefined;
-}
-
-/** True when the browser would open the link in another window or tab. */
-function opensElsewhere(link: HTMLAnchorElement | HTMLAreaElement, event: MouseEvent): boolean {
-  if (event.ctrlKey || event.shiftKey || event.metaKey || event.button === 1) return true;
-  const target = (
-    link.target ||
-    link.ownerDocument.querySelector('base[target]')?.getAttribute('target') ||
-    ''
-  ).toLowerCase();
-  return target !== '' && target !== '_self';
-}
-
 export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   readonly frame: HTMLIFrameElement;
   /** Where the frame waits while no display shows it; it must stay in the document. */
   private readonly parking: HTMLElement;
+  private readonly watch: DocumentWatch;
   private readonly channels = new Map<string, (message: string) => void>();
   private readonly documentScripts = new Set<string>();
   private scrollListener?: (scrollY: number) => void;
   private handlers?: NavigationHandlers;
 
-  private entries: HistoryEntry[] = [];
-  private index = -1;
+  private readonly history = new FrameHistory();
+  private readonly progress = new FrameProgress((percent) =>
+    this.handlers?.onLoadProgress(percent),
+  );
   private pending?: PendingLoad;
   /** Set while the host itself starts a navigation, which must not be intercepted. */
   private ownNavigation = false;
   private preparedDocument?: Document;
-  private awaitingDocument = false;
-  private watchTimer?: ReturnType<typeof setTimeout>;
-  private watchStartedAt = 0;
-  private progressTimer?: ReturnType<typeof setInterval>;
-  private progressStartedAt = 0;
-  private lastProgress = -1;
   private lastScrollY = 0;
 
   constructor() {
-    installFrameStartHook();
-    this.parking = document.createElement('div');
-    Object.assign(this.parking.style, {
-      position: 'fixed',
-      inset: '0',
-      visibility: 'hidden',
-      pointerEvents: 'none',
-      zIndex: '-1',
-    });
-    this.frame = document.createElement('iframe');
-    this.frame.title = 'Page';
-    this.frame.dataset.testid = 'web-view-frame';
-    this.frame.setAttribute('allow', 'clipboard-write; fullscreen');
-    Object.assign(this.frame.style, {
-      display: 'block',
-      width: '100%',
-      height: '100%',
-      border: '0',
-      direction: 'ltr',
-    });
+    this.parking = createParking();
+    this.frame = createFrame();
+    this.watch = new DocumentWatch(this.frame, () => this.checkDocument());
     this.frame.addEventListener('load', () => this.handleFrameLoad());
     this.parking.append(this.frame);
     document.body.append(this.parking);
     this.preparedDocument = this.frame.contentDocument ?? undefined;
-    hosts.add(this);
   }
 
   // --- the port ---
@@ -205,7 +124,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
 
   async reload(): Promise<void> {
     const win = this.preparedWindow();
-    const current = this.entries[this.index];
+    const current = this.history.current;
     if (win && win.location.href !== 'about:blank') {
       this.navigateFrame({ url: win.location.href, kind: 'reload' }, () => win.location.reload());
     } else if (current) {
@@ -215,12 +134,11 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.index > 0;
+    return this.history.canGoBack();
   }
 
   async goBack(): Promise<void> {
-    const current = this.entries[this.index];
-    const previous = this.entries[this.index - 1];
+    const { current, previous } = this.history;
     if (!current || !previous) return;
     const win = this.preparedWindow();
     if (current.native && win) {
@@ -228,7 +146,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
       win.history.back();
       return;
     }
-    this.index -= 1;
+    this.history.traverse(-1);
     this.startLoad(previous.url, 'traverse');
   }
 
@@ -236,26 +154,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
 
   /** Puts the frame into a display's box, or back into its parking place. */
   attachTo(container: HTMLElement | null): void {
-    const place = container ?? this.parking;
-    if (this.frame.parentElement === place) return;
-    // moveBefore keeps the frame's document; a plain append would reload it.
-    const mover = place as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
-    if (typeof mover.moveBefore === 'function') mover.moveBefore(this.frame, null);
-    else place.append(this.frame);
-  }
-
-  /** The history the host keeps for the frame, for tests and diagnostics. */
-  historySnapshot(): { entries: string[]; index: number } {
-    return { entries: this.entries.map((entry) => entry.url), index: this.index };
-  }
-
-  /** Prepares the frame's document if it is one the host has not seen. */
-  checkDocument(): void {
-    const doc = this.accessibleDocument();
-    if (!doc || doc === this.preparedDocument || isBlockedPage(doc)) return;
-    // The frame's first, empty document is no page.
-    if (doc.URL === 'about:blank' && this.pending?.url !== 'about:blank') return;
-    this.documentStarted(doc);
+    moveFrame(this.frame, container ?? this.parking);
   }
 
   // --- loading ---
@@ -280,36 +179,28 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     } finally {
       this.ownNavigation = false;
     }
-    this.awaitDocument();
+    this.watch.start();
   }
 
-  private awaitDocument(): void {
-    this.awaitingDocument = true;
-    this.watchStartedAt = performance.now();
-    if (this.watchTimer === undefined) this.watchTimer = setTimeout(() => this.watch(), 0);
-  }
-
-  private watch(): void {
-    this.watchTimer = undefined;
-    if (!this.awaitingDocument) return;
-    this.checkDocument();
-    if (!this.awaitingDocument) return;
-    // Closely at first; a response that is slow to come, or one that became a
-    // download and never commits, is looked at less often.
-    const late = performance.now() - this.watchStartedAt > 2000;
-    this.watchTimer = setTimeout(() => this.watch(), late ? 50 : 4);
+  /** Prepares the frame's document if it is one the host has not seen. */
+  private checkDocument(): void {
+    const doc = this.accessibleDocument();
+    if (!doc || doc === this.preparedDocument || isBlockedPage(doc)) return;
+    // The frame's first, empty document is no page.
+    if (doc.URL === 'about:blank' && this.pending?.url !== 'about:blank') return;
+    this.documentStarted(doc);
   }
 
   private documentStarted(doc: Document): void {
     this.preparedDocument = doc;
-    this.awaitingDocument = false;
+    this.watch.stop();
     const win = doc.defaultView as FrameWindow | null;
     if (win) this.prepareWindow(win);
     const url = doc.URL;
-    this.recordCommit(url);
+    this.history.commit(url, this.pending?.kind);
     this.handlers?.onPageStart(url);
     this.handlers?.onUrlChanged(url);
-    this.startProgress();
+    this.progress.start(doc);
     const scrollY = win?.scrollY ?? 0;
     if (scrollY !== this.lastScrollY) this.reportScroll(scrollY);
   }
@@ -325,8 +216,8 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
       this.documentStarted(doc);
     }
     this.pending = undefined;
-    this.stopProgress();
-    this.reportProgress(100);
+    this.progress.stop();
+    this.progress.report(100);
     this.handlers?.onPageFinish(doc.URL);
   }
 
@@ -337,12 +228,12 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
    * reports these in this order: started, error, finished.
    */
   private mainFrameFailed(): void {
-    const url = this.pending?.url ?? this.entries[this.index]?.url ?? 'about:blank';
+    const url = this.pending?.url ?? this.history.current?.url ?? 'about:blank';
     this.preparedDocument = undefined;
-    this.awaitingDocument = false;
-    this.recordCommit(url);
+    this.watch.stop();
+    this.history.commit(url, this.pending?.kind);
     this.pending = undefined;
-    this.stopProgress();
+    this.progress.stop();
     const error: LoadError = {
       inMainFrame: true,
       url,
@@ -351,63 +242,8 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     this.handlers?.onPageStart(url);
     this.handlers?.onUrlChanged(url);
     this.handlers?.onLoadError(error);
-    this.reportProgress(100);
+    this.progress.report(100);
     this.handlers?.onPageFinish(url);
-  }
-
-  private recordCommit(url: string): void {
-    const kind = this.pending?.kind ?? 'nativePush';
-    const current = this.entries[this.index];
-    if (kind === 'push' || kind === 'nativePush' || !current) {
-      this.entries = [
-        ...this.entries.slice(0, this.index + 1),
-        { url, native: kind === 'nativePush' },
-      ];
-      this.index = this.entries.length - 1;
-    } else {
-      current.url = url;
-    }
-  }
-
-  // --- progress ---
-
-  private startProgress(): void {
-    this.stopProgress();
-    this.lastProgress = -1;
-    this.progressStartedAt = performance.now();
-    this.tickProgress();
-    this.progressTimer = setInterval(() => this.tickProgress(), 100);
-  }
-
-  private stopProgress(): void {
-    if (this.progressTimer !== undefined) clearInterval(this.progressTimer);
-    this.progressTimer = undefined;
-  }
-
-  /**
-   * A plausible progress, as a browser's bar shows it: while the document is being
-   * parsed it creeps from 10 towards 60; once parsed it stands at 70 plus a share of
-   * the images that have arrived, up to 95; the frame's load gives 100.
-   */
-  private tickProgress(): void {
-    const doc = this.preparedDocument;
-    if (!doc) return;
-    let percent: number;
-    if (doc.readyState === 'loading') {
-      const elapsed = performance.now() - this.progressStartedAt;
-      percent = 10 + Math.floor(50 * (1 - Math.exp(-elapsed / 1500)));
-    } else {
-      const images = [...doc.images];
-      const arrived = images.filter((image) => image.complete).length;
-      percent = 70 + Math.floor(25 * (images.length === 0 ? 1 : arrived / images.length));
-    }
-    this.reportProgress(Math.min(percent, 95));
-  }
-
-  private reportProgress(percent: number): void {
-    if (percent <= this.lastProgress) return;
-    this.lastProgress = percent;
-    this.handlers?.onLoadProgress(percent);
   }
 
   // --- inside each document ---
@@ -461,15 +297,9 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     win.navigation?.addEventListener('currententrychange', (event) =>
       this.handleSameDocumentChange(win, event as Event & { navigationType?: string }),
     );
-    win.addEventListener('click', (event) => this.handleLinkClick(win, event), true);
-    win.addEventListener('auxclick', (event) => this.handleLinkClick(win, event), true);
-    win.open = ((url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') {
-        this.decide(new win.URL(String(url), win.location.href).href);
-      }
-      return null;
-    }) as typeof win.open;
-    win.addEventListener('pagehide', () => this.awaitDocument());
+    interceptLinksElsewhere(win, (url) => this.decide(url));
+    replaceWindowOpen(win, (url) => this.decide(url));
+    win.addEventListener('pagehide', () => this.watch.start());
     win.addEventListener('scroll', () => this.reportScroll(win.scrollY), { passive: true });
     win.addEventListener('keydown', (event) => {
       if (!isBackKey(event) || event.defaultPrevented) return;
@@ -477,73 +307,29 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
       requestBack();
     });
     win.addEventListener('error', (event) => this.handleResourceError(event), true);
-    for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const) {
-      win.addEventListener(type, (event) => this.forwardTouch(event), {
-        capture: true,
-        passive: true,
-      });
-    }
+    forwardTouches(this.frame, win);
   }
 
   private handleNavigate(win: FrameWindow, event: NavigateEvent): void {
     if (this.ownNavigation) return;
-    const { url, sameDocument, index } = event.destination;
-    if (event.navigationType === 'traverse') {
-      const from = win.navigation?.currentEntry?.index ?? -1;
-      const delta = index >= 0 && from >= 0 ? index - from : -1;
-      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-      if (!sameDocument) {
-        this.pending = { url, kind: 'traverse' };
-        this.awaitDocument();
-      }
-      return;
+    const from = win.navigation?.currentEntry?.index ?? -1;
+    const outcome = navigateOutcome(event, from, this.handlers !== undefined);
+    const { url } = event.destination;
+    if (outcome.steps !== undefined) this.history.traverse(outcome.steps);
+    if (outcome.commitsAs) {
+      this.pending = { url, kind: outcome.commitsAs };
+      this.watch.start();
+    } else if (outcome.askPolicy) {
+      event.preventDefault();
+      this.decide(url);
     }
-    // Fragment links and the history API move within the page: Android asks nothing.
-    if (sameDocument) return;
-    if (event.navigationType === 'reload') {
-      this.pending = { url, kind: 'reload' };
-      this.awaitDocument();
-      return;
-    }
-    // Android asks nothing for POST requests; the form result is a page of its own.
-    if (event.formData !== null || !this.handlers || !event.cancelable) {
-      this.pending = { url, kind: event.navigationType === 'replace' ? 'replace' : 'nativePush' };
-      this.awaitDocument();
-      return;
-    }
-    event.preventDefault();
-    this.decide(url);
   }
 
   private handleSameDocumentChange(win: FrameWindow, event: { navigationType?: string }): void {
     if (win.document !== this.preparedDocument) return;
     const url = win.location.href;
-    const current = this.entries[this.index];
-    if (event.navigationType === 'push' || !current) {
-      this.entries = [...this.entries.slice(0, this.index + 1), { url, native: true }];
-      this.index = this.entries.length - 1;
-    } else {
-      current.url = url;
-    }
+    this.history.changeInPage(url, event.navigationType === 'push');
     this.handlers?.onUrlChanged(url);
-  }
-
-  /**
-   * Links that open another window (target=_blank and the like, or a click with a
-   * modifier) never start a navigation of this frame, so the navigate event does not
-   * see them. They are caught as clicks: once every handler of the page has had the
-   * click (a listener added during dispatch runs last), the host takes it over
-   * unless the page already cancelled it.
-   */
-  private handleLinkClick(win: FrameWindow, event: Event): void {
-    const link = linkOf(event);
-    if (!link || !opensElsewhere(link, event as MouseEvent)) return;
-    const late = (seen: Event) => {
-      if (seen !== event || event.defaultPrevented) return;
-      event.preventDefault();
-      this.decide(link.href);
-    };
-    win.addEventListener(event.type, late, { once: true });
   }
 
   private decide(url: string): void {
@@ -581,43 +367,5 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   private reportScroll(scrollY: number): void {
     this.lastScrollY = scrollY;
     this.scrollListener?.(scrollY);
-  }
-
-  /**
-   * Touches inside a frame stay in the frame's document. The screen observes touches
-   * on the view around the web view (pull-to-refresh), so each one is repeated on the
-   * frame element, in the app page's coordinates. The copy carries `pageX`/`pageY` of
-   * its first changed touch, as React Native's touch events do.
-   */
-  private forwardTouch(event: TouchEvent): void {
-    const rect = this.frame.getBoundingClientRect();
-    const copy = (list: TouchList) =>
-      [...list].map(
-        (touch) =>
-          new Touch({
-            identifier: touch.identifier,
-            target: this.frame,
-            clientX: touch.clientX + rect.left,
-            clientY: touch.clientY + rect.top,
-            pageX: touch.clientX + rect.left + window.scrollX,
-            pageY: touch.clientY + rect.top + window.scrollY,
-            screenX: touch.screenX,
-            screenY: touch.screenY,
-          }),
-      );
-    const changedTouches = copy(event.changedTouches);
-    const forwarded = new TouchEvent(event.type, {
-      bubbles: true,
-      cancelable: false,
-      touches: copy(event.touches),
-      targetTouches: copy(event.targetTouches),
-      changedTouches,
-    });
-    const first = changedTouches[0];
-    Object.defineProperties(forwarded, {
-      pageX: { value: first?.pageX },
-      pageY: { value: first?.pageY },
-    });
-    this.frame.dispatchEvent(forwarded);
   }
 }

@@ -1,0 +1,39 @@
+// The iframe of the preview's web view and the place it waits in while no display
+// shows it.
+
+export function createFrame(): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.title = 'Page';
+  frame.dataset.testid = 'web-view-frame';
+  frame.setAttribute('allow', 'clipboard-write; fullscreen');
+  Object.assign(frame.style, {
+    display: 'block',
+    width: '100%',
+    height: '100%',
+    border: '0',
+    direction: 'ltr',
+  });
+  return frame;
+}
+
+/** The hidden box of the app's page the frame waits in. */
+export function createParking(): HTMLElement {
+  const parking = document.createElement('div');
+  Object.assign(parking.style, {
+    position: 'fixed',
+    inset: '0',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    zIndex: '-1',
+  });
+  return parking;
+}
+
+/** Puts the frame into `place`, unless it is there already. */
+export function moveFrame(frame: HTMLIFrameElement, place: HTMLElement): void {
+  if (frame.parentElement === place) return;
+  // moveBefore keeps the frame's document; a plain append would reload it.
+  const mover = place as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+  if (typeof mover.moveBefore === 'function') mover.moveBefore(frame, null);
+  else place.append(frame);
+}
