@@ -1,5 +1,5 @@
 // End-to-end harness: the preview server with the app's web bundle and the demo
-// site, Debian's Chromium, and a phone-sized page per app session.
+// site, a headless Chromium (see preview/chromium.ts), and a phone-sized page per app session.
 //
 //   const { preview, openApp } = setUpPreview();       // the hooks of a test file, below
 //   const app = await openApp();                    // a fresh browser context per test
