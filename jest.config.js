@@ -11,6 +11,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.config.test.ts'],
       testPathIgnorePatterns: ['\\.browser\\.test\\.ts$'],
     },
@@ -19,7 +20,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.browser.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts'],
     },
     {
       displayName: 'preview',
