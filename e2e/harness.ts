@@ -3,6 +3,7 @@
 //
 //   const { preview, openApp } = setUpPreview();       // the hooks of a test file, below
 //   const app = await openApp();                    // a fresh browser context per test
+//   const linked = await openApp({ openUrl: link }); // started by a link of the site
 //   await app.webView.locator('#to-lisbon').tap();  // the page inside the web view
 //   expect(await app.record()).toMatchObject({ launched: [] });
 //   expect(preview.requests('/destinations/lisbon')).toHaveLength(1);

@@ -76,14 +76,7 @@ export function createBrowserController(
     for (const release of releases.splice(0)) release();
     store.dispose();
   };
-  const openUrl = (url: string) => store.state.webView.loadUrl(url);
-  const followLink = createIncomingLinkHandler({
-    store,
-    site: linkSiteOf(startUrl, site.ownHosts),
-    openUrl,
-  });
-  subscriptions.push(() => services.incomingLinks.subscribe(followLink));
-  return {
+  const controller: BrowserController = {
     store,
     screen,
     pageEvents,
@@ -99,6 +92,13 @@ export function createBrowserController(
       subscriptions.push(subscribe);
       if (started) releases.push(subscribe());
     },
-    openUrl,
+    openUrl: (url) => store.state.webView.loadUrl(url),
   };
+  const followLink = createIncomingLinkHandler({
+    store,
+    site: linkSiteOf(startUrl, site.ownHosts),
+    openUrl: controller.openUrl,
+  });
+  controller.onStart(() => services.incomingLinks.subscribe(followLink));
+  return controller;
 }
