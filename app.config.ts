@@ -13,6 +13,15 @@ if (problem) {
   throw new Error(`EXPO_PUBLIC_START_URL "${startUrl}" cannot be the start page: ${problem}.`);
 }
 
+// Android App Links: links of the site's own hosts open in the app once the site's
+// /.well-known/assetlinks.json names it (npm run assetlinks). No path: every path.
+const appLinks = {
+  action: 'VIEW',
+  autoVerify: true,
+  data: site.ownHosts.map((host) => ({ scheme: 'https', host })),
+  category: ['BROWSABLE', 'DEFAULT'],
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: site.appName,
@@ -34,6 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    intentFilters: [appLinks],
   },
   plugins: [
     // Start-up bar look, written into the native theme so it shows before the first

@@ -3,6 +3,7 @@
 //
 //   const { preview, openApp } = setUpPreview();       // the hooks of a test file, below
 //   const app = await openApp();                    // a fresh browser context per test
+//   const linked = await openApp({ openUrl: link }); // started by a link of the site
 //   await app.webView.locator('#to-lisbon').tap();  // the page inside the web view
 //   expect(await app.record()).toMatchObject({ launched: [] });
 //   expect(preview.requests('/destinations/lisbon')).toHaveLength(1);
@@ -15,7 +16,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 
-import { byTestId, overlayOpacity, waitForOverlayGone } from '../preview/appPage';
+import { appPageUrl, byTestId, overlayOpacity, waitForOverlayGone } from '../preview/appPage';
 import { launchChromium, newPhoneContext } from '../preview/chromium';
 import {
   type PreviewLog,
@@ -59,6 +60,13 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  /** Wait until the first page has finished and the overlay is gone (the default). */
+  waitForFirstPage?: boolean;
+  /** Start the app with this link, as the system does with a link of the site. */
+  openUrl?: string;
+}
+
 export interface Preview {
   server: PreviewServer;
   origin: string;
@@ -66,7 +74,7 @@ export interface Preview {
   /** Site requests (method GET unless given) for a path with its query, in order. */
   requests(pathWithQuery: string, method?: string): RecordedRequest[];
   /** Opens the app in a new phone-sized context; it starts loading its start page at once. */
-  openApp(options?: { waitForFirstPage?: boolean }): Promise<AppSession>;
+  openApp(options?: OpenAppOptions): Promise<AppSession>;
   /** Closes every app session still open. */
   closeApps(): Promise<void>;
   close(): Promise<void>;
@@ -87,7 +95,7 @@ export async function startPreview(): Promise<Preview> {
   }
   const sessions = new Set<AppSession>();
 
-  async function openApp(options: { waitForFirstPage?: boolean } = {}): Promise<AppSession> {
+  async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const webFrame = async () => {
@@ -125,7 +133,7 @@ export async function startPreview(): Promise<Preview> {
       },
     };
     sessions.add(session);
-    await page.goto(server.appUrl);
+    await page.goto(appPageUrl(server.appUrl, options.openUrl));
     if (options.waitForFirstPage ?? true) await waitForOverlayGone(page);
     return session;
   }
@@ -156,7 +164,7 @@ export async function startPreview(): Promise<Preview> {
  */
 export function setUpPreview(): {
   preview: () => Preview;
-  openApp: (options?: { waitForFirstPage?: boolean }) => Promise<AppSession>;
+  openApp: (options?: OpenAppOptions) => Promise<AppSession>;
 } {
   let current: Preview | undefined;
   const preview = () => {

@@ -1,7 +1,17 @@
 // Reading the app's page from outside: what the runner and the end-to-end tests wait for.
 import type { Page } from 'playwright-core';
 
+import { openUrlParameter } from '../src/platform/web/incomingLinks';
+
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/** The app page, started by `link` as Android starts the app with a link it opens. */
+export function appPageUrl(appUrl: string, link?: string): string {
+  if (link === undefined) return appUrl;
+  const url = new URL(appUrl);
+  url.searchParams.set(openUrlParameter, link);
+  return url.href;
+}
 
 /** The overlay's layer opacity, or undefined while it is not in the page. */
 export function overlayOpacity(page: Page): Promise<number | undefined> {

@@ -10,13 +10,16 @@
 //   --start-url URL    show your own site instead of the demo site: the preview
 //                      passes every request outside the app's own paths on to it,
 //                      so its pages share the app's origin
+//   --open-url URL     start the app with a link, as Android does with a link of the
+//                      site (a path is taken on the preview's origin); while it runs,
+//                      window.__zolvanePreviewOpenUrl(url) in the app page sends another
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
-import { waitForOverlayGone } from './appPage';
+import { appPageUrl, waitForOverlayGone } from './appPage';
 import {
   ChromiumMissingError,
   findChromium,
@@ -34,6 +37,7 @@ interface Options {
   hasDisplay: boolean;
   screenshot?: string;
   startUrl?: string;
+  openUrl?: string;
 }
 
 function readOptions(argv: string[]): Options {
@@ -44,12 +48,13 @@ function readOptions(argv: string[]): Options {
       headless: { type: 'boolean' },
       screenshot: { type: 'string' },
       'start-url': { type: 'string' },
+      'open-url': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
   if (values.help) {
     console.log(
-      'Usage: npm start -- [--port N] [--headless] [--screenshot FILE] [--start-url URL]',
+      'Usage: npm start -- [--port N] [--headless] [--screenshot FILE] [--start-url URL] [--open-url URL]',
     );
     process.exit(0);
   }
@@ -67,6 +72,8 @@ function readOptions(argv: string[]): Options {
     hasDisplay: Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY),
     screenshot: values.screenshot,
     startUrl,
+    // Any text: the app itself decides whether the link is the site's.
+    openUrl: values['open-url'],
   };
 }
 
@@ -107,7 +114,9 @@ async function main(): Promise<void> {
   browser.on('disconnected', () => void stop(0));
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await page.goto(server.appUrl);
+  const { openUrl } = options;
+  const link = openUrl?.startsWith('/') ? server.origin + openUrl : openUrl;
+  await page.goto(appPageUrl(server.appUrl, link));
 
   if (options.screenshot) {
     const file = path.resolve(options.screenshot);

@@ -22,11 +22,15 @@ const pageColor = cssColor(pageBackground);
 export interface BrowserScreenProps {
   services: PlatformServices;
   startUrl: string;
+  /** The first page to load when it is not the start page: the link that started the app. */
+  firstUrl?: string;
 }
 
-export function BrowserScreen({ services, startUrl }: BrowserScreenProps) {
+export function BrowserScreen({ services, startUrl, firstUrl }: BrowserScreenProps) {
   // The state and its web view exist before the first build and for the whole run.
-  const [controller] = useState(() => createBrowserController(services, startUrl));
+  const [controller] = useState(() =>
+    createBrowserController(services, startUrl, undefined, { firstUrl }),
+  );
   const { store } = controller;
   useSyncExternalStore(store.subscribe, store.getVersion);
   useEffect(() => {

@@ -1,8 +1,11 @@
 import { handleFileChooser } from '../bridges/fileChooserBridge';
 import { handleShareMessage, injectShareShim } from '../bridges/shareBridge';
 import type { PlatformServices } from '../platform/types';
+import { linkSiteOf } from '../routing/incomingLinks';
 import { classifyNavigation, decideNavigation } from '../routing/navigationPolicy';
+import { site } from '../site/site';
 import { BrowserStore, type FrameScheduler } from './browserState';
+import { createIncomingLinkHandler } from './incomingLinks';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
 import type { ScreenContext } from './screenContext';
 import { setUpWebView } from './setUpWebView';
@@ -28,16 +31,22 @@ export interface BrowserController {
 
 type Services = Pick<
   PlatformServices,
-  'createWebViewHost' | 'launcher' | 'shareSheet' | 'filePicker'
+  'createWebViewHost' | 'launcher' | 'shareSheet' | 'filePicker' | 'incomingLinks'
 >;
+
+export interface ControllerOptions {
+  /** The first page to load, in place of the start page (a link that started the app). */
+  firstUrl?: string;
+}
 
 /** Creates the screen's state and sets up its web view, once, before the first build. */
 export function createBrowserController(
   services: Services,
   startUrl: string,
   scheduleFrame?: FrameScheduler,
+  { firstUrl = startUrl }: ControllerOptions = {},
 ): BrowserController {
-  const store = new BrowserStore(startUrl, scheduleFrame);
+  const store = new BrowserStore(firstUrl, scheduleFrame);
   const pageEvents = createPageEventHandlers({ store, injectShareShim });
   const screen: ScreenContext = {
     state: store.state,
@@ -50,7 +59,7 @@ export function createBrowserController(
   };
   const fileChooserReady = setUpWebView({
     state: store.state,
-    startUrl,
+    startUrl: firstUrl,
     createWebViewHost: services.createWebViewHost,
     pageEvents,
     decideNavigation,
@@ -67,7 +76,7 @@ export function createBrowserController(
     for (const release of releases.splice(0)) release();
     store.dispose();
   };
-  return {
+  const controller: BrowserController = {
     store,
     screen,
     pageEvents,
@@ -85,4 +94,11 @@ export function createBrowserController(
     },
     openUrl: (url) => store.state.webView.loadUrl(url),
   };
+  const followLink = createIncomingLinkHandler({
+    store,
+    site: linkSiteOf(startUrl, site.ownHosts),
+    openUrl: controller.openUrl,
+  });
+  controller.onStart(() => services.incomingLinks.subscribe(followLink));
+  return controller;
 }

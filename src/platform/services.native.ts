@@ -2,6 +2,7 @@
 import type { PlatformServices } from './types';
 import { nativeLauncher } from './native/externalAppLauncher';
 import { nativeFilePicker } from './native/filePicker';
+import { nativeIncomingLinks } from './native/incomingLinks';
 import { NativeWebViewDisplay } from './native/NativeWebViewDisplay';
 import { NativeWebViewHost } from './native/nativeWebViewHost';
 import { nativeShareSheet } from './native/shareSheet';
@@ -14,4 +15,5 @@ export const platformServices: PlatformServices = {
   shareSheet: nativeShareSheet,
   filePicker: nativeFilePicker,
   systemUi: nativeSystemUi,
+  incomingLinks: nativeIncomingLinks,
 };

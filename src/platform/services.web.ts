@@ -5,6 +5,7 @@ import { webLauncher } from './web/externalAppLauncher';
 import { webFilePicker } from './web/filePicker';
 import { FrameWebViewDisplay } from './web/FrameWebViewDisplay';
 import { FrameWebViewHost } from './web/frameWebViewHost';
+import { createWebIncomingLinks } from './web/incomingLinks';
 import { webShareSheet } from './web/shareSheet';
 import { exitApp, webSystemUi } from './web/systemUi';
 import { installBackHandler } from './web/webBackHandler';
@@ -21,4 +22,5 @@ export const platformServices: PlatformServices = {
   shareSheet: webShareSheet,
   filePicker: webFilePicker,
   systemUi: webSystemUi,
+  incomingLinks: createWebIncomingLinks(),
 };

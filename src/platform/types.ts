@@ -108,6 +108,17 @@ export interface SystemUi {
   requestAppExit(): Promise<void>;
 }
 
+/**
+ * Links of the site that the system hands to the app: the one that started it, and
+ * those that arrive while it runs (Android App Links).
+ */
+export interface IncomingLinks {
+  /** The link that started the app, if one did; read once, at start. */
+  initialLink(): Promise<string | undefined>;
+  /** Calls `listener` with each link that arrives while the app runs; returns the release. */
+  subscribe(listener: (link: string) => void): () => void;
+}
+
 /** Everything the screen needs from one platform. */
 export interface PlatformServices {
   createWebViewHost(): WebViewHost;
@@ -116,4 +127,5 @@ export interface PlatformServices {
   shareSheet: ShareSheet;
   filePicker: FilePicker;
   systemUi: SystemUi;
+  incomingLinks: IncomingLinks;
 }

@@ -1,18 +1,13 @@
 // Runs Expo's prebuild on a copy of the project and reads the Android manifest
 // it writes: the package-visibility queries must be there for the launcher's
-// canOpen to see the apps that open our external links.
-import { execFileSync } from 'child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'fs';
-import { tmpdir } from 'os';
-import { join, relative } from 'path';
-
-import { AndroidConfig } from 'expo/config-plugins';
+// canOpen to see the apps that open our external links, and the App Links filter
+// must name the site's own hosts.
+import type { AndroidConfig } from 'expo/config-plugins';
 
 import plugin from '../../../plugins/withLinkQueries';
 import { externalHosts } from '../../routing/navigationPolicy';
-
-const projectRoot = join(__dirname, '..', '..', '..');
-const notCopied = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist']);
+import { site } from '../../site/site';
+import { prebuildAndroid, prebuildTimeoutMs, removePrebuild } from './testing/prebuild';
 
 type QueryIntent = {
   action?: { $: Record<string, string> }[];
@@ -34,33 +29,17 @@ function viewTargets(intents: QueryIntent[]): string[] {
     );
 }
 
+afterAll(() => removePrebuild());
+
 describe('the Android manifest written by prebuild', () => {
-  let copy: string;
   let intents: QueryIntent[];
 
   beforeAll(async () => {
-    copy = mkdtempSync(join(tmpdir(), 'zolvane-prebuild-'));
-    cpSync(projectRoot, copy, {
-      recursive: true,
-      filter: (source) => !notCopied.has(relative(projectRoot, source).split(/[\\/]/)[0]!),
-    });
-    symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
-    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: copy,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: 'pipe',
-    });
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    );
+    const { manifest } = await prebuildAndroid();
     intents = (manifest.manifest.queries ?? []).flatMap(
       (query) => query.intent ?? [],
     ) as QueryIntent[];
-  }, 180_000);
-
-  afterAll(() => {
-    if (copy) rmSync(copy, { recursive: true, force: true });
-  });
+  }, prebuildTimeoutMs);
 
   it('lets the app see the apps for web, mail, phone, messages, the messaging apps and the store', () => {
     expect(viewTargets(intents)).toEqual(
@@ -109,5 +88,49 @@ describe('withLinkQueries', () => {
     plugin.addLinkQueries(manifest);
     expect(JSON.stringify(manifest)).toBe(once);
     expect(manifest.manifest.queries[0]!.intent[0]).toBe(existing);
+  });
+});
+
+describe('the App Links of the generated manifest', () => {
+  type IntentFilter = AndroidConfig.Manifest.ManifestIntentFilter;
+  let filters: IntentFilter[];
+
+  beforeAll(async () => {
+    const { manifest } = await prebuildAndroid();
+    const activities = manifest.manifest.application?.flatMap((app) => app.activity ?? []) ?? [];
+    const main = activities.find((activity) => activity.$['android:name'] === '.MainActivity');
+    filters = main?.['intent-filter'] ?? [];
+  }, prebuildTimeoutMs);
+
+  const names = (entries: { $: { 'android:name': string } }[] | undefined) =>
+    (entries ?? []).map(({ $ }) => $['android:name']).sort();
+  const verified = () => filters.filter((filter) => filter.$?.['android:autoVerify'] === 'true');
+
+  it.each(site.ownHosts)(
+    'opens every https link of %s in the app, verified against the site',
+    (host) => {
+      const matching = verified().filter((filter) =>
+        filter.data?.some(({ $ }) => $['android:host'] === host),
+      );
+      expect(matching).toHaveLength(1);
+      const [filter] = matching;
+      expect(names(filter?.action)).toEqual(['android.intent.action.VIEW']);
+      expect(names(filter?.category)).toEqual([
+        'android.intent.category.BROWSABLE',
+        'android.intent.category.DEFAULT',
+      ]);
+    },
+  );
+
+  it('asks for https only and for no path, so that it takes every path', () => {
+    const data = verified().flatMap((filter) => filter.data ?? []);
+    expect(data.map(({ $ }) => $)).toEqual(
+      site.ownHosts.map((host) => ({ 'android:scheme': 'https', 'android:host': host })),
+    );
+  });
+
+  it('takes no link of an external host', () => {
+    const hosts = filters.flatMap((filter) => filter.data ?? []).map(({ $ }) => $['android:host']);
+    for (const host of externalHosts) expect(hosts).not.toContain(host);
   });
 });

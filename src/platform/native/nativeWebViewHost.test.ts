@@ -73,6 +73,27 @@ describe('NativeWebViewHost', () => {
     ]);
   });
 
+  it('gives the same address loaded again a new source value, so the library loads it again', () => {
+    const { host } = mounted();
+    host.onHistoryUpdate({ url: 'https://zolvane.com/tours', loading: true, canGoBack: true });
+    const sources = [host.getConfig().source];
+    for (const url of [page, page, page, 'https://zolvane.com/trips']) {
+      void host.loadUrl(url);
+      sources.push(host.getConfig().source);
+    }
+    for (let i = 1; i < sources.length; i++) {
+      expect(sources[i]).not.toEqual(sources[i - 1]);
+      expect(Object.keys(sources[i]?.headers ?? {})).toEqual([]);
+    }
+    expect(sources.map((source) => source?.uri)).toEqual([
+      page,
+      page,
+      page,
+      page,
+      'https://zolvane.com/trips',
+    ]);
+  });
+
   it('answers canGoBack from the latest report of the web view', async () => {
     const { host } = mounted();
     await expect(host.canGoBack()).resolves.toBe(false);

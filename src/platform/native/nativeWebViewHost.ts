@@ -78,7 +78,13 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
       return Promise.reject(new Error(`Cannot load "${url}": it has no scheme`));
     }
     this.lastUrl = url;
-    return this.configure({ source: { uri: url } });
+    // The library loads a source only when the prop changes in value. The same address
+    // asked for again (a link to the page the user has since left) is made a new value
+    // with an empty header list, which adds nothing to the request.
+    const previous = this.config.source;
+    const source =
+      previous?.uri === url && !previous.headers ? { uri: url, headers: {} } : { uri: url };
+    return this.configure({ source });
   }
 
   allowFileAccess(): Promise<void> {

@@ -12,7 +12,7 @@ export interface WebViewCommands {
 export interface DisplayConfig {
   javaScriptEnabled: boolean;
   background: Argb | undefined;
-  source: { uri: string } | undefined;
+  source: { uri: string; headers?: Record<string, string> } | undefined;
   allowFileAccess: boolean;
   /** Runs in the main frame at the start and at the end of every document. */
   documentScript: string;

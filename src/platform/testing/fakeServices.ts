@@ -1,8 +1,8 @@
-import type { PlatformServices } from '../types';
+import type { IncomingLinks, PlatformServices } from '../types';
 import { RecordingWebViewHost } from './recordingWebViewHost';
 
 /** Platform services that do nothing but remember what they were asked. */
-export function fakeServices(host = new RecordingWebViewHost()) {
+export function fakeServices(host = new RecordingWebViewHost(), links = fakeIncomingLinks()) {
   const launched: string[] = [];
   const shared: { text: string; subject?: string }[] = [];
   const barStyles: string[] = [];
@@ -21,8 +21,30 @@ export function fakeServices(host = new RecordingWebViewHost()) {
       applyBarStyle: (style) => void barStyles.push(style.statusBarIcons),
       requestAppExit: async () => {},
     },
+    incomingLinks: links.port,
   };
-  return { services, host, launched, shared, barStyles };
+  return { services, host, launched, shared, barStyles, links };
+}
+
+/** A link source: the link that started the app, and links sent while it runs. */
+export function fakeIncomingLinks(initial?: () => Promise<string | undefined>) {
+  const listeners = new Set<(link: string) => void>();
+  const port: IncomingLinks = {
+    initialLink: initial ?? (async () => undefined),
+    subscribe(listener) {
+      const own = (link: string) => listener(link);
+      listeners.add(own);
+      return () => listeners.delete(own);
+    },
+  };
+  return {
+    port,
+    /** Hands every listener a link, as the system does while the app runs. */
+    send: (link: string) => [...listeners].forEach((listener) => listener(link)),
+    get listeners() {
+      return listeners.size;
+    },
+  };
 }
 
 export function manualFrames() {

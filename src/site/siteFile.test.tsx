@@ -1,0 +1,147 @@
+// Every place that shows or declares what is the owner's follows the one site file: the
+// app and the native project are built here from a made-up site file in its place.
+import type { ExpoConfig } from 'expo/config';
+
+import type { Site } from './site';
+
+const otherSite: Site = {
+  appName: 'Harbour Tours',
+  slug: 'harbour-tours',
+  androidPackage: 'com.example.harbour',
+  version: '2.3.1',
+  versionCode: 17,
+  startUrl: 'https://harbour.example',
+  ownHosts: ['harbour.example', 'book.harbour.example'],
+  externalHosts: ['chat.example', 'store.example'],
+  brandTitle: 'HARBOUR TOURS',
+  colors: {
+    page: '#102030',
+    accent: '#A0B0C0',
+    gradient: ['#111111', '#222222', '#333333'],
+    overlay: ['#444444', '#555555', '#666666'],
+    button: '#777777',
+  },
+  logo: 'src/site/logo.svg',
+};
+
+type LinkQueries = { manifest: { queries?: { intent?: { data?: { $: object }[] }[] }[] } };
+
+/** Runs `body` with the made-up site file in place of site.json, for every module it loads. */
+function withOtherSite<T>(body: () => T): T {
+  const saved = process.env.EXPO_PUBLIC_START_URL;
+  delete process.env.EXPO_PUBLIC_START_URL;
+  try {
+    let result: T | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./site.json', () => otherSite);
+      result = body();
+    });
+    return result as T;
+  } finally {
+    jest.dontMock('./site.json');
+    if (saved !== undefined) process.env.EXPO_PUBLIC_START_URL = saved;
+  }
+}
+
+function appConfig(): ExpoConfig {
+  return require('../../app.config').default({
+    config: {},
+    projectRoot: '',
+    staticConfigPath: null,
+    packageJsonPath: null,
+  });
+}
+
+describe('a site file of another site', () => {
+  it('names the app, its package and its version', () => {
+    const config = withOtherSite(appConfig);
+    expect(config).toMatchObject({
+      name: 'Harbour Tours',
+      slug: 'harbour-tours',
+      version: '2.3.1',
+      android: { package: 'com.example.harbour', versionCode: 17 },
+    });
+  });
+
+  it('declares App Links for its own hosts and nothing else', () => {
+    const config = withOtherSite(appConfig);
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          { scheme: 'https', host: 'harbour.example' },
+          { scheme: 'https', host: 'book.harbour.example' },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+  });
+
+  it('lets the app see the apps of its external hosts, and of no other host', () => {
+    const manifest: LinkQueries = { manifest: {} };
+    withOtherSite(() => require('../../plugins/withLinkQueries').addLinkQueries(manifest));
+    const hosts = (manifest.manifest.queries ?? [])
+      .flatMap((query) => query.intent ?? [])
+      .flatMap((intent) => intent.data ?? [])
+      .map(({ $ }) => ($ as Record<string, string>)['android:host'])
+      .filter((host) => host !== undefined);
+    expect(hosts).toEqual(['chat.example', 'store.example']);
+  });
+
+  it('sends its external hosts out of the web view', () => {
+    const externalHosts = withOtherSite(
+      () => require('../routing/navigationPolicy').externalHosts as string[],
+    );
+    expect(externalHosts).toEqual(['chat.example', 'store.example']);
+  });
+
+  it('starts the app at its start page', () => {
+    const startUrl = withOtherSite(() => require('../shell/startUrl').startUrl as string);
+    expect(startUrl).toBe('https://harbour.example');
+  });
+
+  it('follows links of its own hosts only', () => {
+    const loaded = withOtherSite(() => {
+      const { fakeServices, manualFrames } = require('../platform/testing/fakeServices');
+      const { createBrowserController } = require('../browser/browserController');
+      const fake = fakeServices();
+      const controller = createBrowserController(
+        fake.services,
+        'https://harbour.example',
+        manualFrames().schedule,
+      );
+      controller.start();
+      fake.links.send('https://zolvane.com/trips/42');
+      fake.links.send('https://book.harbour.example/tours/7');
+      return (fake.host.calls as { op: string; args: unknown[] }[])
+        .filter((call) => call.op === 'loadUrl')
+        .map((call) => call.args[0]);
+    });
+    expect(loaded).toEqual(['https://harbour.example', 'https://book.harbour.example/tours/7']);
+  });
+
+  it('titles the loading overlay and paints it in its colours', () => {
+    const { title, colors } = withOtherSite(() => {
+      // The pure entry registers no hooks, which cannot be added inside a test; this
+      // registry's React is the one the overlay renders with.
+      const { render } = require('@testing-library/react-native/pure');
+      const React = require('react');
+      const { LoadingOverlay } = require('../views/LoadingOverlay');
+      jest.useFakeTimers();
+      try {
+        const view = render(React.createElement(LoadingOverlay, { fraction: 0.5 }));
+        const found = {
+          title: view.queryByText('HARBOUR TOURS') !== null,
+          colors: view.getByTestId('loading-overlay').props.colors as unknown,
+        };
+        view.unmount();
+        return found;
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+    expect(title).toBe(true);
+    expect(colors).toEqual([0xff444444, 0xff555555, 0xff666666]);
+  });
+});
