@@ -2,6 +2,7 @@ import { handleFileChooser } from '../bridges/fileChooserBridge';
 import { handleShareMessage, injectShareShim } from '../bridges/shareBridge';
 import type { PlatformServices } from '../platform/types';
 import { classifyNavigation, decideNavigation } from '../routing/navigationPolicy';
+import { startAutoRetry } from './autoRetry';
 import { BrowserStore, type FrameScheduler } from './browserState';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
 import type { ScreenContext } from './screenContext';
@@ -28,7 +29,7 @@ export interface BrowserController {
 
 type Services = Pick<
   PlatformServices,
-  'createWebViewHost' | 'launcher' | 'shareSheet' | 'filePicker'
+  'createWebViewHost' | 'launcher' | 'shareSheet' | 'filePicker' | 'connectivity' | 'appLifecycle'
 >;
 
 /** Creates the screen's state and sets up its web view, once, before the first build. */
@@ -67,7 +68,7 @@ export function createBrowserController(
     for (const release of releases.splice(0)) release();
     store.dispose();
   };
-  return {
+  const controller: BrowserController = {
     store,
     screen,
     pageEvents,
@@ -85,4 +86,13 @@ export function createBrowserController(
     },
     openUrl: (url) => store.state.webView.loadUrl(url),
   };
+  controller.onStart(() =>
+    startAutoRetry({
+      store,
+      reloadPage: pageEvents.reloadPage,
+      connectivity: services.connectivity,
+      appLifecycle: services.appLifecycle,
+    }),
+  );
+  return controller;
 }

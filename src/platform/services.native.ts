@@ -1,5 +1,7 @@
 // Loaded on Android (and any native platform): the adapters over React Native and Expo.
 import type { PlatformServices } from './types';
+import { nativeAppLifecycle } from './native/appLifecycle';
+import { createNativeConnectivity } from './native/connectivity';
 import { nativeLauncher } from './native/externalAppLauncher';
 import { nativeFilePicker } from './native/filePicker';
 import { NativeWebViewDisplay } from './native/NativeWebViewDisplay';
@@ -14,4 +16,6 @@ export const platformServices: PlatformServices = {
   shareSheet: nativeShareSheet,
   filePicker: nativeFilePicker,
   systemUi: nativeSystemUi,
+  connectivity: createNativeConnectivity(),
+  appLifecycle: nativeAppLifecycle,
 };

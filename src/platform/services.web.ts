@@ -1,5 +1,7 @@
 // Loaded by the web build (the preview): the app's ports over a browser tab.
 import type { PlatformServices } from './types';
+import { createWebAppLifecycle } from './web/appLifecycle';
+import { createWebConnectivity } from './web/connectivity';
 import { installBackRequests } from './web/backRequests';
 import { webLauncher } from './web/externalAppLauncher';
 import { webFilePicker } from './web/filePicker';
@@ -21,4 +23,6 @@ export const platformServices: PlatformServices = {
   shareSheet: webShareSheet,
   filePicker: webFilePicker,
   systemUi: webSystemUi,
+  connectivity: createWebConnectivity(),
+  appLifecycle: createWebAppLifecycle(),
 };

@@ -108,6 +108,24 @@ export interface SystemUi {
   requestAppExit(): Promise<void>;
 }
 
+/**
+ * Whether the device can reach the internet. `'unknown'` is neither: the platform has not
+ * answered yet, or cannot tell; the app then claims nothing.
+ */
+export type ConnectivityState = 'online' | 'offline' | 'unknown';
+
+export interface Connectivity {
+  /** The state the platform reported last. */
+  current(): ConnectivityState;
+  /** Calls the listener with each new state until the returned function is called. */
+  subscribe(listener: (state: ConnectivityState) => void): () => void;
+}
+
+export interface AppLifecycle {
+  /** Calls the listener each time the app comes back to the foreground, until released. */
+  onForeground(listener: () => void): () => void;
+}
+
 /** Everything the screen needs from one platform. */
 export interface PlatformServices {
   createWebViewHost(): WebViewHost;
@@ -116,4 +134,6 @@ export interface PlatformServices {
   shareSheet: ShareSheet;
   filePicker: FilePicker;
   systemUi: SystemUi;
+  connectivity: Connectivity;
+  appLifecycle: AppLifecycle;
 }

@@ -1,11 +1,56 @@
-import type { PlatformServices } from '../types';
+import type { AppLifecycle, Connectivity, ConnectivityState, PlatformServices } from '../types';
 import { RecordingWebViewHost } from './recordingWebViewHost';
+
+/** Connectivity a test sets: every `set` is reported, also a repeated state. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<(state: ConnectivityState) => void>();
+
+  constructor(public state: ConnectivityState = 'online') {}
+
+  current(): ConnectivityState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: ConnectivityState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(state: ConnectivityState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
+
+/** An app a test sends to the foreground. */
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  comeBack(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
 
 /** Platform services that do nothing but remember what they were asked. */
 export function fakeServices(host = new RecordingWebViewHost()) {
   const launched: string[] = [];
   const shared: { text: string; subject?: string }[] = [];
   const barStyles: string[] = [];
+  const connectivity = new FakeConnectivity();
+  const appLifecycle = new FakeAppLifecycle();
   const services: PlatformServices = {
     createWebViewHost: () => host,
     WebViewDisplay: () => null,
@@ -21,8 +66,10 @@ export function fakeServices(host = new RecordingWebViewHost()) {
       applyBarStyle: (style) => void barStyles.push(style.statusBarIcons),
       requestAppExit: async () => {},
     },
+    connectivity,
+    appLifecycle,
   };
-  return { services, host, launched, shared, barStyles };
+  return { services, host, launched, shared, barStyles, connectivity, appLifecycle };
 }
 
 export function manualFrames() {
