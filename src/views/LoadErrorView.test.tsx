@@ -23,3 +23,21 @@ it('runs onRetry once per press and stays enabled', () => {
   expect(onRetry).toHaveBeenCalledTimes(3);
   expect(retry).not.toBeDisabled();
 });
+
+it.each([
+  ['told the device is offline', true, true],
+  ['told it is not', false, false],
+  ['told nothing', undefined, false],
+])('shows the offline line under the message only when %s', (_name, isOffline, shown) => {
+  render(<LoadErrorView onRetry={() => {}} isOffline={isOffline} />);
+  const line = screen.queryByTestId('offline-text');
+  expect(line !== null).toBe(shown);
+  if (!line) return;
+  expect(line).toHaveTextContent("You're offline. The page will reload when you're back online.");
+  // Between the message and the button, which stays the one action.
+  const ids = screen
+    .getByTestId('error-block')
+    .children.map((child) => (typeof child === 'string' ? child : child.props.testID));
+  expect(ids.filter(Boolean)).toEqual(['error-icon', 'error-text', 'offline-text', 'retry-button']);
+  expect(screen.getAllByRole('button')).toHaveLength(1);
+});
