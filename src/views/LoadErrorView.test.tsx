@@ -28,13 +28,17 @@ it.each([
   ['told the device is offline', true, true],
   ['told it is not', false, false],
   ['told nothing', undefined, false],
-])('shows the offline line under the message only when %s', (_name, isOffline, shown) => {
+])('shows the offline line only when %s', (_name, isOffline, shown) => {
   render(<LoadErrorView onRetry={() => {}} isOffline={isOffline} />);
-  const line = screen.queryByTestId('offline-text');
-  expect(line !== null).toBe(shown);
-  if (!line) return;
-  expect(line).toHaveTextContent("You're offline. The page will reload when you're back online.");
-  // Between the message and the button, which stays the one action.
+  expect(screen.queryByTestId('offline-text') !== null).toBe(shown);
+  expect(screen.getByText('Unable to load the page')).toBeTruthy();
+});
+
+it('puts the offline line under the message, above the one button', () => {
+  render(<LoadErrorView onRetry={() => {}} isOffline />);
+  expect(screen.getByTestId('offline-text')).toHaveTextContent(
+    "You're offline. The page will reload when you're back online.",
+  );
   const ids = screen
     .getByTestId('error-block')
     .children.map((child) => (typeof child === 'string' ? child : child.props.testID));
