@@ -59,6 +59,13 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  /** Wait until the loading overlay has gone (the default). */
+  waitForFirstPage?: boolean;
+  /** Runs on the new context before the app's page is opened (routes, offline emulation). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
+}
+
 export interface Preview {
   server: PreviewServer;
   origin: string;
@@ -66,7 +73,7 @@ export interface Preview {
   /** Site requests (method GET unless given) for a path with its query, in order. */
   requests(pathWithQuery: string, method?: string): RecordedRequest[];
   /** Opens the app in a new phone-sized context; it starts loading its start page at once. */
-  openApp(options?: { waitForFirstPage?: boolean }): Promise<AppSession>;
+  openApp(options?: OpenAppOptions): Promise<AppSession>;
   /** Closes every app session still open. */
   closeApps(): Promise<void>;
   close(): Promise<void>;
@@ -87,8 +94,9 @@ export async function startPreview(): Promise<Preview> {
   }
   const sessions = new Set<AppSession>();
 
-  async function openApp(options: { waitForFirstPage?: boolean } = {}): Promise<AppSession> {
+  async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
     const context = await newPhoneContext(browser);
+    await options.beforeOpen?.(context);
     const page = await context.newPage();
     const webFrame = async () => {
       const handle = await page.waitForSelector(frameSelector, { state: 'attached' });
@@ -156,7 +164,7 @@ export async function startPreview(): Promise<Preview> {
  */
 export function setUpPreview(): {
   preview: () => Preview;
-  openApp: (options?: { waitForFirstPage?: boolean }) => Promise<AppSession>;
+  openApp: (options?: OpenAppOptions) => Promise<AppSession>;
 } {
   let current: Preview | undefined;
   const preview = () => {

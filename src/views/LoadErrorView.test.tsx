@@ -39,9 +39,12 @@ it('puts the offline line under the message, above the one button', () => {
   expect(screen.getByTestId('offline-text')).toHaveTextContent(
     "You're offline. The page will reload when you're back online.",
   );
-  const ids = screen
-    .getByTestId('error-block')
-    .children.map((child) => (typeof child === 'string' ? child : child.props.testID));
-  expect(ids.filter(Boolean)).toEqual(['error-icon', 'error-text', 'offline-text', 'retry-button']);
+  const items = screen.getAllByTestId(/^(error-icon|error-text|offline-text|retry-button)$/);
+  expect(items.map((item) => item.props.testID)).toEqual([
+    'error-icon',
+    'error-text',
+    'offline-text',
+    'retry-button',
+  ]);
   expect(screen.getAllByRole('button')).toHaveLength(1);
 });
