@@ -145,4 +145,29 @@ describe('offline', () => {
     expect(homeRequests()).toBe(2);
     expect(await overlayOpacity(app.page)).toBe(0);
   });
+
+  it('reloads the error view once when the app comes back to the foreground online', async () => {
+    const homeRequests = countRequests('/');
+    const stopFailing = preview.server.failRequests('/');
+    const app = await openInstalledApp({ offline: false });
+    await app.byTestId('error-view').waitFor();
+    stopFailing();
+    expect(await app.byTestId('offline-text').count()).toBe(0);
+    expect(homeRequests()).toBe(1);
+
+    // Headless Chromium keeps every tab visible: the tab's state is told to the page instead.
+    const setVisibility = (state: DocumentVisibilityState) =>
+      app.page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: visibility,
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await app.waitForWebViewPath('/');
+    expect(await app.byTestId('error-view').count()).toBe(0);
+    expect(homeRequests()).toBe(2);
+  });
 });
