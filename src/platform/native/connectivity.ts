@@ -16,7 +16,8 @@ import type { Connectivity, ConnectivityState } from '../types';
  * out, as a platform may before its first check) is `'unknown'`, not online: a reload then
  * would be a guess that may fail and use up the change, while the platform's definite answer
  * that follows is itself a change to online. It is not offline either: the app says nothing
- * it does not know.
+ * it does not know. On Android the module always sends both flags (fetchNetworkState), so
+ * there `'unknown'` is only the moment before its first answer.
  */
 export function toConnectivityState(network: NetworkState): ConnectivityState {
   if (network.isConnected === false) return 'offline';
