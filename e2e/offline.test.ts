@@ -1,9 +1,8 @@
 // Offline in the preview: Chromium's offline emulation (Playwright's setOffline) fails the
 // framed site's loads, also on the loopback address the preview serves from, with
 // ERR_INTERNET_DISCONNECTED, and fires the app page's offline and online events, which the
-// preview's connectivity follows. A request already answered by the server still arrives
-// when the browser goes offline after it was sent, so a first load offline is one made with
-// the browser offline from the start.
+// preview's connectivity follows. A request sent before the browser went offline is still
+// answered, so a first load offline is one made with the browser offline from the start.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { type AppSession, overlayOpacity, setUpPreview, waitForOverlayGone } from './harness';
