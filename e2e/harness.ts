@@ -65,6 +65,8 @@ export interface OpenAppOptions {
   waitForFirstPage?: boolean;
   /** Start the app with this link, as the system does with a link of the site. */
   openUrl?: string;
+  /** Runs on the new context before the app's page is opened (routes, offline emulation). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface Preview {
@@ -97,6 +99,7 @@ export async function startPreview(): Promise<Preview> {
 
   async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
     const context = await newPhoneContext(browser);
+    await options.beforeOpen?.(context);
     const page = await context.newPage();
     const webFrame = async () => {
       const handle = await page.waitForSelector(frameSelector, { state: 'attached' });

@@ -71,6 +71,22 @@ describe('BrowserScreen', () => {
     expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('none');
   });
 
+  it('says offline on the error view and brings the page back by itself online', async () => {
+    const { handlers, settle, host, connectivity, appLifecycle } = await renderScreen();
+    act(() => connectivity.set('offline'));
+    act(() => handlers.onLoadError({ inMainFrame: true }));
+    await settle();
+    expect(screen.getByTestId('offline-text')).toBeTruthy();
+    act(() => connectivity.set('online'));
+    await settle();
+    expect(host.ops().filter((op) => op === 'reload')).toHaveLength(1);
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('none');
+    // The screen's subscriptions go with it.
+    screen.unmount();
+    expect([connectivity.subscribers, appLifecycle.subscribers]).toEqual([0, 0]);
+  });
+
   it('hands every back request to the web view history, and exits without one', async () => {
     const listeners: (() => boolean)[] = [];
     const spy = jest

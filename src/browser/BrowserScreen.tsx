@@ -90,7 +90,10 @@ function ContentLayer({
       </View>
       {state.hasError ? (
         <View style={styles.fill}>
-          <LoadErrorView onRetry={() => void screen.reloadPage().catch(() => {})} />
+          <LoadErrorView
+            onRetry={() => void screen.reloadPage().catch(() => {})}
+            isOffline={state.isOffline}
+          />
         </View>
       ) : null}
     </>

@@ -4,6 +4,7 @@ import type { PlatformServices } from '../platform/types';
 import { linkSiteOf } from '../routing/incomingLinks';
 import { classifyNavigation, decideNavigation } from '../routing/navigationPolicy';
 import { site } from '../site/site';
+import { startAutoRetry } from './autoRetry';
 import { BrowserStore, type FrameScheduler } from './browserState';
 import { createIncomingLinkHandler } from './incomingLinks';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
@@ -31,7 +32,13 @@ export interface BrowserController {
 
 type Services = Pick<
   PlatformServices,
-  'createWebViewHost' | 'launcher' | 'shareSheet' | 'filePicker' | 'incomingLinks'
+  | 'createWebViewHost'
+  | 'launcher'
+  | 'shareSheet'
+  | 'filePicker'
+  | 'incomingLinks'
+  | 'connectivity'
+  | 'appLifecycle'
 >;
 
 export interface ControllerOptions {
@@ -100,5 +107,13 @@ export function createBrowserController(
     openUrl: controller.openUrl,
   });
   controller.onStart(() => services.incomingLinks.subscribe(followLink));
+  controller.onStart(() =>
+    startAutoRetry({
+      store,
+      reloadPage: pageEvents.reloadPage,
+      connectivity: services.connectivity,
+      appLifecycle: services.appLifecycle,
+    }),
+  );
   return controller;
 }

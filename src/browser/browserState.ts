@@ -11,6 +11,8 @@ export class BrowserState {
   dragStartY: number | undefined = undefined;
   pullDistance = 0;
   isRefreshing = false;
+  /** The device says it has no connection; the error view then says so. */
+  isOffline = false;
 
   constructor(startUrl: string) {
     this.currentUrl = startUrl;
@@ -37,6 +39,7 @@ export type StateChanges = Partial<
     | 'dragStartY'
     | 'pullDistance'
     | 'isRefreshing'
+    | 'isOffline'
   >
 >;
 

@@ -1,5 +1,7 @@
 // Loaded on Android (and any native platform): the adapters over React Native and Expo.
 import type { PlatformServices } from './types';
+import { nativeAppLifecycle } from './native/appLifecycle';
+import { createNativeConnectivity } from './native/connectivity';
 import { nativeLauncher } from './native/externalAppLauncher';
 import { nativeFilePicker } from './native/filePicker';
 import { nativeIncomingLinks } from './native/incomingLinks';
@@ -16,4 +18,6 @@ export const platformServices: PlatformServices = {
   filePicker: nativeFilePicker,
   systemUi: nativeSystemUi,
   incomingLinks: nativeIncomingLinks,
+  connectivity: createNativeConnectivity(),
+  appLifecycle: nativeAppLifecycle,
 };

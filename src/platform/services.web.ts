@@ -1,5 +1,7 @@
 // Loaded by the web build (the preview): the app's ports over a browser tab.
 import type { PlatformServices } from './types';
+import { createWebAppLifecycle } from './web/appLifecycle';
+import { createWebConnectivity } from './web/connectivity';
 import { installBackRequests } from './web/backRequests';
 import { webLauncher } from './web/externalAppLauncher';
 import { webFilePicker } from './web/filePicker';
@@ -23,4 +25,6 @@ export const platformServices: PlatformServices = {
   filePicker: webFilePicker,
   systemUi: webSystemUi,
   incomingLinks: createWebIncomingLinks(),
+  connectivity: createWebConnectivity(),
+  appLifecycle: createWebAppLifecycle(),
 };

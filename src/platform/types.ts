@@ -119,6 +119,24 @@ export interface IncomingLinks {
   subscribe(listener: (link: string) => void): () => void;
 }
 
+/**
+ * Whether the device can reach the internet. `'unknown'` is neither: the platform has not
+ * answered yet, or cannot tell; the app then claims nothing.
+ */
+export type ConnectivityState = 'online' | 'offline' | 'unknown';
+
+export interface Connectivity {
+  /** The state the platform reported last. */
+  current(): ConnectivityState;
+  /** Calls the listener with each new state until the returned function is called. */
+  subscribe(listener: (state: ConnectivityState) => void): () => void;
+}
+
+export interface AppLifecycle {
+  /** Calls the listener each time the app comes back to the foreground, until released. */
+  onForeground(listener: () => void): () => void;
+}
+
 /** Everything the screen needs from one platform. */
 export interface PlatformServices {
   createWebViewHost(): WebViewHost;
@@ -128,4 +146,6 @@ export interface PlatformServices {
   filePicker: FilePicker;
   systemUi: SystemUi;
   incomingLinks: IncomingLinks;
+  connectivity: Connectivity;
+  appLifecycle: AppLifecycle;
 }

@@ -12,15 +12,20 @@ import {
 export type Props = {
   /** Run once for every press of "Retry". */
   onRetry: () => void;
+  /** The device has no connection: a line under the message says the page will come back. */
+  isOffline?: boolean;
 };
+
+export const offlineMessage = "You're offline. The page will reload when you're back online.";
 
 // The no-connection glyph of the design's icon font is not in the font that ships with
 // the app; MaterialIcons "wifi-off" is the same picture.
 const noConnectionIcon = 'wifi-off';
 const iconSize = 48;
+const offlineTextColor = 'rgba(255, 255, 255, 0.7)';
 
 /** Shown in place of the page when its main document failed to load. */
-export function LoadErrorView({ onRetry }: Props) {
+export function LoadErrorView({ onRetry, isOffline = false }: Props) {
   return (
     <View testID="error-view" style={styles.area}>
       <View testID="error-block" style={styles.block}>
@@ -37,6 +42,11 @@ export function LoadErrorView({ onRetry }: Props) {
         <Text testID="error-text" style={styles.message}>
           Unable to load the page
         </Text>
+        {isOffline ? (
+          <Text testID="offline-text" style={styles.offline}>
+            {offlineMessage}
+          </Text>
+        ) : null}
         <View style={styles.gap} />
         <Pressable
           testID="retry-button"
@@ -64,6 +74,14 @@ const styles = StyleSheet.create({
   icon: { width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 12 },
   message: { ...defaultTextStyle, color: palette.white },
+  // Secondary to the message: dimmer, and wrapped to a short measure on any screen.
+  offline: {
+    ...defaultTextStyle,
+    color: offlineTextColor,
+    marginTop: 4,
+    maxWidth: 280,
+    textAlign: 'center',
+  },
   button: filledButtonStyle,
   buttonPressed: { backgroundColor: baselineColors.primaryPressed },
   buttonLabel: filledButtonLabelStyle,

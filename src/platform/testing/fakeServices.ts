@@ -1,11 +1,62 @@
-import type { IncomingLinks, PlatformServices } from '../types';
+import type {
+  AppLifecycle,
+  Connectivity,
+  ConnectivityState,
+  IncomingLinks,
+  PlatformServices,
+} from '../types';
 import { RecordingWebViewHost } from './recordingWebViewHost';
+
+/** Connectivity a test sets: every `set` is reported, also a repeated state. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<(state: ConnectivityState) => void>();
+
+  constructor(public state: ConnectivityState = 'online') {}
+
+  current(): ConnectivityState {
+    return this.state;
+  }
+
+  subscribe(listener: (state: ConnectivityState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(state: ConnectivityState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
+
+/** An app a test sends to the foreground. */
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  comeBack(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
 
 /** Platform services that do nothing but remember what they were asked. */
 export function fakeServices(host = new RecordingWebViewHost(), links = fakeIncomingLinks()) {
   const launched: string[] = [];
   const shared: { text: string; subject?: string }[] = [];
   const barStyles: string[] = [];
+  const connectivity = new FakeConnectivity();
+  const appLifecycle = new FakeAppLifecycle();
   const services: PlatformServices = {
     createWebViewHost: () => host,
     WebViewDisplay: () => null,
@@ -22,8 +73,10 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
       requestAppExit: async () => {},
     },
     incomingLinks: links.port,
+    connectivity,
+    appLifecycle,
   };
-  return { services, host, launched, shared, barStyles, links };
+  return { services, host, launched, shared, barStyles, connectivity, appLifecycle, links };
 }
 
 /** A link source: the link that started the app, and links sent while it runs. */

@@ -1,0 +1,174 @@
+// Offline in the preview: Chromium's offline emulation (Playwright's setOffline) fails the
+// framed site's loads, also on the loopback address the preview serves from, with
+// ERR_INTERNET_DISCONNECTED, and fires the app page's offline and online events, which the
+// preview's connectivity follows. A request sent before the browser went offline is still
+// answered, so a first load offline is one made with the browser offline from the start.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { type AppSession, overlayOpacity, setUpPreview, waitForOverlayGone } from './harness';
+
+const { preview: current, openApp } = setUpPreview();
+let preview: ReturnType<typeof current>;
+
+beforeEach(() => {
+  preview = current();
+});
+
+const offlineLine = "You're offline. The page will reload when you're back online.";
+
+/**
+ * On a phone the app's code, logo and icon font are inside the app; in the preview they come
+ * from the same server as the site. They are handed to the page from here, outside the
+ * browser's network, so that offline takes away the site only.
+ */
+async function installAppFiles(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(
+    (url) => url.origin === origin && /^\/(app\/|_expo\/|assets\/)/.test(url.pathname),
+    async (route) => {
+      const answer = await fetch(route.request().url());
+      await route.fulfill({
+        status: answer.status,
+        headers: Object.fromEntries(answer.headers),
+        body: Buffer.from(await answer.arrayBuffer()),
+      });
+    },
+  );
+}
+
+/** Opens the app with its own files installed, offline from the start when asked. */
+function openInstalledApp(options: { offline: boolean }): Promise<AppSession> {
+  return openApp({
+    waitForFirstPage: !options.offline,
+    beforeOpen: async (context) => {
+      await installAppFiles(context, preview.origin);
+      if (options.offline) await context.setOffline(true);
+    },
+  });
+}
+
+/** Records the overlay's highest opacity from now on, on every frame the page draws. */
+async function watchOverlay(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { overlayPeak: number };
+    w.overlayPeak = 0;
+    const look = () => {
+      const layer = document.querySelector('[data-testid="overlay-layer"]');
+      if (layer) w.overlayPeak = Math.max(w.overlayPeak, Number(getComputedStyle(layer).opacity));
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+  return () => page.evaluate(() => (window as unknown as { overlayPeak: number }).overlayPeak);
+}
+
+/** Site requests for a path from now on, as a count to read later. */
+function countRequests(path: string): () => number {
+  const before = preview.requests(path).length;
+  return () => preview.requests(path).length - before;
+}
+
+async function waitUntil(condition: () => boolean, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('Timed out waiting for a condition.');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function expectOfflineErrorView(app: AppSession): Promise<void> {
+  await app.byTestId('offline-text').waitFor();
+  expect(await app.byTestId('offline-text').textContent()).toBe(offlineLine);
+  expect(await app.byTestId('error-text').textContent()).toBe('Unable to load the page');
+  expect(await app.byTestId('retry-button').isVisible()).toBe(true);
+}
+
+describe('offline', () => {
+  it('shows the offline line after a first load offline, and the page once online, untouched', async () => {
+    const homeRequests = countRequests('/');
+    const app = await openInstalledApp({ offline: true });
+    await expectOfflineErrorView(app);
+    await waitForOverlayGone(app.page);
+    // The site never heard of the app while it was offline.
+    expect(homeRequests()).toBe(0);
+    await app.page.evaluate(() => document.fonts.ready);
+    await app.screenshot('offline-error');
+
+    const overlayPeak = await watchOverlay(app.page);
+    await app.context.setOffline(false);
+    await app.waitForWebViewPath('/');
+    await app.webView.locator('h1').waitFor();
+    expect(await app.byTestId('error-view').count()).toBe(0);
+    expect(homeRequests()).toBe(1);
+    expect(await overlayPeak()).toBe(0);
+  });
+
+  it('brings a later page back when the connection returns', async () => {
+    const kyotoRequests = countRequests('/destinations/kyoto');
+    const app = await openInstalledApp({ offline: false });
+    await app.context.setOffline(true);
+    // Offline, a page that is shown stays, without a word about it.
+    await app.webView.locator('#to-kyoto').waitFor();
+    expect(await app.byTestId('offline-text').count()).toBe(0);
+
+    const overlayPeak = await watchOverlay(app.page);
+    await app.webView.locator('#to-kyoto').tap();
+    await expectOfflineErrorView(app);
+    expect(kyotoRequests()).toBe(0);
+
+    await app.context.setOffline(false);
+    await app.waitForWebViewPath('/destinations/kyoto');
+    expect(await app.byTestId('error-view').count()).toBe(0);
+    expect(kyotoRequests()).toBe(1);
+    expect(await overlayPeak()).toBe(0);
+  });
+
+  it('waits for the next change after a reload that fails again: no loop', async () => {
+    const homeRequests = countRequests('/');
+    const app = await openInstalledApp({ offline: true });
+    await expectOfflineErrorView(app);
+    // Back online, but the site drops the connection: the reload fails.
+    const stopFailing = preview.server.failRequests('/');
+    try {
+      await app.context.setOffline(false);
+      await waitUntil(() => homeRequests() === 1);
+      await app.byTestId('error-view').waitFor();
+      expect(await app.byTestId('offline-text').count()).toBe(0);
+      // Time for a loop to show itself, if there were one.
+      await app.page.waitForTimeout(1500);
+      expect(homeRequests()).toBe(1);
+    } finally {
+      stopFailing();
+    }
+    await app.context.setOffline(true);
+    await app.byTestId('offline-text').waitFor();
+    await app.context.setOffline(false);
+    await app.waitForWebViewPath('/');
+    expect(homeRequests()).toBe(2);
+    expect(await overlayOpacity(app.page)).toBe(0);
+  });
+
+  it('reloads the error view once when the app comes back to the foreground online', async () => {
+    const homeRequests = countRequests('/');
+    const stopFailing = preview.server.failRequests('/');
+    const app = await openInstalledApp({ offline: false });
+    await app.byTestId('error-view').waitFor();
+    stopFailing();
+    expect(await app.byTestId('offline-text').count()).toBe(0);
+    expect(homeRequests()).toBe(1);
+
+    // Headless Chromium keeps every tab visible: the tab's state is told to the page instead.
+    const setVisibility = (state: DocumentVisibilityState) =>
+      app.page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: visibility,
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await app.waitForWebViewPath('/');
+    expect(await app.byTestId('error-view').count()).toBe(0);
+    expect(homeRequests()).toBe(2);
+  });
+});
