@@ -1,5 +1,6 @@
-// Three suites: the app's own code under jest-expo, page scripts in real Chromium,
-// and the end-to-end run of the preview (also real Chromium).
+// Three suites: the app's own code under jest-expo's Android preset (Platform.OS is
+// 'android' and *.android.* files win, so modules resolve as on a phone), page scripts
+// in real Chromium, and the end-to-end run of the preview (also real Chromium).
 const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
@@ -8,7 +9,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.config.test.ts'],
       testPathIgnorePatterns: ['\\.browser\\.test\\.ts$'],
