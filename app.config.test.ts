@@ -33,8 +33,8 @@ describe('app configuration', () => {
     });
     expect(config.plugins).toEqual(
       expect.arrayContaining([
-        ['expo-status-bar', { style: 'dark' }],
-        ['expo-navigation-bar', { style: 'dark' }],
+        ['expo-status-bar', { style: 'light' }],
+        ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
       ]),
     );
   });

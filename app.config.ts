@@ -37,10 +37,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // Start-up bar look, written into the native theme so it shows before the first
-    // frame: dark status-bar icons, light navigation-bar buttons. The app draws edge to
-    // edge, so both bars are transparent; the screen paints black under the bottom inset.
-    ['expo-status-bar', { style: 'dark' }],
-    ['expo-navigation-bar', { style: 'dark' }],
+    // frame: light status-bar icons over the navy window and splash, light
+    // navigation-bar buttons over black. The app draws edge to edge, so both bars are
+    // transparent; the screen paints navy under the top inset and black under the bottom.
+    // Both plugins name the colour of the icons, not of the bar (withStatusBar.ts and
+    // withNavigationBar.ts alike write `value: String(style === 'dark')` into
+    // android:windowLight{Status,Navigation}Bar: 'dark' means dark icons for a light bar).
+    ['expo-status-bar', { style: 'light' }],
+    // enforceContrast: false keeps the theme's light buttons: with the default (true)
+    // React Native's enableEdgeToEdge() sets `isAppearanceLightNavigationBars =
+    // !isDarkMode` at start (dark buttons in light mode) and the system lays a
+    // translucent scrim over three-button navigation.
+    ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
     './plugins/withLinkQueries',
   ],
   experiments: {},
