@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeServices } from '../platform/testing/fakeServices';
@@ -40,10 +40,14 @@ describe('BrowserScreen', () => {
     expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('none');
   });
 
+  const stripColor = () =>
+    StyleSheet.flatten(screen.getByTestId('status-bar-strip').props.style).backgroundColor;
+  const navy = 'rgb(11, 16, 32)';
+
   it.each([
-    ['the first page finished', 'finish'],
+    ['the first page finished without a theme colour', 'finish'],
     ['the first load failed', 'error'],
-  ])('turns the status-bar icons dark once %s', async (_name, how) => {
+  ])('keeps light status-bar icons over navy once %s', async (_name, how) => {
     const { handlers, settle, barStyles } = await renderScreen();
     await settle();
     expect(barStyles.at(-1)).toBe('light');
@@ -52,8 +56,50 @@ describe('BrowserScreen', () => {
       else handlers.onLoadError({ inMainFrame: true });
     });
     await settle();
-    expect(barStyles.at(-1)).toBe('dark');
+    expect(barStyles.at(-1)).toBe('light');
+    expect(stripColor()).toBe(navy);
   });
+
+  it("paints the page's theme colour behind the status bar once the page shows, with icons to match", async () => {
+    const { handlers, settle, barStyles, host } = await renderScreen();
+    const post = (text: string) => act(() => host.channels.get('AppThemeColor')!(text));
+    // The page may tell its colour before it has finished: the overlay still covers it.
+    post('#FBF6EE');
+    await settle();
+    expect(stripColor()).toBe(navy);
+    expect(barStyles.at(-1)).toBe('light');
+
+    act(() => handlers.onPageFinish('https://zolvane.com'));
+    await settle();
+    expect(host.calls.filter((call) => call.op === 'runScript')).toHaveLength(2);
+    expect(stripColor()).toBe('rgb(251, 246, 238)');
+    expect(barStyles.at(-1)).toBe('dark');
+
+    post('rgb(29, 27, 58)');
+    await settle();
+    expect(stripColor()).toBe('rgb(29, 27, 58)');
+    expect(barStyles.at(-1)).toBe('light');
+
+    post('white');
+    await settle();
+    act(() => handlers.onLoadError({ inMainFrame: true }));
+    await settle();
+    expect(stripColor()).toBe(navy);
+    expect(barStyles.at(-1)).toBe('light');
+  });
+
+  it.each(['', 'not a colour', 'transparent', 'hsl(0, 0%, 100%)', `#fff${' '.repeat(100)}`])(
+    'keeps navy and light icons for the page message %j',
+    async (text) => {
+      const { handlers, settle, barStyles, host } = await renderScreen();
+      act(() => handlers.onPageFinish('https://zolvane.com'));
+      await settle();
+      act(() => host.channels.get('AppThemeColor')!(text));
+      await settle();
+      expect(stripColor()).toBe(navy);
+      expect(barStyles.at(-1)).toBe('light');
+    },
+  );
 
   it('shows the error view in place of the web view, keeping the web view mounted', async () => {
     const { handlers, settle, host } = await renderScreen();

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { screenBarStyle } from './barStyles';
+import { screenBarStyle, statusStripColor } from './barStyles';
 import { useNativeAnimationDriver } from '../platform/animation';
 import { cssColor } from '../platform/color';
 import type { PlatformServices } from '../platform/types';
@@ -39,7 +39,8 @@ export function BrowserScreen({ services, startUrl }: BrowserScreenProps) {
   const { systemUi } = services;
   useBackInterception(() => handleBackGesture(false, { webView: state.webView, systemUi }));
 
-  const barStyle = screenBarStyle(state.isLoading);
+  const strip = statusStripColor(state);
+  const barStyle = screenBarStyle(strip);
   useEffect(() => systemUi.applyBarStyle(barStyle), [systemUi, barStyle]);
 
   return (
@@ -50,6 +51,7 @@ export function BrowserScreen({ services, startUrl }: BrowserScreenProps) {
           <OverlayLayer isLoading={state.isLoading} fraction={state.progress / 100.0} />
         </View>
       </SafeAreaView>
+      <StatusBarBacking color={cssColor(strip)} />
       <NavigationBarBacking color={cssColor(barStyle.navigationBarColor)} />
     </View>
   );
@@ -119,6 +121,19 @@ function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: n
   );
 }
 
+/** The strip behind the transparent status bar: the page's theme colour, or navy. */
+function StatusBarBacking({ color }: { color: string }) {
+  const { top } = useSafeAreaInsets();
+  if (top === 0) return null;
+  return (
+    <View
+      pointerEvents="none"
+      testID="status-bar-strip"
+      style={[styles.statusBar, { height: top, backgroundColor: color }]}
+    />
+  );
+}
+
 /** The app draws edge to edge, so the navigation bar's colour is painted under it here. */
 function NavigationBarBacking({ color }: { color: string }) {
   const { bottom } = useSafeAreaInsets();
@@ -137,5 +152,6 @@ const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hidden: { opacity: 0 },
+  statusBar: { position: 'absolute', left: 0, right: 0, top: 0 },
   navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -1,4 +1,4 @@
-import type { WebViewHost } from '../platform/types';
+import type { Argb, WebViewHost } from '../platform/types';
 
 /** The screen's one mutable record. */
 export class BrowserState {
@@ -11,6 +11,8 @@ export class BrowserState {
   dragStartY: number | undefined = undefined;
   pullDistance = 0;
   isRefreshing = false;
+  /** The theme colour the page shown declares, if any; painted behind the status bar. */
+  themeColor: Argb | undefined = undefined;
 
   constructor(startUrl: string) {
     this.currentUrl = startUrl;
@@ -37,6 +39,7 @@ export type StateChanges = Partial<
     | 'dragStartY'
     | 'pullDistance'
     | 'isRefreshing'
+    | 'themeColor'
   >
 >;
 
