@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeServices } from '../platform/testing/fakeServices';
@@ -139,5 +139,53 @@ describe('BrowserScreen', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  describe('with the on-screen keyboard', () => {
+    // What React Native's root view sends on Android: the keyboard's height less the
+    // navigation bar's, in logical pixels.
+    const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) =>
+      act(() => {
+        DeviceEventEmitter.emit(event, {
+          endCoordinates: { screenX: 0, screenY: 915 - 48 - height, width: 412, height },
+          duration: 0,
+          easing: 'keyboard',
+        });
+      });
+    const bottomOf = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
+        .bottom;
+
+    it.each([
+      ['shown', [['keyboardDidShow', 300]], 300],
+      [
+        'grown while up (the emoji panel)',
+        [
+          ['keyboardDidShow', 300],
+          ['keyboardDidShow', 352],
+        ],
+        352,
+      ],
+      ['hidden again', [['keyboardDidShow', 300], ['keyboardDidHide']], 0],
+      ['floating, covering no inset', [['keyboardDidShow', -48]], 0],
+    ] as const)(
+      'ends the web view at the top of the keyboard %s',
+      async (_case, events, bottom) => {
+        const { handlers, settle } = await renderScreen();
+        act(() => handlers.onPageFinish('https://zolvane.com'));
+        await settle();
+        for (const [event, height] of events) keyboard(event, height);
+        expect(bottomOf('web-layer')).toBe(bottom);
+        expect(bottomOf('overlay-layer')).toBe(0);
+      },
+    );
+
+    it('leaves the error view where it is', async () => {
+      const { handlers, settle } = await renderScreen();
+      act(() => handlers.onLoadError({ inMainFrame: true }));
+      await settle();
+      keyboard('keyboardDidShow', 300);
+      expect(bottomOf('error-layer')).toBe(0);
+    });
   });
 });

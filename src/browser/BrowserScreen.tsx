@@ -14,6 +14,7 @@ import { type BrowserController, createBrowserController } from './browserContro
 import { handlePointerDown, handlePointerEnd, handlePointerMove } from './pullToRefresh';
 import { pageBackground } from './setUpWebView';
 import { useBackInterception } from './useBackInterception';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 export const overlayFadeMs = 350;
 const overlayFadeEasing = Easing.bezier(0.0, 0.0, 0.58, 1.0);
@@ -66,13 +67,16 @@ function ContentLayer({
 }) {
   const { state } = store;
   const { WebViewDisplay } = services;
+  // While the keyboard is up the web view ends at its top, so the page can scroll a
+  // focused field into view above it; the overlay and the error view keep their place.
+  const keyboardHeight = useKeyboardHeight();
   const y = (event: GestureResponderEvent) => event.nativeEvent.pageY;
   // The web view stays mounted behind the error view: it keeps its page and history,
   // which Retry and back rely on. Only its pull gesture goes away with it.
   return (
     <>
       <View
-        style={[styles.fill, state.hasError && styles.hidden]}
+        style={[styles.fill, { bottom: keyboardHeight }, state.hasError && styles.hidden]}
         pointerEvents={state.hasError ? 'none' : 'auto'}
         importantForAccessibility={state.hasError ? 'no-hide-descendants' : 'auto'}
         testID="web-layer"
@@ -87,7 +91,7 @@ function ContentLayer({
         {state.hasError ? null : buildPullIndicator(state)}
       </View>
       {state.hasError ? (
-        <View style={styles.fill}>
+        <View style={styles.fill} testID="error-layer">
           <LoadErrorView onRetry={() => void screen.reloadPage().catch(() => {})} />
         </View>
       ) : null}
