@@ -1,14 +1,34 @@
+import { existsSync, readFileSync } from 'fs';
+import { join } from 'path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { defaultStartUrl, startUrlProblem } from './src/shell/startUrlRule';
+import {
+  defaultStartUrl,
+  type EasJson,
+  releaseBuildProblem,
+  startUrlProblem,
+} from './src/shell/startUrlRule';
 import type { Site } from './src/site/site';
 import siteFile from './src/site/site.json';
 
 // What is the owner's lives in the site file; what the app does stays here.
 const site: Site = siteFile as Site;
 
+const easJsonPath = join(__dirname, 'eas.json');
+const easJson: EasJson | undefined = existsSync(easJsonPath)
+  ? JSON.parse(readFileSync(easJsonPath, 'utf8'))
+  : undefined;
+
 const startUrl = process.env.EXPO_PUBLIC_START_URL ?? defaultStartUrl;
-const problem = startUrlProblem(startUrl);
+// EAS names the build profile on its builders; a release profile with an http start page
+// stops here. Where nothing says what the build is (a local prebuild, then Gradle's
+// release task) an http start page gets through: that build refuses the cleartext load,
+// and the app shows its error view with Retry for the start page. Debug builds and the
+// browser preview load it.
+const problem =
+  startUrlProblem(startUrl) ??
+  releaseBuildProblem(startUrl, process.env.EAS_BUILD_PROFILE, easJson);
 if (problem) {
   throw new Error(`EXPO_PUBLIC_START_URL "${startUrl}" cannot be the start page: ${problem}.`);
 }
@@ -18,8 +38,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: site.appName,
   slug: site.slug,
   version: site.version,
-  orientation: 'portrait',
+  // No orientation: the app turns with the device. The main activity handles
+  // orientation|screenSize itself (the template's configChanges), so a rotation keeps the
+  // activity and the web view's page.
   icon: './assets/icon.png',
+  // The window behind the first frames: navy like the splash and the overlay, never white.
+  backgroundColor: site.colors.page,
   // The app has one light look; a device in dark mode sees the same colours.
   userInterfaceStyle: 'light',
   // Task-switcher colour.
@@ -30,10 +54,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: {
       backgroundColor: site.colors.page,
       foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // The web view reaches the site; expo-network reads the connection.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // What the template and the libraries would add and the app never uses: the overlay
+    // window (the debug build keeps it for the developer menu), vibration, shared
+    // storage (files come through the system picker) and the Wi-Fi state.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
+    // The web view's cookies and storage stay on this device (see withNoDataExtraction).
+    allowBackup: false,
   },
   plugins: [
     // Start-up bar look, written into the native theme so it shows before the first
@@ -49,7 +86,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // !isDarkMode` at start (dark buttons in light mode) and the system lays a
     // translucent scrim over three-button navigation.
     ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
+    // The system splash: the mark on navy. Android shows the icon through a circle of
+    // imageWidth dp's diameter (within 192); scripts/make-logo.ts keeps the mark inside it.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 180,
+        resizeMode: 'contain',
+        backgroundColor: site.colors.page,
+      },
+    ],
     './plugins/withLinkQueries',
+    './plugins/withNoDataExtraction',
   ],
   experiments: {},
 });
