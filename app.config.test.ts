@@ -1,9 +1,17 @@
 import type { ExpoConfig } from 'expo/config';
 
-function loadConfig(startUrl?: string): ExpoConfig {
+import { isDebugProfile, releaseBuildProblem } from './src/shell/startUrlRule';
+
+function setEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+function loadConfig(startUrl?: string, buildProfile?: string): ExpoConfig {
   const saved = process.env.EXPO_PUBLIC_START_URL;
-  if (startUrl === undefined) delete process.env.EXPO_PUBLIC_START_URL;
-  else process.env.EXPO_PUBLIC_START_URL = startUrl;
+  const savedProfile = process.env.EAS_BUILD_PROFILE;
+  setEnv('EXPO_PUBLIC_START_URL', startUrl);
+  setEnv('EAS_BUILD_PROFILE', buildProfile);
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
@@ -17,8 +25,8 @@ function loadConfig(startUrl?: string): ExpoConfig {
     });
     return config!;
   } finally {
-    if (saved === undefined) delete process.env.EXPO_PUBLIC_START_URL;
-    else process.env.EXPO_PUBLIC_START_URL = saved;
+    setEnv('EXPO_PUBLIC_START_URL', saved);
+    setEnv('EAS_BUILD_PROFILE', savedProfile);
   }
 }
 
@@ -33,10 +41,52 @@ describe('app configuration', () => {
     });
     expect(config.plugins).toEqual(
       expect.arrayContaining([
-        ['expo-status-bar', { style: 'dark' }],
-        ['expo-navigation-bar', { style: 'dark' }],
+        ['expo-status-bar', { style: 'light' }],
+        ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
       ]),
     );
+  });
+
+  it('turns with the device and starts on navy', () => {
+    const config = loadConfig();
+    expect(config.orientation).toBeUndefined();
+    expect(config.backgroundColor).toBe('#0B1020');
+    expect(config.plugins).toEqual(
+      expect.arrayContaining([
+        [
+          'expo-splash-screen',
+          expect.objectContaining({
+            image: './assets/splash-icon.png',
+            backgroundColor: '#0B1020',
+          }),
+        ],
+      ]),
+    );
+    expect(config.android?.adaptiveIcon).toEqual({
+      backgroundColor: '#0B1020',
+      foregroundImage: './assets/android-icon-foreground.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    });
+  });
+
+  it('asks only for the network, blocks what the template adds, and keeps data off backups', () => {
+    const { android, plugins } = loadConfig();
+    expect(android?.permissions).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+    ]);
+    expect(android?.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+    expect(android?.blockedPermissions).not.toContain('android.permission.INTERNET');
+    expect(android?.blockedPermissions).not.toContain('android.permission.ACCESS_NETWORK_STATE');
+    expect(android?.allowBackup).toBe(false);
+    expect(plugins).toContain('./plugins/withNoDataExtraction');
   });
 
   it.each(['https://zolvane.com', 'http://127.0.0.1:8123', 'https://user@zolvane.com:8443'])(
@@ -56,5 +106,61 @@ describe('app configuration', () => {
     ['https://', /no host/],
   ])('stops the build for the start address %s', (url, message) => {
     expect(() => loadConfig(url)).toThrow(message);
+  });
+
+  it.each([
+    // start address, EAS build profile
+    ['https://zolvane.com', 'production'],
+    ['https://zolvane.com', 'preview'],
+    ['http://127.0.0.1:8123', undefined],
+    ['http://10.0.2.2:8123', undefined],
+  ])('builds %s with the profile %s', (url, profile) => {
+    expect(() => loadConfig(url, profile)).not.toThrow();
+  });
+
+  it.each([
+    ['http://127.0.0.1:8123', 'production'],
+    ['HTTP://zolvane.com', 'preview'],
+  ])('stops the release build of %s (profile %s) and says why', (url, profile) => {
+    expect(() => loadConfig(url, profile)).toThrow(
+      new RegExp(`profile "${profile}" makes a release build.*cleartext.*https`),
+    );
+  });
+});
+
+describe('the kind of build an EAS profile makes', () => {
+  const easJson = {
+    build: {
+      base: { android: { buildType: 'apk' } },
+      development: { developmentClient: true, distribution: 'internal' },
+      'dev-apk': { extends: 'development', android: { buildType: 'apk' } },
+      'debug-gradle': { android: { gradleCommand: ':app:assembleDebug' } },
+      preview: { extends: 'base', distribution: 'internal' },
+      production: { android: { buildType: 'app-bundle' } },
+      loop: { extends: 'loop' },
+    },
+  };
+
+  it.each([
+    ['development', true],
+    ['dev-apk', true],
+    ['debug-gradle', true],
+    ['preview', false],
+    ['production', false],
+    ['loop', false],
+    ['unknown', false],
+  ])('%s makes a debug build: %s', (profile, debug) => {
+    expect(isDebugProfile(profile, easJson)).toBe(debug);
+    expect(isDebugProfile(profile, undefined)).toBe(false);
+  });
+
+  it.each([
+    ['http://10.0.2.2:8123', 'production', true],
+    ['http://10.0.2.2:8123', 'development', false],
+    ['http://10.0.2.2:8123', undefined, false],
+    ['http://10.0.2.2:8123', '', false],
+    ['https://zolvane.com', 'production', false],
+  ])('%s with the profile %s stops the build: %s', (url, profile, stops) => {
+    expect(releaseBuildProblem(url, profile, easJson) !== undefined).toBe(stops);
   });
 });

@@ -1,14 +1,34 @@
+import { existsSync, readFileSync } from 'fs';
+import { join } from 'path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { defaultStartUrl, startUrlProblem } from './src/shell/startUrlRule';
+import {
+  defaultStartUrl,
+  type EasJson,
+  releaseBuildProblem,
+  startUrlProblem,
+} from './src/shell/startUrlRule';
 import type { Site } from './src/site/site';
 import siteFile from './src/site/site.json';
 
 // What is the owner's lives in the site file; what the app does stays here.
 const site: Site = siteFile as Site;
 
+const easJsonPath = join(__dirname, 'eas.json');
+const easJson: EasJson | undefined = existsSync(easJsonPath)
+  ? JSON.parse(readFileSync(easJsonPath, 'utf8'))
+  : undefined;
+
 const startUrl = process.env.EXPO_PUBLIC_START_URL ?? defaultStartUrl;
-const problem = startUrlProblem(startUrl);
+// EAS names the build profile on its builders; a release profile with an http start page
+// stops here. Where nothing says what the build is (a local prebuild, then Gradle's
+// release task) an http start page gets through: that build refuses the cleartext load,
+// and the app shows its error view with Retry for the start page. Debug builds and the
+// browser preview load it.
+const problem =
+  startUrlProblem(startUrl) ??
+  releaseBuildProblem(startUrl, process.env.EAS_BUILD_PROFILE, easJson);
 if (problem) {
   throw new Error(`EXPO_PUBLIC_START_URL "${startUrl}" cannot be the start page: ${problem}.`);
 }
@@ -27,8 +47,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: site.appName,
   slug: site.slug,
   version: site.version,
-  orientation: 'portrait',
+  // No orientation: the app turns with the device. The main activity handles
+  // orientation|screenSize itself (the template's configChanges), so a rotation keeps the
+  // activity and the web view's page.
   icon: './assets/icon.png',
+  // The window behind the first frames: navy like the splash and the overlay, never white.
+  backgroundColor: site.colors.page,
   // The app has one light look; a device in dark mode sees the same colours.
   userInterfaceStyle: 'light',
   // Task-switcher colour.
@@ -39,19 +63,52 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: {
       backgroundColor: site.colors.page,
       foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
     intentFilters: [appLinks],
+    // The web view reaches the site; expo-network reads the connection.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // What the template and the libraries would add and the app never uses: the overlay
+    // window (the debug build keeps it for the developer menu), vibration, shared
+    // storage (files come through the system picker) and the Wi-Fi state.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
+    // The web view's cookies and storage stay on this device (see withNoDataExtraction).
+    allowBackup: false,
   },
   plugins: [
     // Start-up bar look, written into the native theme so it shows before the first
-    // frame: dark status-bar icons, light navigation-bar buttons. The app draws edge to
-    // edge, so both bars are transparent; the screen paints black under the bottom inset.
-    ['expo-status-bar', { style: 'dark' }],
-    ['expo-navigation-bar', { style: 'dark' }],
+    // frame: light status-bar icons over the navy window and splash, light
+    // navigation-bar buttons over black. The app draws edge to edge, so both bars are
+    // transparent; the screen paints navy under the top inset and black under the bottom.
+    // Both plugins name the colour of the icons, not of the bar (withStatusBar.ts and
+    // withNavigationBar.ts alike write `value: String(style === 'dark')` into
+    // android:windowLight{Status,Navigation}Bar: 'dark' means dark icons for a light bar).
+    ['expo-status-bar', { style: 'light' }],
+    // enforceContrast: false keeps the theme's light buttons: with the default (true)
+    // React Native's enableEdgeToEdge() sets `isAppearanceLightNavigationBars =
+    // !isDarkMode` at start (dark buttons in light mode) and the system lays a
+    // translucent scrim over three-button navigation.
+    ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
+    // The system splash: the mark on navy. Android shows the icon through a circle of
+    // imageWidth dp's diameter (within 192); scripts/make-logo.ts keeps the mark inside it.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 180,
+        resizeMode: 'contain',
+        backgroundColor: site.colors.page,
+      },
+    ],
     './plugins/withLinkQueries',
+    './plugins/withNoDataExtraction',
   ],
   experiments: {},
 });

@@ -1,6 +1,7 @@
-// Four suites: the app's own code under jest-expo, page scripts in real Chromium,
-// the preview runner's own code in Node, and the end-to-end run of the preview (also
-// real Chromium).
+// Four suites: the app's own code under jest-expo's Android preset (Platform.OS is
+// 'android' and *.android.* files win, so modules resolve as on a phone), page scripts in
+// real Chromium, the preview runner's own code in Node, and the end-to-end run of the
+// preview (also real Chromium).
 const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
@@ -9,7 +10,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts'],
       testMatch: [

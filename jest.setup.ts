@@ -23,3 +23,6 @@ jest.mock('expo-network', () => ({
   })),
   addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+
+// The launcher's native module is missing under Node; a test that launches mocks it itself.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));

@@ -37,6 +37,7 @@ describe('the first load', () => {
     releasePhoto();
     await waitForOverlayGone(app.page);
     expect(await overlayTakesTaps(app)).toBe(false);
+    // The home page's theme colour is a light sand.
     expect(await statusIcons(app)).toBe('dark');
     expect(await app.webView.locator('h1').textContent()).toBe('Find your next horizon');
     expect(preview.requests('/')).toHaveLength(homeRequests + 1);
@@ -48,7 +49,8 @@ describe('the first load', () => {
     app = await openApp({ waitForFirstPage: false });
     await app.byTestId('error-view').waitFor();
     await waitForOverlayGone(app.page);
-    expect(await statusIcons(app)).toBe('dark');
+    // The error view sits on navy: the icons stay light.
+    expect(await statusIcons(app)).toBe('light');
 
     stopFailing();
     await app.byTestId('retry-button').tap();

@@ -7,20 +7,12 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 const viewAction = 'android.intent.action.VIEW';
 
-/** Schemes of the links the app sends out: web, mail, phone, messages, maps, the messaging apps, the store. */
-const linkSchemes = [
-  'http',
-  'https',
-  'mailto',
-  'tel',
-  'sms',
-  'smsto',
-  'geo',
-  'whatsapp',
-  'fb-messenger',
-  'tg',
-  'market',
-];
+/**
+ * Schemes of the links the app sends out: web, mail, phone, messages, maps, the messaging
+ * apps, the store. The launcher reads the same file: for these schemes it can ask the
+ * system whether an app is there; for any other the system cannot tell.
+ */
+const linkSchemes = require('../src/platform/native/linkSchemes.json');
 
 // The hosts the navigation policy sends to their own apps: apps that open links of
 // these hosts become visible through them. The site file's list serves the policy and

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeServices } from '../platform/testing/fakeServices';
@@ -26,6 +26,10 @@ async function renderScreen() {
   return { ...fake, handlers, settle };
 }
 
+// The first render loads the views' fonts and modules: on a machine busy with other
+// suites that takes longer than Jest's default five seconds.
+jest.setTimeout(20_000);
+
 describe('BrowserScreen', () => {
   // Fake timers keep the overlay's fade and the bar's tween inside act().
   beforeEach(() => jest.useFakeTimers());
@@ -40,10 +44,14 @@ describe('BrowserScreen', () => {
     expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('none');
   });
 
+  const stripColor = () =>
+    StyleSheet.flatten(screen.getByTestId('status-bar-strip').props.style).backgroundColor;
+  const navy = 'rgb(11, 16, 32)';
+
   it.each([
-    ['the first page finished', 'finish'],
+    ['the first page finished without a theme colour', 'finish'],
     ['the first load failed', 'error'],
-  ])('turns the status-bar icons dark once %s', async (_name, how) => {
+  ])('keeps light status-bar icons over navy once %s', async (_name, how) => {
     const { handlers, settle, barStyles } = await renderScreen();
     await settle();
     expect(barStyles.at(-1)).toBe('light');
@@ -52,8 +60,50 @@ describe('BrowserScreen', () => {
       else handlers.onLoadError({ inMainFrame: true });
     });
     await settle();
-    expect(barStyles.at(-1)).toBe('dark');
+    expect(barStyles.at(-1)).toBe('light');
+    expect(stripColor()).toBe(navy);
   });
+
+  it("paints the page's theme colour behind the status bar once the page shows, with icons to match", async () => {
+    const { handlers, settle, barStyles, host } = await renderScreen();
+    const post = (text: string) => act(() => host.channels.get('AppThemeColor')!(text));
+    // The page may tell its colour before it has finished: the overlay still covers it.
+    post('#FBF6EE');
+    await settle();
+    expect(stripColor()).toBe(navy);
+    expect(barStyles.at(-1)).toBe('light');
+
+    act(() => handlers.onPageFinish('https://zolvane.com'));
+    await settle();
+    expect(host.calls.filter((call) => call.op === 'runScript')).toHaveLength(2);
+    expect(stripColor()).toBe('rgb(251, 246, 238)');
+    expect(barStyles.at(-1)).toBe('dark');
+
+    post('rgb(29, 27, 58)');
+    await settle();
+    expect(stripColor()).toBe('rgb(29, 27, 58)');
+    expect(barStyles.at(-1)).toBe('light');
+
+    post('white');
+    await settle();
+    act(() => handlers.onLoadError({ inMainFrame: true }));
+    await settle();
+    expect(stripColor()).toBe(navy);
+    expect(barStyles.at(-1)).toBe('light');
+  });
+
+  it.each(['', 'not a colour', 'transparent', 'hsl(0, 0%, 100%)', `#fff${' '.repeat(100)}`])(
+    'keeps navy and light icons for the page message %j',
+    async (text) => {
+      const { handlers, settle, barStyles, host } = await renderScreen();
+      act(() => handlers.onPageFinish('https://zolvane.com'));
+      await settle();
+      act(() => host.channels.get('AppThemeColor')!(text));
+      await settle();
+      expect(stripColor()).toBe(navy);
+      expect(barStyles.at(-1)).toBe('light');
+    },
+  );
 
   it('shows the error view in place of the web view, keeping the web view mounted', async () => {
     const { handlers, settle, host } = await renderScreen();
@@ -109,5 +159,53 @@ describe('BrowserScreen', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  describe('with the on-screen keyboard', () => {
+    // What React Native's root view sends on Android: the keyboard's height less the
+    // navigation bar's, in logical pixels.
+    const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) =>
+      act(() => {
+        DeviceEventEmitter.emit(event, {
+          endCoordinates: { screenX: 0, screenY: 915 - 48 - height, width: 412, height },
+          duration: 0,
+          easing: 'keyboard',
+        });
+      });
+    const bottomOf = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
+        .bottom;
+
+    it.each([
+      ['shown', [['keyboardDidShow', 300]], 300],
+      [
+        'grown while up (the emoji panel)',
+        [
+          ['keyboardDidShow', 300],
+          ['keyboardDidShow', 352],
+        ],
+        352,
+      ],
+      ['hidden again', [['keyboardDidShow', 300], ['keyboardDidHide']], 0],
+      ['floating, covering no inset', [['keyboardDidShow', -48]], 0],
+    ] as const)(
+      'ends the web view at the top of the keyboard %s',
+      async (_case, events, bottom) => {
+        const { handlers, settle } = await renderScreen();
+        act(() => handlers.onPageFinish('https://zolvane.com'));
+        await settle();
+        for (const [event, height] of events) keyboard(event, height);
+        expect(bottomOf('web-layer')).toBe(bottom);
+        expect(bottomOf('overlay-layer')).toBe(0);
+      },
+    );
+
+    it('leaves the error view where it is', async () => {
+      const { handlers, settle } = await renderScreen();
+      act(() => handlers.onLoadError({ inMainFrame: true }));
+      await settle();
+      keyboard('keyboardDidShow', 300);
+      expect(bottomOf('error-layer')).toBe(0);
+    });
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { screenBarStyle } from './barStyles';
+import { screenBarStyle, statusStripColor } from './barStyles';
 import { useNativeAnimationDriver } from '../platform/animation';
 import { cssColor } from '../platform/color';
 import type { PlatformServices } from '../platform/types';
@@ -14,6 +14,7 @@ import { type BrowserController, createBrowserController } from './browserContro
 import { handlePointerDown, handlePointerEnd, handlePointerMove } from './pullToRefresh';
 import { pageBackground } from './setUpWebView';
 import { useBackInterception } from './useBackInterception';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 export const overlayFadeMs = 350;
 const overlayFadeEasing = Easing.bezier(0.0, 0.0, 0.58, 1.0);
@@ -43,7 +44,8 @@ export function BrowserScreen({ services, startUrl, firstUrl }: BrowserScreenPro
   const { systemUi } = services;
   useBackInterception(() => handleBackGesture(false, { webView: state.webView, systemUi }));
 
-  const barStyle = screenBarStyle(state.isLoading);
+  const strip = statusStripColor(state);
+  const barStyle = screenBarStyle(strip);
   useEffect(() => systemUi.applyBarStyle(barStyle), [systemUi, barStyle]);
 
   return (
@@ -54,6 +56,7 @@ export function BrowserScreen({ services, startUrl, firstUrl }: BrowserScreenPro
           <OverlayLayer isLoading={state.isLoading} fraction={state.progress / 100.0} />
         </View>
       </SafeAreaView>
+      <StatusBarBacking color={cssColor(strip)} />
       <NavigationBarBacking color={cssColor(barStyle.navigationBarColor)} />
     </View>
   );
@@ -68,13 +71,16 @@ function ContentLayer({
 }) {
   const { state } = store;
   const { WebViewDisplay } = services;
+  // While the keyboard is up the web view ends at its top, so the page can scroll a
+  // focused field into view above it; the overlay and the error view keep their place.
+  const keyboardHeight = useKeyboardHeight();
   const y = (event: GestureResponderEvent) => event.nativeEvent.pageY;
   // The web view stays mounted behind the error view: it keeps its page and history,
   // which Retry and back rely on. Only its pull gesture goes away with it.
   return (
     <>
       <View
-        style={[styles.fill, state.hasError && styles.hidden]}
+        style={[styles.fill, { bottom: keyboardHeight }, state.hasError && styles.hidden]}
         pointerEvents={state.hasError ? 'none' : 'auto'}
         importantForAccessibility={state.hasError ? 'no-hide-descendants' : 'auto'}
         testID="web-layer"
@@ -89,7 +95,7 @@ function ContentLayer({
         {state.hasError ? null : buildPullIndicator(state)}
       </View>
       {state.hasError ? (
-        <View style={styles.fill}>
+        <View style={styles.fill} testID="error-layer">
           <LoadErrorView
             onRetry={() => void screen.reloadPage().catch(() => {})}
             isOffline={state.isOffline}
@@ -126,6 +132,19 @@ function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: n
   );
 }
 
+/** The strip behind the transparent status bar: the page's theme colour, or navy. */
+function StatusBarBacking({ color }: { color: string }) {
+  const { top } = useSafeAreaInsets();
+  if (top === 0) return null;
+  return (
+    <View
+      pointerEvents="none"
+      testID="status-bar-strip"
+      style={[styles.statusBar, { height: top, backgroundColor: color }]}
+    />
+  );
+}
+
 /** The app draws edge to edge, so the navigation bar's colour is painted under it here. */
 function NavigationBarBacking({ color }: { color: string }) {
   const { bottom } = useSafeAreaInsets();
@@ -144,5 +163,6 @@ const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hidden: { opacity: 0 },
+  statusBar: { position: 'absolute', left: 0, right: 0, top: 0 },
   navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

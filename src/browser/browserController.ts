@@ -1,5 +1,7 @@
 import { handleFileChooser } from '../bridges/fileChooserBridge';
 import { handleShareMessage, injectShareShim } from '../bridges/shareBridge';
+import { injectThemeColorReader, readThemeColorMessage } from '../bridges/themeColorBridge';
+import { themeColorChannelName } from '../pageScripts/themeColorScript';
 import type { PlatformServices } from '../platform/types';
 import { linkSiteOf } from '../routing/incomingLinks';
 import { classifyNavigation, decideNavigation } from '../routing/navigationPolicy';
@@ -54,7 +56,11 @@ export function createBrowserController(
   { firstUrl = startUrl }: ControllerOptions = {},
 ): BrowserController {
   const store = new BrowserStore(firstUrl, scheduleFrame);
-  const pageEvents = createPageEventHandlers({ store, injectShareShim });
+  const pageEvents = createPageEventHandlers({
+    store,
+    injectShareShim,
+    readThemeColor: injectThemeColorReader,
+  });
   const screen: ScreenContext = {
     state: store.state,
     updateState: (changes) => store.updateState(changes),
@@ -75,6 +81,17 @@ export function createBrowserController(
     handleShareMessage: (message) => void handleShareMessage(message, services.shareSheet),
     handleFileChooser: (request) => handleFileChooser(request, services.filePicker),
   });
+  // After the setup's fixed requests; the channel is in place before the first page
+  // finishes, when the reader first runs. The page decides how often it posts: a
+  // message that changes nothing rebuilds nothing, and changes within one frame give
+  // one rebuild.
+  store.state.webView
+    .addScriptChannel(themeColorChannelName, (message) => {
+      if (!store.exists) return;
+      const themeColor = readThemeColorMessage(message);
+      if (themeColor !== store.state.themeColor) store.updateState({ themeColor });
+    })
+    .catch(() => {});
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];
   let started = false;

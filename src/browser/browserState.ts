@@ -1,4 +1,4 @@
-import type { WebViewHost } from '../platform/types';
+import type { Argb, WebViewHost } from '../platform/types';
 
 /** The screen's one mutable record. */
 export class BrowserState {
@@ -13,6 +13,8 @@ export class BrowserState {
   isRefreshing = false;
   /** The device says it has no connection; the error view then says so. */
   isOffline = false;
+  /** The theme colour the page shown declares, if any; painted behind the status bar. */
+  themeColor: Argb | undefined = undefined;
 
   constructor(startUrl: string) {
     this.currentUrl = startUrl;
@@ -40,6 +42,7 @@ export type StateChanges = Partial<
     | 'pullDistance'
     | 'isRefreshing'
     | 'isOffline'
+    | 'themeColor'
   >
 >;
 

@@ -1,3 +1,5 @@
+import { shareShim } from '../pageScripts/shareShim';
+import { themeColorScript } from '../pageScripts/themeColorScript';
 import type { LoadError } from '../platform/types';
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { createBrowserController } from './browserController';
@@ -10,6 +12,7 @@ type Step =
   | ['start' | 'finish' | 'url', string]
   | ['progress', number]
   | ['error', boolean]
+  | ['theme', string]
   | ['reload']
   | ['refreshing'];
 
@@ -40,6 +43,9 @@ async function play(steps: Step[]) {
       case 'error':
         h.onLoadError({ inMainFrame: step[1] } satisfies LoadError);
         break;
+      case 'theme':
+        env.host.channels.get('AppThemeColor')!(step[1]);
+        break;
       case 'reload':
         await env.controller.pageEvents.reloadPage();
         break;
@@ -49,9 +55,12 @@ async function play(steps: Step[]) {
     }
     await new Promise((resolve) => setImmediate(resolve));
   }
-  const { progress, hasError, isLoading, currentUrl, isRefreshing, pullDistance } =
+  const { progress, hasError, isLoading, currentUrl, isRefreshing, pullDistance, themeColor } =
     env.controller.store.state;
-  return { state: { progress, hasError, isLoading, currentUrl, isRefreshing, pullDistance }, env };
+  return {
+    state: { progress, hasError, isLoading, currentUrl, isRefreshing, pullDistance, themeColor },
+    env,
+  };
 }
 
 describe('page events', () => {
@@ -100,6 +109,26 @@ describe('page events', () => {
       'a refresh that fails',
       [['finish', a], ['refreshing'], ['reload'], ['error', true]],
       { isRefreshing: false, hasError: true, pullDistance: 80 },
+    ],
+    [
+      'a theme colour the page tells',
+      [['finish', a], ['theme', '#FBF6EE']],
+      { themeColor: 0xfffbf6ee },
+    ],
+    [
+      'a theme colour the page takes back',
+      [['finish', a], ['theme', '#FBF6EE'], ['theme', '']],
+      { themeColor: undefined },
+    ],
+    [
+      'a theme colour through a failing image',
+      [['finish', a], ['theme', 'white'], ['error', false]],
+      { themeColor: 0xffffffff },
+    ],
+    [
+      'a theme colour, then a failed page',
+      [['finish', a], ['theme', 'white'], ['start', b], ['error', true]],
+      { themeColor: undefined, hasError: true },
     ],
   ])('%s', async (_name, steps, expected) => {
     const { state } = await play(steps);
@@ -150,6 +179,25 @@ describe('page events', () => {
     }
   });
 
+  it.each([
+    ['never answers', () => new Promise<void>(() => {})],
+    ['fails', () => Promise.reject(new Error('blocked by the page'))],
+  ])(
+    'runs the theme-colour reader after the share script, and a reader that %s holds nothing up',
+    async (_case, reader) => {
+      const env = setup();
+      const ran: string[] = [];
+      env.host.runScript = (script) => {
+        ran.push(script);
+        return script === themeColorScript ? reader() : Promise.resolve();
+      };
+      env.host.handlers!.onPageFinish(a);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(ran).toEqual([shareShim, themeColorScript]);
+      expect(env.controller.store.state).toMatchObject({ isLoading: false, progress: 100 });
+    },
+  );
+
   it('changes nothing once the screen is gone', async () => {
     const env = setup();
     const release = env.host.hold('runScript');
@@ -163,6 +211,7 @@ describe('page events', () => {
       h.onLoadProgress(5);
       h.onUrlChanged(b);
       h.onLoadError({ inMainFrame: true });
+      env.host.channels.get('AppThemeColor')!('#fff');
     }).not.toThrow();
     expect(env.controller.store.state).toMatchObject({ isLoading: true, currentUrl: startUrl });
   });

@@ -8,6 +8,8 @@ export interface PageEventDeps {
   store: BrowserStore;
   /** Runs the share script in the page shown. */
   injectShareShim: (webView: WebViewHost) => Promise<void>;
+  /** Runs the theme-colour reader in the page shown; not waited for. */
+  readThemeColor?: (webView: WebViewHost) => Promise<void>;
   shimTimeoutMs?: number;
 }
 
@@ -34,6 +36,7 @@ function settleWithin(work: Promise<void>, ms: number): Promise<void> {
 export function createPageEventHandlers({
   store,
   injectShareShim,
+  readThemeColor,
   shimTimeoutMs = shareShimTimeoutMs,
 }: PageEventDeps): PageEventHandlers {
   const { state } = store;
@@ -54,10 +57,14 @@ export function createPageEventHandlers({
       // The page gets its share script before the overlay lets go of it. A script run
       // that fails or never answers must not keep the first page's overlay up (it
       // swallows every touch), so the wait is bounded and its failure only ends the wait.
-      await settleWithin(
-        Promise.resolve().then(() => injectShareShim(state.webView)),
-        shimTimeoutMs,
-      );
+      const shim = Promise.resolve().then(() => injectShareShim(state.webView));
+      // The theme colour comes back on its own channel, whenever the page answers.
+      if (readThemeColor) {
+        Promise.resolve()
+          .then(() => readThemeColor(state.webView))
+          .catch(() => {});
+      }
+      await settleWithin(shim, shimTimeoutMs);
       ifAlive(() =>
         store.updateState({
           currentUrl: url,
@@ -75,7 +82,15 @@ export function createPageEventHandlers({
 
     handleLoadError(error) {
       if (!error.inMainFrame) return;
-      ifAlive(() => store.updateState({ hasError: true, isLoading: false, isRefreshing: false }));
+      // The failed page declares no theme colour; the next page that finishes tells its own.
+      ifAlive(() =>
+        store.updateState({
+          hasError: true,
+          isLoading: false,
+          isRefreshing: false,
+          themeColor: undefined,
+        }),
+      );
     },
 
     async reloadPage() {

@@ -133,7 +133,11 @@ describe('a site file of another site', () => {
         const view = render(React.createElement(LoadingOverlay, { fraction: 0.5 }));
         const found = {
           title: view.queryByText('HARBOUR TOURS') !== null,
-          colors: view.getByTestId('loading-overlay').props.colors as unknown,
+          // On Android the gradient's colours sit on the native view inside the overlay's.
+          colors: view
+            .getByTestId('loading-overlay')
+            .findAll((node: { props: { colors?: unknown } }) => Array.isArray(node.props.colors))[0]
+            ?.props.colors as unknown,
         };
         view.unmount();
         return found;
@@ -142,6 +146,9 @@ describe('a site file of another site', () => {
       }
     });
     expect(title).toBe(true);
-    expect(colors).toEqual([0xff444444, 0xff555555, 0xff666666]);
+    // Android takes colours as signed 32-bit integers.
+    expect((colors as number[]).map((color) => color >>> 0)).toEqual([
+      0xff444444, 0xff555555, 0xff666666,
+    ]);
   });
 });

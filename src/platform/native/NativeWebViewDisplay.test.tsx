@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { NativeWebViewDisplay } from './NativeWebViewDisplay';
 import { NativeWebViewHost } from './nativeWebViewHost';
@@ -37,5 +38,17 @@ describe('NativeWebViewDisplay', () => {
     const preventDefault = jest.fn();
     view.props.onError({ preventDefault, nativeEvent: { url: 'https://zolvane.com' } });
     expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('paints the page background from its first frame, over the library white', () => {
+    const host = new NativeWebViewHost();
+    void host.setPageBackground(0xff0b1020);
+    void host.loadUrl('https://zolvane.com');
+    render(<NativeWebViewDisplay host={host} />);
+    // The library lays its own white (styles.webView) under this style: the page colour
+    // must be in it on the first render, before the page paints.
+    expect(StyleSheet.flatten(screen.getByTestId('native-webview').props.style)).toMatchObject({
+      backgroundColor: 'rgb(11, 16, 32)',
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
+import linkQueries from '../../../plugins/withLinkQueries';
 import { nativeLauncher } from './externalAppLauncher';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
@@ -53,12 +54,32 @@ describe('nativeLauncher.canOpen', () => {
       true,
       ['mailto:a@b.example'],
     ],
-    ['a text without a scheme', '/help', [], false, ['/help']],
+    ['a text without a scheme', '/help', [], false, []],
+    // Outside the manifest's queries the system would say "no" for an installed app.
+    ['a scheme the manifest does not declare', 'viber://chat?number=1', [], true, []],
+    ['an undeclared scheme in capitals', 'ZoomMtg://zoom.us/join?confno=1', [], true, []],
+    ['an undeclared scheme with a dot and a plus', 'x-my.app+v2:open', [], true, []],
+    // Data of this device or of the page goes nowhere.
+    ['a script URL', 'javascript:alert(1)', [], false, []],
+    ['a data URL', 'data:text/html,<b>hi</b>', [], false, []],
+    ['a blob URL', 'blob:https://zolvane.com/6f1c', [], false, []],
+    ['a file URL', 'FILE:///sdcard/Download/passport.pdf', [], false, []],
+    ['a content URL', 'content://com.zolvane.app.fileprovider/x', [], false, []],
+    ['about:blank', 'about:blank', [], false, []],
   ])('%s', async (_what, url, openable, answer, asked) => {
     canOpenUrl.mockImplementation(async (text) => openable.includes(text));
     await expect(nativeLauncher.canOpen(url)).resolves.toBe(answer);
     expect(canOpenUrl.mock.calls.map(([text]) => text)).toEqual(asked);
   });
+
+  it.each(linkQueries.linkSchemes.filter((scheme) => !scheme.startsWith('http')))(
+    'asks the system for %s, a scheme the manifest declares, and answers no without an app',
+    async (scheme) => {
+      canOpenUrl.mockResolvedValue(false);
+      await expect(nativeLauncher.canOpen(`${scheme}:x`)).resolves.toBe(false);
+      expect(canOpenUrl.mock.calls).toEqual([[`${scheme}:x`]]);
+    },
+  );
 
   it('passes on a failing system question', async () => {
     canOpenUrl.mockRejectedValue(new Error('Could not check'));

@@ -10,6 +10,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
 import type { ExternalAppLauncher } from '../types';
+import declaredSchemes from './linkSchemes.json';
 
 const viewAction = 'android.intent.action.VIEW';
 const browsableCategory = 'android.intent.category.BROWSABLE';
@@ -21,10 +22,33 @@ function withLowerCaseScheme(url: string): string {
   return colonAt < 0 ? url : url.slice(0, colonAt).toLowerCase() + url.slice(colonAt);
 }
 
+// Android 11 and later answer "can this be opened?" (Linking.canOpenURL, an
+// Intent.resolveActivity) only from the apps the manifest's <queries> make visible; for
+// any other scheme the answer is "no" even with an app installed. plugins/withLinkQueries
+// declares the schemes in linkSchemes.json: those get the real question. For the rest
+// the system cannot tell, so the launch decides: startActivity is not limited by
+// package visibility, and with no app for the link it rejects, which is "nothing to open".
+const declared: ReadonlySet<string> = new Set(declaredSchemes);
+
+// Data of this device or of the page itself, never a link for another app: a page must
+// not hand these on, so they are not even tried.
+const neverLaunched: ReadonlySet<string> = new Set([
+  'about',
+  'blob',
+  'content',
+  'data',
+  'file',
+  'javascript',
+]);
+
 async function canOpen(url: string): Promise<boolean> {
   const text = withLowerCaseScheme(url);
+  const match = /^([a-z][a-z0-9+.-]*):/.exec(text);
+  if (!match) return false;
+  const scheme = match[1]!;
+  if (neverLaunched.has(scheme)) return false;
+  if (!declared.has(scheme)) return true;
   if (await Linking.canOpenURL(text)) return true;
-  const scheme = text.slice(0, text.indexOf(':'));
   if (scheme !== 'http' && scheme !== 'https') return false;
   // The system may know no handler for this particular address; any web
   // address can still be opened when a browser is present.

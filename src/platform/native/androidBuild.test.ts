@@ -1,0 +1,390 @@
+// The Android project that Expo's prebuild writes from the app config, read once: the
+// theme behind the first frames and the bars, the icons and the splash, the manifest's
+// permissions, backup, activity and package-visibility queries. No SDK runs here, so this
+// is as close to the built app as the tests get.
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import plugin from '../../../plugins/withLinkQueries';
+import { externalHosts } from '../../routing/navigationPolicy';
+import { site } from '../../site/site';
+import { type AndroidProject, prebuildAndroid, projectRoot } from './testing/androidPrebuild';
+import { likeness, type Picture, readPng } from './testing/png';
+
+const navy = '#0B1020';
+
+function appConfig(): ExpoConfig {
+  let config: ExpoConfig | undefined;
+  jest.isolateModules(() => {
+    const make = require('../../../app.config').default;
+    config = make({ config: {}, projectRoot, staticConfigPath: null, packageJsonPath: null });
+  });
+  return config!;
+}
+
+let project: AndroidProject;
+
+beforeAll(async () => {
+  project = await prebuildAndroid();
+}, 180_000);
+
+afterAll(() => project?.remove());
+
+type Resources = {
+  resources: {
+    style?: { $: { name: string; parent?: string }; item: { _: string; $: { name: string } }[] }[];
+    color?: { _: string; $: { name: string } }[];
+  };
+};
+
+async function resources(path: string): Promise<Resources> {
+  return (await XML.parseXMLAsync(project.text(path))) as unknown as Resources;
+}
+
+async function styleItems(name: string): Promise<Record<string, string>> {
+  const style = (await resources('main/res/values/styles.xml')).resources.style?.find(
+    (candidate) => candidate.$.name === name,
+  );
+  if (!style) throw new Error(`No style ${name}`);
+  return Object.fromEntries(style.item.map((item) => [item.$.name, item._]));
+}
+
+async function colors(): Promise<Record<string, string>> {
+  const list = (await resources('main/res/values/colors.xml')).resources.color ?? [];
+  return Object.fromEntries(list.map((color) => [color.$.name, color._]));
+}
+
+const mainActivity = () => AndroidConfig.Manifest.getMainActivityOrThrow(project.manifest);
+const mainApplication = () => AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest);
+
+describe('the theme of the built app', () => {
+  it('starts with light icons on transparent bars over a navy window, buttons left light', async () => {
+    expect(await styleItems('AppTheme')).toMatchObject({
+      'android:windowBackground': '@color/activityBackground',
+      'android:statusBarColor': '@android:color/transparent',
+      'android:navigationBarColor': '@android:color/transparent',
+      // "Light" bars are bars with dark icons: false gives light icons and buttons.
+      'android:windowLightStatusBar': 'false',
+      'android:windowLightNavigationBar': 'false',
+      // Left on, React Native would turn the buttons dark at start and a scrim would show.
+      'android:enforceNavigationBarContrast': 'false',
+      expoEnforceNavigationBarContrast: 'false',
+    });
+    expect((await colors()).activityBackground).toBe(navy);
+  });
+
+  it('shows the navy splash with our icon, then the app theme', async () => {
+    expect(mainActivity().$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    const style = (await resources('main/res/values/styles.xml')).resources.style?.find(
+      (candidate) => candidate.$.name === 'Theme.App.SplashScreen',
+    );
+    expect(style?.$.parent).toBe('Theme.SplashScreen');
+    expect(await styleItems('Theme.App.SplashScreen')).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
+    });
+    expect((await colors()).splashscreen_background).toBe(navy);
+    expect(project.text('main/java/com/zolvane/app/MainActivity.kt')).toContain(
+      'SplashScreenManager.registerOnActivity(this)',
+    );
+  });
+});
+
+const densities = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+
+const asset = (path: string) => readPng(readFileSync(join(projectRoot, path)));
+const resource = (path: string) => readPng(project.file(`main/res/${path}`));
+
+/**
+ * Expects two likenesses (see `likeness`) to show the same art: the same shape (alpha)
+ * everywhere, and the same colours where the art is solid. (Prebuild's resizing darkens
+ * see-through pixels: it does not premultiply alpha.)
+ */
+function expectSameArt(generated: number[], ours: number[]): void {
+  let shape = 0;
+  let colour = 0;
+  for (let cell = 0; cell < ours.length; cell += 4) {
+    shape = Math.max(shape, Math.abs(generated[cell + 3]! - ours[cell + 3]!));
+    if (ours[cell + 3]! < 200) continue;
+    for (let c = 0; c < 3; c++) {
+      colour = Math.max(colour, Math.abs(generated[cell + c]! - ours[cell + c]!));
+    }
+  }
+  expect({ shape: shape < 8, colour: colour < 24 }).toEqual({ shape: true, colour: true });
+}
+
+/** The farthest a visible pixel lies from the centre, in parts of the side. */
+function reach(picture: Picture): number {
+  let farthest = 0;
+  const { width, pixels } = picture;
+  for (let y = 0; y < width; y++) {
+    for (let x = 0; x < width; x++) {
+      if (pixels[(y * width + x) * 4 + 3]! > 8) {
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - width / 2, y + 0.5 - width / 2));
+      }
+    }
+  }
+  return farthest / width;
+}
+
+describe('the launcher icon and the splash', () => {
+  it('makes the adaptive icon of a navy colour, our foreground and a monochrome layer', async () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const xml = project.text(`main/res/mipmap-anydpi-v26/${name}.xml`);
+      expect(xml).toContain('<background android:drawable="@color/iconBackground"/>');
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
+    expect((await colors()).iconBackground).toBe(navy);
+  });
+
+  it.each(densities)('writes every icon at its size for %s', (density, scale) => {
+    for (const [name, side] of [
+      ['ic_launcher', 48],
+      ['ic_launcher_round', 48],
+      ['ic_launcher_foreground', 108],
+      ['ic_launcher_monochrome', 108],
+    ] as const) {
+      const picture = resource(`mipmap-${density}/${name}.webp`);
+      expect([name, picture.width, picture.height]).toEqual([name, side * scale, side * scale]);
+    }
+    const splash = resource(`drawable-${density}/splashscreen_logo.png`);
+    expect(splash.width).toBe(288 * scale);
+  });
+
+  it.each([
+    ['mipmap-xxxhdpi/ic_launcher.webp', 'assets/icon.png'],
+    ['mipmap-xxxhdpi/ic_launcher_foreground.webp', 'assets/android-icon-foreground.png'],
+    ['mipmap-xxxhdpi/ic_launcher_monochrome.webp', 'assets/android-icon-monochrome.png'],
+  ])('draws %s from %s', (generated, ours) => {
+    expectSameArt(likeness(resource(generated), 12), likeness(asset(ours), 12));
+  });
+
+  it('draws the splash icon from ours, at the configured width in its 288 dp canvas', () => {
+    const options = appConfig().plugins?.find(
+      (entry) => Array.isArray(entry) && entry[0] === 'expo-splash-screen',
+    )?.[1] as { imageWidth: number };
+    const splash = resource('drawable-xxxhdpi/splashscreen_logo.png');
+    const side = Math.round((splash.width * options.imageWidth) / 288);
+    const square = { left: (splash.width - side) / 2, top: (splash.width - side) / 2, side };
+    expectSameArt(likeness(splash, 12, square), likeness(asset('assets/splash-icon.png'), 12));
+    // Android shows the splash icon through a circle of 192 dp in the 288 dp canvas.
+    expect(reach(splash)).toBeLessThanOrEqual(96 / 288);
+  });
+
+  it.each(['ic_launcher_foreground', 'ic_launcher_monochrome'])(
+    'keeps %s inside the 66 dp circle that every launcher mask shows',
+    (name) => {
+      expect(reach(resource(`mipmap-xxxhdpi/${name}.webp`))).toBeLessThanOrEqual(33 / 108);
+    },
+  );
+
+  it('makes the monochrome layer of one colour, for the system to tint', () => {
+    const { pixels } = resource('mipmap-xxxhdpi/ic_launcher_monochrome.webp');
+    const colours = new Set<string>();
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i + 3]! > 0) colours.add(`${pixels[i]},${pixels[i + 1]},${pixels[i + 2]}`);
+    }
+    expect([...colours]).toEqual(['255,255,255']);
+  });
+});
+
+describe('the manifest', () => {
+  const permissions = () =>
+    (project.manifest.manifest['uses-permission'] ?? []).map(({ $ }) => ({
+      name: $['android:name'],
+      removed: ($ as Record<string, string>)['tools:node'] === 'remove',
+    }));
+
+  it('asks for the network only and removes each blocked permission', () => {
+    const { android } = appConfig();
+    const asked = permissions().filter((permission) => !permission.removed);
+    expect(asked.map((permission) => permission.name).sort()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+    ]);
+    const removed = permissions()
+      .filter((permission) => permission.removed)
+      .map((permission) => permission.name);
+    expect(removed.sort()).toEqual([...(android?.blockedPermissions ?? [])].sort());
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+  });
+
+  it('keeps the app data out of backups and device transfers', async () => {
+    expect(mainApplication().$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+    type Rules = Record<string, { exclude: { $: { domain: string; path: string } }[] }[]>;
+    const rules = (
+      (await XML.parseXMLAsync(project.text('main/res/xml/data_extraction_rules.xml'))) as {
+        'data-extraction-rules': Rules;
+      }
+    )['data-extraction-rules'];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = rules[section]?.[0]?.exclude.map(({ $ }) => `${$.domain}:${$.path}`);
+      expect([section, excluded]).toEqual([
+        section,
+        ['root:.', 'file:.', 'database:.', 'sharedpref:.', 'external:.'],
+      ]);
+    }
+  });
+
+  it('lets the activity turn with the device and keep its web view', () => {
+    const { $ } = mainActivity();
+    expect($['android:screenOrientation']).toBeUndefined();
+    // Handled by the activity itself: a rotation neither restarts it nor reloads the page.
+    expect($['android:configChanges']?.split('|')).toEqual(
+      expect.arrayContaining([
+        'orientation',
+        'screenSize',
+        'screenLayout',
+        'smallestScreenSize',
+        'keyboard',
+        'keyboardHidden',
+      ]),
+    );
+  });
+
+  it('lets cleartext through in the debug build only', async () => {
+    expect(mainApplication().$).not.toHaveProperty('android:usesCleartextTraffic');
+    const debug = await XML.parseXMLAsync(project.text('debug/AndroidManifest.xml'));
+    expect(JSON.stringify(debug)).toContain('"android:usesCleartextTraffic":"true"');
+  });
+});
+
+type QueryIntent = {
+  action?: { $: Record<string, string> }[];
+  data?: { $: Record<string, string> }[];
+  category?: unknown[];
+};
+
+function viewTargets(intents: QueryIntent[]): string[] {
+  return intents
+    .filter((intent) =>
+      intent.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+    )
+    .filter((intent) => intent.category === undefined)
+    .flatMap((intent) => intent.data ?? [])
+    .map(({ $ }) =>
+      $['android:host']
+        ? `${$['android:scheme']}://${$['android:host']}`
+        : `${$['android:scheme']}:`,
+    );
+}
+
+describe("the manifest's package-visibility queries", () => {
+  const intents = () =>
+    (project.manifest.manifest.queries ?? []).flatMap(
+      (query) => query.intent ?? [],
+    ) as QueryIntent[];
+
+  it('lets the app see the apps for web, mail, phone, messages, the messaging apps and the store', () => {
+    expect(viewTargets(intents())).toEqual(
+      expect.arrayContaining(
+        [
+          'http',
+          'https',
+          'mailto',
+          'tel',
+          'sms',
+          'smsto',
+          'geo',
+          'whatsapp',
+          'fb-messenger',
+          'tg',
+          'market',
+        ].map((scheme) => `${scheme}:`),
+      ),
+    );
+  });
+
+  it('declares exactly the schemes the launcher asks the system about', () => {
+    const schemes = viewTargets(intents()).filter((target) => target.endsWith(':'));
+    expect(schemes).toEqual(plugin.linkSchemes.map((scheme) => `${scheme}:`));
+  });
+
+  it('lets the app see the apps that open links of every external host', () => {
+    expect(viewTargets(intents())).toEqual(
+      expect.arrayContaining(externalHosts.map((host) => `https://${host}`)),
+    );
+  });
+
+  it('declares each query once', () => {
+    const texts = intents().map((intent) => JSON.stringify(intent));
+    expect(new Set(texts).size).toBe(texts.length);
+  });
+});
+
+describe('the App Links of the manifest', () => {
+  type IntentFilter = AndroidConfig.Manifest.ManifestIntentFilter;
+  const filters = (): IntentFilter[] => mainActivity()['intent-filter'] ?? [];
+  const names = (entries: { $: { 'android:name': string } }[] | undefined) =>
+    (entries ?? []).map(({ $ }) => $['android:name']).sort();
+  const verified = () => filters().filter((filter) => filter.$?.['android:autoVerify'] === 'true');
+
+  it.each(site.ownHosts)(
+    'opens every https link of %s in the app, verified against the site',
+    (host) => {
+      const matching = verified().filter((filter) =>
+        filter.data?.some(({ $ }) => $['android:host'] === host),
+      );
+      expect(matching).toHaveLength(1);
+      const [filter] = matching;
+      expect(names(filter?.action)).toEqual(['android.intent.action.VIEW']);
+      expect(names(filter?.category)).toEqual([
+        'android.intent.category.BROWSABLE',
+        'android.intent.category.DEFAULT',
+      ]);
+    },
+  );
+
+  it('asks for https only and for no path, so that it takes every path', () => {
+    const data = verified().flatMap((filter) => filter.data ?? []);
+    expect(data.map(({ $ }) => $)).toEqual(
+      site.ownHosts.map((host) => ({ 'android:scheme': 'https', 'android:host': host })),
+    );
+  });
+
+  it('takes no link of an external host', () => {
+    const hosts = filters()
+      .flatMap((filter) => filter.data ?? [])
+      .map(({ $ }) => $['android:host']);
+    for (const host of externalHosts) expect(hosts).not.toContain(host);
+  });
+});
+
+describe('withLinkQueries', () => {
+  it('keeps the same host list as the navigation policy', () => {
+    expect(plugin.externalHosts).toEqual(externalHosts);
+  });
+
+  it('adds nothing twice and keeps queries already there', () => {
+    const existing = { action: [{ $: { 'android:name': 'android.intent.action.SEND' } }] };
+    const manifest = {
+      manifest: { $: { 'xmlns:android': '' }, queries: [{ intent: [existing] }] },
+    };
+    plugin.addLinkQueries(manifest);
+    const once = JSON.stringify(manifest);
+    plugin.addLinkQueries(manifest);
+    expect(JSON.stringify(manifest)).toBe(once);
+    expect(manifest.manifest.queries[0]!.intent[0]).toBe(existing);
+  });
+});
