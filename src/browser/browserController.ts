@@ -1,5 +1,7 @@
 import { handleFileChooser } from '../bridges/fileChooserBridge';
 import { handleShareMessage, injectShareShim } from '../bridges/shareBridge';
+import { createUserActivationGate } from '../bridges/userActivationGate';
+import { type Clock, systemClock } from '../platform/clock';
 import type { PlatformServices } from '../platform/types';
 import { classifyNavigation, decideNavigation } from '../routing/navigationPolicy';
 import { BrowserStore, type FrameScheduler } from './browserState';
@@ -36,9 +38,11 @@ export function createBrowserController(
   services: Services,
   startUrl: string,
   scheduleFrame?: FrameScheduler,
+  clock: Clock = systemClock,
 ): BrowserController {
   const store = new BrowserStore(startUrl, scheduleFrame);
-  const pageEvents = createPageEventHandlers({ store, injectShareShim });
+  const pageEvents = createPageEventHandlers({ store, injectShareShim, clock });
+  const activation = createUserActivationGate(clock);
   const screen: ScreenContext = {
     state: store.state,
     updateState: (changes) => store.updateState(changes),
@@ -56,8 +60,10 @@ export function createBrowserController(
     decideNavigation,
     classifyNavigation,
     launcher: services.launcher,
-    handleShareMessage: (message) => void handleShareMessage(message, services.shareSheet),
-    handleFileChooser: (request) => handleFileChooser(request, services.filePicker),
+    activation,
+    handleShareMessage: (message) =>
+      void handleShareMessage(message, services.shareSheet, activation),
+    handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
   });
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];

@@ -1,5 +1,6 @@
 // Links and window.open calls that would open another window or tab: the app's
 // policy decides on their URL instead, as for every navigation the page starts.
+import { frameStartHookName } from './documentWatch';
 
 type PageWindow = Window & typeof globalThis;
 
@@ -56,4 +57,39 @@ export function replaceWindowOpen(win: PageWindow, decide: (url: string) => void
     }
     return null;
   }) as typeof win.open;
+}
+
+/**
+ * The frames inside the page get the same `window.open` and new-window links, so that a
+ * child frame cannot open a window past the policy. Pages of the preview's server
+ * announce each new document to their parent at its start (documentStart.ts), before
+ * any of their scripts; other documents of this origin are taken on when they load.
+ * Frames of another origin are out of reach.
+ */
+export function guardChildFrames(win: PageWindow, decide: (url: string) => void): void {
+  const guarded = new WeakSet<Document>();
+  const guard = (child: Window | null | undefined) => {
+    try {
+      const frame = child as PageWindow | null | undefined;
+      if (!frame || guarded.has(frame.document)) return;
+      guarded.add(frame.document);
+      replaceWindowOpen(frame, decide);
+      interceptLinksElsewhere(frame, decide);
+      guardChildFrames(frame, decide);
+    } catch {
+      // A frame of another origin.
+    }
+  };
+  // Fixed, so that the page cannot take the hook away from its own frames.
+  Object.defineProperty(win, frameStartHookName, { value: guard });
+  win.addEventListener(
+    'load',
+    (event) => {
+      const target = event.target as { contentWindow?: Window | null } | null;
+      if (target && target !== win.document && 'contentWindow' in target) {
+        guard(target.contentWindow);
+      }
+    },
+    true,
+  );
 }
