@@ -54,7 +54,13 @@ export function createPageEventHandlers({
     if (store.exists) run();
   };
   let overlayBounded = false;
+  let overlayTimer: unknown;
   let refreshTimer: unknown;
+  const endOverlayBound = () => {
+    if (overlayTimer === undefined) return;
+    clock.clearTimeout(overlayTimer);
+    overlayTimer = undefined;
+  };
   const endRefreshBound = () => {
     if (refreshTimer === undefined) return;
     clock.clearTimeout(refreshTimer);
@@ -67,7 +73,8 @@ export function createPageEventHandlers({
       if (overlayBounded || !state.isLoading) return;
       overlayBounded = true;
       // Lets go as page finished does; a later finish or error finds isLoading false.
-      clock.setTimeout(() => {
+      overlayTimer = clock.setTimeout(() => {
+        overlayTimer = undefined;
         if (state.isLoading) ifAlive(() => store.updateState({ isLoading: false }));
       }, overlayBoundMs);
     },
@@ -94,6 +101,7 @@ export function createPageEventHandlers({
           pullDistance: 0,
         }),
       );
+      if (!state.isLoading) endOverlayBound();
     },
 
     handleUrlChange(url) {
@@ -104,6 +112,7 @@ export function createPageEventHandlers({
       if (!error.inMainFrame) return;
       endRefreshBound();
       ifAlive(() => store.updateState({ hasError: true, isLoading: false, isRefreshing: false }));
+      if (!state.isLoading) endOverlayBound();
     },
 
     async reloadPage() {

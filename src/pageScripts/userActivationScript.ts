@@ -29,7 +29,7 @@ const activationLifetimeMs = 5000;
 /**
  * A function expression taking the post function. Installed once per document, at its
  * start, in the main frame. A press starts a gesture (pointerdown, or keydown without
- * auto-repeat); its first activating event is reported (a mouse press, a touch or pen
+ * auto-repeat, Escape excepted as browsers do); its first activating event is reported (a mouse press, a touch or pen
  * release, a click, a key press) and the rest of the gesture is not. A touch that turns
  * into a scroll (pointercancel) reports nothing. A tap inside a child frame reaches the
  * page's window only as its activation state (the browser hands a frame's activation to
@@ -78,7 +78,7 @@ export const userActivationReporter = String.raw`(function (post) {
   }, true);
   listen('click', report, true);
   listen('keydown', function (event) {
-    if (!event.isTrusted || event.repeat) return;
+    if (!event.isTrusted || event.repeat || event.key === 'Escape') return;
     fresh = true;
     report(event);
   }, true);
