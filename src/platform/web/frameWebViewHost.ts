@@ -67,6 +67,8 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   private preparedDocument?: Document;
   /** The last document whose load event is over. */
   private finishedDocument?: Document;
+  /** The last trusted press or click in a document the frame showed, and when. */
+  private lastUserInput?: { document: Document; at: number };
   private lastScrollY = 0;
 
   constructor() {
@@ -340,6 +342,9 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
       requestBack();
     });
     win.addEventListener('error', (event) => this.handleResourceError(event), true);
+    for (const type of ['pointerdown', 'keydown', 'click']) {
+      win.addEventListener(type, (event) => this.noteUserInput(win, event), true);
+    }
     forwardTouches(this.frame, win);
   }
 
@@ -361,12 +366,18 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   /**
    * Chromium makes a navigation that a script starts before its document has finished
    * loading, without a user activation, replace the current entry: a chain of such
-   * redirects leaves one entry, not one per step for the back key to walk.
+   * redirects leaves one entry, not one per step for the back key to walk. The frame's
+   * own activation state cannot tell here: the host loads each document from the app's
+   * page, whose activation Chromium passes on to the document it loads.
    */
   private isClientRedirect(win: FrameWindow): boolean {
-    const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
-      .userActivation;
-    return win.document !== this.finishedDocument && activation?.isActive !== true;
+    if (win.document === this.finishedDocument) return false;
+    const input = this.lastUserInput;
+    return !input || input.document !== win.document || performance.now() - input.at > 5000;
+  }
+
+  private noteUserInput(win: FrameWindow, event: Event): void {
+    if (event.isTrusted) this.lastUserInput = { document: win.document, at: performance.now() };
   }
 
   private handleSameDocumentChange(win: FrameWindow, event: { navigationType?: string }): void {

@@ -63,8 +63,10 @@ export function replaceWindowOpen(win: PageWindow, decide: (url: string) => void
  * The frames inside the page get the same `window.open` and new-window links, so that a
  * child frame cannot open a window past the policy. Pages of the preview's server
  * announce each new document to their parent at its start (documentStart.ts), before
- * any of their scripts; other documents of this origin are taken on when they load.
- * Frames of another origin are out of reach.
+ * any of their scripts; a frame the page reaches into (a fresh about:blank frame has an
+ * untouched `window.open`) is taken on as the page gets hold of it, and any other when it
+ * loads. Frames of another origin are out of reach, and so is a frame the page reaches
+ * only as `window[0]`.
  */
 export function guardChildFrames(win: PageWindow, decide: (url: string) => void): void {
   const guarded = new WeakSet<Document>();
@@ -82,6 +84,12 @@ export function guardChildFrames(win: PageWindow, decide: (url: string) => void)
   };
   // Fixed, so that the page cannot take the hook away from its own frames.
   Object.defineProperty(win, frameStartHookName, { value: guard });
+  for (const element of [win.HTMLIFrameElement, win.HTMLFrameElement, win.HTMLObjectElement]) {
+    guardAccess(element?.prototype, 'contentWindow', (child) => guard(child as Window | null));
+    guardAccess(element?.prototype, 'contentDocument', (doc) =>
+      guard((doc as Document | null)?.defaultView),
+    );
+  }
   win.addEventListener(
     'load',
     (event) => {
@@ -92,4 +100,19 @@ export function guardChildFrames(win: PageWindow, decide: (url: string) => void)
     },
     true,
   );
+}
+
+/** Runs `seen` on each value read through the getter `name` of `proto`, before the reader. */
+function guardAccess(proto: object | undefined, name: string, seen: (value: unknown) => void) {
+  const descriptor = proto && Object.getOwnPropertyDescriptor(proto, name);
+  const get = descriptor?.get;
+  if (!proto || !descriptor || !get) return;
+  Object.defineProperty(proto, name, {
+    ...descriptor,
+    get() {
+      const value: unknown = get.call(this);
+      seen(value);
+      return value;
+    },
+  });
 }
