@@ -49,11 +49,14 @@ export function interceptLinksElsewhere(win: PageWindow, decide: (url: string) =
   win.addEventListener('auxclick', handleClick, true);
 }
 
-/** `window.open` opens nothing; its address goes to the policy. */
+/**
+ * `window.open` opens nothing; its address goes to the policy, resolved against the
+ * document's base URL (a fresh about:blank frame has its creator's).
+ */
 export function replaceWindowOpen(win: PageWindow, decide: (url: string) => void): void {
   win.open = ((url?: string | URL) => {
     if (url !== undefined && String(url) !== '') {
-      decide(new win.URL(String(url), win.location.href).href);
+      decide(new win.URL(String(url), win.document.baseURI).href);
     }
     return null;
   }) as typeof win.open;
