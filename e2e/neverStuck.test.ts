@@ -38,6 +38,7 @@ it('ends a refresh whose reload is answered 204 after 20 s, and pulls work again
   await app.webView.locator('#to-reload-204').tap();
   await app.waitForWebViewPath('/hostile/reload-204');
   const indicator = app.byTestId('pull-indicator');
+  const spinning = app.page.locator('[data-testid="pull-indicator"][aria-valuetext="refreshing"]');
   const pull = async () => {
     const touch = await finger(app);
     await touch.down(300);
@@ -46,9 +47,8 @@ it('ends a refresh whose reload is answered 204 after 20 s, and pulls work again
   };
 
   await pull();
-  await indicator.waitFor();
+  await spinning.waitFor();
   const refreshed = Date.now();
-  expect(await indicator.getAttribute('aria-valuetext')).toBe('refreshing');
   await sleep(5000);
   expect(await indicator.getAttribute('aria-valuetext')).toBe('refreshing');
   expect(preview().log.requests.filter((r) => r.path === '/hostile/reload-204')).toEqual([
@@ -61,6 +61,5 @@ it('ends a refresh whose reload is answered 204 after 20 s, and pulls work again
   // The page is still there, and a new pull starts a new refresh.
   expect(new URL(await app.webViewUrl()).pathname).toBe('/hostile/reload-204');
   await pull();
-  await indicator.waitFor();
-  expect(await indicator.getAttribute('aria-valuetext')).toBe('refreshing');
+  await spinning.waitFor();
 });

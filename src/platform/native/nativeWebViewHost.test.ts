@@ -129,7 +129,7 @@ describe('NativeWebViewHost', () => {
     expect(activations).toBe(1);
     expect(shared).toEqual([]);
     // Nor does any script the app runs in the page.
-    void host.runScript('1');
+    host.runScript('1').catch(() => {});
     expect(injected.at(-1)).toContain(token);
     expect(injected.at(-1)).not.toContain(own.z);
   });
