@@ -1,9 +1,10 @@
 // Decisions per second of the navigation policy over a mix of ordinary and
 // external links, beside `new URL(text)` alone on the same texts in the same run.
-// The launcher answers at once ("no app"), so what is measured is the policy's
-// own work. Run: npx tsx bench/navigation-policy.ts
+// Every launch finds an activation and the launcher answers at once ("no app"), so
+// what is measured is the policy's own work. Run: npx tsx bench/navigation-policy.ts
 import { performance } from 'node:perf_hooks';
 
+import type { ActivationSource } from '../src/bridges/userActivationGate';
 import type { ExternalAppLauncher } from '../src/platform/types';
 import { classifyNavigation, decideNavigation } from '../src/routing/navigationPolicy';
 
@@ -35,6 +36,7 @@ const launcher: ExternalAppLauncher = {
   canOpen: () => Promise.resolve(false),
   openExternal: () => Promise.resolve(),
 };
+const activation: ActivationSource = { takeActivation: () => Promise.resolve(true) };
 
 let sink = 0;
 
@@ -64,7 +66,7 @@ async function main(): Promise<void> {
     return mix.length;
   };
   const decide = async () => {
-    for (const text of mix) sink += (await decideNavigation(text, launcher)).length;
+    for (const text of mix) sink += (await decideNavigation(text, launcher, activation)).length;
     return mix.length;
   };
 

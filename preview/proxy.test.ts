@@ -33,6 +33,19 @@ beforeAll(async () => {
         acceptEncoding: req.headers['accept-encoding'],
         body,
       });
+      if (req.url === '/drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (req.url === '/drop-page' || req.url === '/drop-file') {
+        res.writeHead(200, {
+          'Content-Type': req.url === '/drop-page' ? 'text/html' : 'application/pdf',
+          'Content-Length': '100000',
+        });
+        res.write(req.url === '/drop-page' ? '<!doctype html><html><head>' : '%PDF-1.4');
+        setTimeout(() => req.socket.destroy(), 50);
+        return;
+      }
       if (req.url === '/picture.svg') {
         res.writeHead(200, {
           'Content-Type': 'image/svg+xml',
@@ -120,6 +133,22 @@ describe('the proxy', () => {
     expect(answer.status).toBe(404);
     expect(await answer.text()).toBe('No web bundle was built for this server.');
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['before it answers', '/drop'],
+    ['in the middle of a page', '/drop-page'],
+  ])('answers 502 when the site drops the connection %s', async (_case, pathname) => {
+    const answer = await fetch(preview.origin + pathname);
+    expect(answer.status).toBe(502);
+    expect(await answer.text()).toMatch(/dropped/);
+    expect(preview.log.requests.at(-1)).toEqual({ method: 'GET', path: pathname, status: 502 });
+  });
+
+  it('cuts a file the site stops sending, rather than leave it open', async () => {
+    const answer = await fetch(`${preview.origin}/drop-file`);
+    expect(answer.status).toBe(200);
+    await expect(answer.arrayBuffer()).rejects.toThrow();
   });
 
   it('drops the connection when the site cannot be reached', async () => {

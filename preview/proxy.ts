@@ -6,7 +6,10 @@ import { withDocumentStartLine } from './documentStart';
 
 /**
  * Passes the request on to `target`. HTML comes back with the document-start line and
- * without the headers that would keep it out of the app's frame.
+ * without the headers that would keep it out of the app's frame. A site that cannot be
+ * reached gets the connection dropped, as the web view would see it; one that drops the
+ * connection once reached gets a 502, so that the page never waits on an answer that
+ * will not come.
  */
 export function proxyRequest(req: IncomingMessage, res: ServerResponse, target: string): void {
   const upstream = new URL(req.url ?? '/', target);
@@ -14,11 +17,15 @@ export function proxyRequest(req: IncomingMessage, res: ServerResponse, target: 
   const headers = { ...req.headers, host: upstream.host };
   // The page is rewritten, so it must arrive uncompressed.
   delete headers['accept-encoding'];
+  let reached = false;
   const outgoing = client.request(upstream, { method: req.method, headers }, (answer) => {
     const type = String(answer.headers['content-type'] ?? '');
     const responseHeaders = { ...answer.headers };
     delete responseHeaders['content-security-policy'];
     delete responseHeaders['x-frame-options'];
+    answer.on('close', () => {
+      if (!answer.complete) badGateway(res);
+    });
     if (!type.startsWith('text/html')) {
       res.writeHead(answer.statusCode ?? 502, responseHeaders);
       answer.pipe(res);
@@ -32,6 +39,25 @@ export function proxyRequest(req: IncomingMessage, res: ServerResponse, target: 
       res.end(withDocumentStartLine(Buffer.concat(chunks).toString('utf8')));
     });
   });
-  outgoing.on('error', () => req.socket.destroy());
+  outgoing.on('socket', (socket) => {
+    // A kept-alive socket is connected already.
+    if (!socket.connecting) reached = true;
+    else socket.once('connect', () => (reached = true));
+  });
+  outgoing.on('error', () => {
+    if (reached) badGateway(res);
+    else req.socket.destroy();
+  });
   req.pipe(outgoing);
+}
+
+/** The answer to a request the site dropped: a 502, or a cut connection once it has begun. */
+function badGateway(res: ServerResponse): void {
+  if (res.writableEnded || res.destroyed) return;
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end('The site dropped the connection before it answered.');
 }

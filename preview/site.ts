@@ -1,6 +1,6 @@
 // The demo site: page fragments inside layout.html, static files, the upload form
 // that records what arrives, and the pages that misbehave on purpose (slow, broken,
-// unreachable).
+// unreachable, and the hostile corner under /hostile/).
 import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -129,6 +129,17 @@ export function createDemoSite(options: {
     res.end();
   }
 
+  /** A page that stops after its first part and holds the rest back for a minute. */
+  async function sendHeldOpenPage(res: ServerResponse) {
+    const [head, rest] = (await renderPage(path.join(siteDir, 'hostile', 'held-open.html'))).split(
+      '<!-- hold -->',
+    );
+    res.writeHead(200, { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-store' });
+    res.write(withDocumentStartLine(head ?? ''));
+    for (let waited = 0; waited < 60_000 && !res.destroyed; waited += 250) await sleep(250);
+    if (!res.destroyed) res.end(rest);
+  }
+
   async function serve(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const urlPath = url.pathname;
     switch (urlPath) {
@@ -155,12 +166,26 @@ export function createDemoSite(options: {
       case '/upload':
         if (req.method === 'POST') return receiveUpload(req, res, urlPath);
         return sendSitePage(res, 'upload.html');
+      case '/hostile':
+      case '/hostile/':
+        return sendSitePage(res, path.join('hostile', 'index.html'));
+      case '/hostile/held-open':
+        return sendHeldOpenPage(res);
+      case '/hostile/reload-204':
+        // The page sets the cookie: its reload, and only that, finds nothing.
+        if (/(^|;\s*)hostile204=1(;|$)/.test(req.headers.cookie ?? '')) {
+          res.writeHead(204, { 'Cache-Control': 'no-store' });
+          res.end();
+          return;
+        }
+        return sendSitePage(res, path.join('hostile', 'reload-204.html'));
     }
     const named = /^\/([a-z0-9-]+)$/.exec(urlPath);
     if (named?.[1] === 'layout') return sendSitePage(res, '404.html', 404);
     const candidates = [
       named && `${named[1]}.html`,
       urlPath.startsWith('/destinations/') && `${urlPath.slice(1)}.html`,
+      urlPath.startsWith('/hostile/') && `${urlPath.slice(1)}.html`,
       urlPath.startsWith('/static/') && urlPath.slice(1),
     ].filter((name): name is string => typeof name === 'string');
     for (const name of candidates) {

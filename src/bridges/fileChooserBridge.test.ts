@@ -1,5 +1,6 @@
 import type { FileChooserMode, FileKind, FilePicker, PickedFile } from '../platform/types';
 import { acceptsImages, handleFileChooser, pickedFileUri } from './fileChooserBridge';
+import { alwaysActivated } from './testing/activations';
 
 function fakePicker(one: PickedFile | undefined, many: PickedFile[]) {
   return {
@@ -42,13 +43,17 @@ describe('handleFileChooser', () => {
     [['video/*'], 'anyFile'],
   ])('offers for %j the kind %s', async (acceptedTypes, kind) => {
     const picker = fakePicker({ uri: 'content://x/1' }, []);
-    await handleFileChooser({ acceptedTypes, mode: 'openOne' }, picker);
+    await handleFileChooser({ acceptedTypes, mode: 'openOne' }, picker, alwaysActivated);
     expect(picker.pickOneFile).toHaveBeenCalledWith(kind);
   });
 
   it.each<FileChooserMode>(['openOne', 'saveFile'])('picks a single file for %s', async (mode) => {
     const picker = fakePicker({ uri: 'content://media/doc/7' }, []);
-    const answer = await handleFileChooser({ acceptedTypes: ['.pdf'], mode }, picker);
+    const answer = await handleFileChooser(
+      { acceptedTypes: ['.pdf'], mode },
+      picker,
+      alwaysActivated,
+    );
     expect(answer).toEqual(['content://media/doc/7']);
     expect(picker.pickManyFiles).not.toHaveBeenCalled();
   });
@@ -59,7 +64,11 @@ describe('handleFileChooser', () => {
       { path: '/data/cache/a b.png' },
       { uri: 'content://m/1' },
     ]);
-    const answer = await handleFileChooser({ acceptedTypes: [''], mode: 'openMany' }, picker);
+    const answer = await handleFileChooser(
+      { acceptedTypes: [''], mode: 'openMany' },
+      picker,
+      alwaysActivated,
+    );
     expect(answer).toEqual(['content://m/3', 'file:///data/cache/a%20b.png', 'content://m/1']);
     expect(picker.pickManyFiles).toHaveBeenCalledWith('anyFile');
   });
@@ -70,6 +79,7 @@ describe('handleFileChooser', () => {
       const answer = await handleFileChooser(
         { acceptedTypes: [], mode },
         fakePicker(undefined, []),
+        alwaysActivated,
       );
       expect(answer).toEqual([]);
     },
@@ -78,9 +88,9 @@ describe('handleFileChooser', () => {
   it('passes a picker failure on', async () => {
     const picker = fakePicker(undefined, []);
     picker.pickOneFile.mockRejectedValue(new Error('picking in progress'));
-    await expect(handleFileChooser({ acceptedTypes: [], mode: 'openOne' }, picker)).rejects.toThrow(
-      'picking in progress',
-    );
+    await expect(
+      handleFileChooser({ acceptedTypes: [], mode: 'openOne' }, picker, alwaysActivated),
+    ).rejects.toThrow('picking in progress');
   });
 });
 

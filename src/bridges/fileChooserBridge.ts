@@ -1,4 +1,5 @@
 import type { FileChooserRequest, FileKind, FilePicker, PickedFile } from '../platform/types';
+import type { ActivationSource } from './userActivationGate';
 
 /** Whether one accept entry lets the picker offer images; exact and case-sensitive. */
 export function acceptsImages(type: string): boolean {
@@ -24,13 +25,16 @@ export function pickedFileUri(file: PickedFile): string {
 }
 
 /**
- * Answers an upload field's request with the URI texts of the picked files. A picker
- * failure is not caught: the caller decides what the page sees.
+ * Answers an upload field's request with the URI texts of the picked files. The picker
+ * opens only on a user activation; without one the answer is empty, as if the user had
+ * cancelled. A picker failure is not caught: the caller decides what the page sees.
  */
 export async function handleFileChooser(
   request: FileChooserRequest,
   picker: FilePicker,
+  activation: ActivationSource,
 ): Promise<string[]> {
+  if (!(await activation.takeActivation())) return [];
   const kind = chooseKind(request.acceptedTypes);
   if (request.mode === 'openMany') {
     const files = await picker.pickManyFiles(kind);

@@ -1,6 +1,7 @@
 import type { ShareSheet, WebViewHost } from '../platform/types';
 import { shareShim } from '../pageScripts/shareShim';
 import { handleShareMessage, injectShareShim } from './shareBridge';
+import { alwaysActivated } from './testing/activations';
 
 function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {
   openShareSheet: jest.Mock;
@@ -65,7 +66,7 @@ describe('handleShareMessage', () => {
     ],
   ])('%s', async (_case, text, expected) => {
     const shareSheet = fakeShareSheet();
-    await handleShareMessage(text, shareSheet);
+    await handleShareMessage(text, shareSheet, alwaysActivated);
     if (expected === undefined) {
       expect(shareSheet.openShareSheet).not.toHaveBeenCalled();
     } else {
@@ -80,7 +81,9 @@ describe('handleShareMessage', () => {
         throw new Error('no share target');
       }),
     );
-    await expect(handleShareMessage(message({ text: T }), shareSheet)).resolves.toBeUndefined();
+    await expect(
+      handleShareMessage(message({ text: T }), shareSheet, alwaysActivated),
+    ).resolves.toBeUndefined();
     expect(shareSheet.openShareSheet).toHaveBeenCalledWith(T);
   });
 });

@@ -1,5 +1,13 @@
 import { shareShim } from '../pageScripts/shareShim';
 import type { ShareSheet, WebViewHost } from '../platform/types';
+import type { ActivationSource } from './userActivationGate';
+
+/**
+ * The longest text (and subject) a share carries. Android hands the share to the
+ * chooser in one intent, which fails past about a megabyte; anything near that is
+ * no share a person meant to send.
+ */
+export const maxShareLength = 100_000;
 
 export function injectShareShim(webView: WebViewHost): Promise<void> {
   return webView.runScript(shareShim);
@@ -41,11 +49,21 @@ function composeShareRequest(message: string): { text: string; subject?: string 
   return title === '' ? { text: body } : { text: body === '' ? title : body, subject: title };
 }
 
-/** Handler of the "AppShare" channel; drops every failure without a trace. */
-export async function handleShareMessage(message: string, shareSheet: ShareSheet): Promise<void> {
+/**
+ * Handler of the "AppShare" channel; drops every failure without a trace. The sheet
+ * opens only on a user activation, and never for a share too long to hand over.
+ */
+export async function handleShareMessage(
+  message: string,
+  shareSheet: ShareSheet,
+  activation: ActivationSource,
+): Promise<void> {
   try {
     const request = composeShareRequest(message);
     if (request === undefined) return;
+    if (request.text.length > maxShareLength) return;
+    if ((request.subject?.length ?? 0) > maxShareLength) return;
+    if (!(await activation.takeActivation())) return;
     if (request.subject === undefined) {
       await shareSheet.openShareSheet(request.text);
     } else {

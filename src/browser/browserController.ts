@@ -2,6 +2,8 @@ import { handleFileChooser } from '../bridges/fileChooserBridge';
 import { handleShareMessage, injectShareShim } from '../bridges/shareBridge';
 import { injectThemeColorReader, readThemeColorMessage } from '../bridges/themeColorBridge';
 import { themeColorChannelName } from '../pageScripts/themeColorScript';
+import { createUserActivationGate } from '../bridges/userActivationGate';
+import { type Clock, systemClock } from '../platform/clock';
 import type { PlatformServices } from '../platform/types';
 import { linkSiteOf } from '../routing/incomingLinks';
 import { classifyNavigation, decideNavigation } from '../routing/navigationPolicy';
@@ -46,6 +48,8 @@ type Services = Pick<
 export interface ControllerOptions {
   /** The first page to load, in place of the start page (a link that started the app). */
   firstUrl?: string;
+  /** Time for the activation gate and the bounds of the page events. */
+  clock?: Clock;
 }
 
 /** Creates the screen's state and sets up its web view, once, before the first build. */
@@ -53,14 +57,16 @@ export function createBrowserController(
   services: Services,
   startUrl: string,
   scheduleFrame?: FrameScheduler,
-  { firstUrl = startUrl }: ControllerOptions = {},
+  { firstUrl = startUrl, clock = systemClock }: ControllerOptions = {},
 ): BrowserController {
   const store = new BrowserStore(firstUrl, scheduleFrame);
   const pageEvents = createPageEventHandlers({
     store,
     injectShareShim,
     readThemeColor: injectThemeColorReader,
+    clock,
   });
+  const activation = createUserActivationGate(clock);
   const screen: ScreenContext = {
     state: store.state,
     updateState: (changes) => store.updateState(changes),
@@ -78,8 +84,10 @@ export function createBrowserController(
     decideNavigation,
     classifyNavigation,
     launcher: services.launcher,
-    handleShareMessage: (message) => void handleShareMessage(message, services.shareSheet),
-    handleFileChooser: (request) => handleFileChooser(request, services.filePicker),
+    activation,
+    handleShareMessage: (message) =>
+      void handleShareMessage(message, services.shareSheet, activation),
+    handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
   });
   // After the setup's fixed requests; the channel is in place before the first page
   // finishes, when the reader first runs. The page decides how often it posts: a

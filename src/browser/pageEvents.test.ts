@@ -2,6 +2,7 @@ import { shareShim } from '../pageScripts/shareShim';
 import { themeColorScript } from '../pageScripts/themeColorScript';
 import type { LoadError } from '../platform/types';
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
+import { manualClock } from '../platform/testing/manualClock';
 import { createBrowserController } from './browserController';
 
 const startUrl = 'https://zolvane.com';
@@ -14,13 +15,15 @@ type Step =
   | ['error', boolean]
   | ['theme', string]
   | ['reload']
-  | ['refreshing'];
+  | ['refreshing']
+  | ['wait', number];
 
 function setup() {
   const frames = manualFrames();
   const fake = fakeServices();
-  const controller = createBrowserController(fake.services, startUrl, frames.schedule);
-  return { ...fake, frames, controller };
+  const clock = manualClock();
+  const controller = createBrowserController(fake.services, startUrl, frames.schedule, { clock });
+  return { ...fake, frames, clock, controller };
 }
 
 async function play(steps: Step[]) {
@@ -51,6 +54,9 @@ async function play(steps: Step[]) {
         break;
       case 'refreshing':
         env.controller.store.updateState({ isRefreshing: true, pullDistance: 80 });
+        break;
+      case 'wait':
+        env.clock.advance(step[1]);
         break;
     }
     await new Promise((resolve) => setImmediate(resolve));
@@ -129,6 +135,62 @@ describe('page events', () => {
       'a theme colour, then a failed page',
       [['finish', a], ['theme', 'white'], ['start', b], ['error', true]],
       { themeColor: undefined, hasError: true },
+    ],
+    // The overlay takes every touch: it never outstays a first page that started.
+    ['nothing before any page started', [['wait', 60_000]], { isLoading: true, progress: 0 }],
+    [
+      'a first page that never finishes, before the bound',
+      [['start', a], ['progress', 40], ['wait', 9_999]],
+      { isLoading: true },
+    ],
+    [
+      'a first page that never finishes, at the bound',
+      [['start', a], ['progress', 40], ['wait', 10_000]],
+      { isLoading: false, progress: 40, currentUrl: a, hasError: false },
+    ],
+    [
+      'the bound counted from the first page start',
+      [['start', a], ['wait', 6_000], ['start', b], ['wait', 4_000]],
+      { isLoading: false, currentUrl: b },
+    ],
+    [
+      'a finish after the bound',
+      [['start', a], ['wait', 10_000], ['finish', a]],
+      { isLoading: false, progress: 100, hasError: false },
+    ],
+    [
+      'an error after the bound',
+      [['start', a], ['wait', 10_000], ['error', true]],
+      { isLoading: false, hasError: true },
+    ],
+    // A reload that brings nothing (a 204, a dropped request) must not spin for good.
+    [
+      'a refresh that hears nothing, before the bound',
+      [['finish', a], ['refreshing'], ['reload'], ['wait', 19_999]],
+      { isRefreshing: true, pullDistance: 80 },
+    ],
+    [
+      'a refresh that hears nothing, at the bound',
+      [['finish', a], ['refreshing'], ['reload'], ['wait', 20_000]],
+      { isRefreshing: false, pullDistance: 0, progress: 100, hasError: false },
+    ],
+    [
+      'a refresh whose page starts and never finishes',
+      [['finish', a], ['refreshing'], ['reload'], ['start', a], ['wait', 20_000]],
+      { isRefreshing: false, pullDistance: 0 },
+    ],
+    [
+      'a second refresh, bounded from its own start',
+      [
+        ['finish', a], ['refreshing'], ['reload'], ['finish', a], ['wait', 5_000],
+        ['refreshing'], ['reload'], ['wait', 16_000],
+      ],
+      { isRefreshing: true },
+    ],
+    [
+      'a retry, which is no refresh',
+      [['start', a], ['error', true], ['reload'], ['wait', 20_000]],
+      { hasError: false, progress: 0, isRefreshing: false },
     ],
   ])('%s', async (_name, steps, expected) => {
     const { state } = await play(steps);

@@ -1,8 +1,19 @@
+import { type Clock, systemClock } from '../platform/clock';
 import type { LoadError, WebViewHost } from '../platform/types';
 import type { BrowserStore } from './browserState';
 
 /** How long page-finished waits for the share script before it lets the state move on. */
 export const shareShimTimeoutMs = 3000;
+
+/**
+ * The longest the loading overlay stays once the first document has begun to arrive.
+ * The overlay takes every touch, so a page that never finishes (a held image, a
+ * response that stops without an error) must not keep it over a page already drawn.
+ */
+export const overlayBoundMs = 10_000;
+
+/** The longest a pull-to-refresh spins without news of the page (a 204, a dropped reload). */
+export const refreshBoundMs = 20_000;
 
 export interface PageEventDeps {
   store: BrowserStore;
@@ -11,6 +22,7 @@ export interface PageEventDeps {
   /** Runs the theme-colour reader in the page shown; not waited for. */
   readThemeColor?: (webView: WebViewHost) => Promise<void>;
   shimTimeoutMs?: number;
+  clock?: Clock;
 }
 
 export interface PageEventHandlers {
@@ -38,15 +50,36 @@ export function createPageEventHandlers({
   injectShareShim,
   readThemeColor,
   shimTimeoutMs = shareShimTimeoutMs,
+  clock = systemClock,
 }: PageEventDeps): PageEventHandlers {
   const { state } = store;
   const ifAlive = (run: () => void) => {
     if (store.exists) run();
   };
+  let overlayBounded = false;
+  let overlayTimer: unknown;
+  let refreshTimer: unknown;
+  const endOverlayBound = () => {
+    if (overlayTimer === undefined) return;
+    clock.clearTimeout(overlayTimer);
+    overlayTimer = undefined;
+  };
+  const endRefreshBound = () => {
+    if (refreshTimer === undefined) return;
+    clock.clearTimeout(refreshTimer);
+    refreshTimer = undefined;
+  };
 
   return {
     handlePageStarted(url) {
       ifAlive(() => store.updateState({ currentUrl: url, progress: 0, hasError: false }));
+      if (overlayBounded || !state.isLoading) return;
+      overlayBounded = true;
+      // Lets go as page finished does; a later finish or error finds isLoading false.
+      overlayTimer = clock.setTimeout(() => {
+        overlayTimer = undefined;
+        if (state.isLoading) ifAlive(() => store.updateState({ isLoading: false }));
+      }, overlayBoundMs);
     },
 
     handleLoadProgress(percent) {
@@ -54,6 +87,7 @@ export function createPageEventHandlers({
     },
 
     async handlePageFinished(url) {
+      endRefreshBound();
       // The page gets its share script before the overlay lets go of it. A script run
       // that fails or never answers must not keep the first page's overlay up (it
       // swallows every touch), so the wait is bounded and its failure only ends the wait.
@@ -74,6 +108,7 @@ export function createPageEventHandlers({
           pullDistance: 0,
         }),
       );
+      if (!state.isLoading) endOverlayBound();
     },
 
     handleUrlChange(url) {
@@ -82,6 +117,7 @@ export function createPageEventHandlers({
 
     handleLoadError(error) {
       if (!error.inMainFrame) return;
+      endRefreshBound();
       // The failed page declares no theme colour; the next page that finishes tells its own.
       ifAlive(() =>
         store.updateState({
@@ -91,10 +127,28 @@ export function createPageEventHandlers({
           themeColor: undefined,
         }),
       );
+      if (!state.isLoading) endOverlayBound();
     },
 
     async reloadPage() {
       store.updateState({ hasError: false, progress: 0 });
+      if (state.isRefreshing) {
+        // A reload that brings no new page reports nothing; the refresh then ends as
+        // if the page had finished, so the spinner goes and pulls work again.
+        endRefreshBound();
+        refreshTimer = clock.setTimeout(() => {
+          refreshTimer = undefined;
+          if (!state.isRefreshing) return;
+          ifAlive(() =>
+            store.updateState({
+              progress: 100,
+              isLoading: false,
+              isRefreshing: false,
+              pullDistance: 0,
+            }),
+          );
+        }, refreshBoundMs);
+      }
       await state.webView.reload();
     },
   };

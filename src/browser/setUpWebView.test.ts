@@ -1,4 +1,5 @@
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
+import { manualClock } from '../platform/testing/manualClock';
 import { createBrowserController } from './browserController';
 
 const startUrl = 'https://zolvane.com';
@@ -68,6 +69,46 @@ describe('setting up the web view', () => {
     host.scrollListener?.(240.5);
     expect(controller.store.state.scrollY).toBe(240.5);
     expect(frames.pending).toBe(0);
+  });
+
+  it('lets each exit follow one activation the page reported, and none onto the next page', async () => {
+    const { services, host, launched, shared } = fakeServices();
+    const clock = manualClock();
+    const controller = createBrowserController(services, startUrl, manualFrames().schedule, {
+      clock,
+    });
+    await controller.fileChooserReady;
+    const h = host.handlers!;
+    const tap = () => host.activationListener!();
+    const settled = async (request: Promise<unknown>) => {
+      clock.advance(300);
+      await request;
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    const launch = () => settled(h.decideNavigation('https://wa.me/1'));
+
+    await launch();
+    expect(launched).toEqual([]);
+    tap();
+    await launch();
+    await launch();
+    expect(launched).toEqual(['https://wa.me/1']);
+
+    tap();
+    host.channels.get('AppShare')!('{"text":"Lisbon"}');
+    await settled(Promise.resolve());
+    host.channels.get('AppShare')!('{"text":"Lisbon"}');
+    await settled(Promise.resolve());
+    expect(shared).toEqual([{ text: 'Lisbon', subject: undefined }]);
+
+    const picker = jest.spyOn(services.filePicker, 'pickOneFile');
+    await settled(host.fileChooserHandler!({ acceptedTypes: [], mode: 'openOne' }));
+    expect(picker).not.toHaveBeenCalled();
+
+    tap();
+    h.onPageStart('https://zolvane.com/next');
+    await launch();
+    expect(launched).toEqual(['https://wa.me/1']);
   });
 
   it('hands share messages to the share bridge', () => {

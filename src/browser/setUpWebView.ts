@@ -1,3 +1,4 @@
+import type { ActivationSource, UserActivationGate } from '../bridges/userActivationGate';
 import type {
   ExternalAppLauncher,
   FileChooserHandler,
@@ -18,9 +19,15 @@ export interface WebViewSetup {
   startUrl: string;
   createWebViewHost: () => WebViewHost;
   pageEvents: PageEventHandlers;
-  decideNavigation: (url: string, launcher: ExternalAppLauncher) => Promise<NavigationDecision>;
+  decideNavigation: (
+    url: string,
+    launcher: ExternalAppLauncher,
+    activation: ActivationSource,
+  ) => Promise<NavigationDecision>;
   classifyNavigation: (url: string) => NavigationDecision;
   launcher: ExternalAppLauncher;
+  /** Hears the page's user activations; every exit from the app takes one. */
+  activation: UserActivationGate;
   handleShareMessage: (message: string) => void;
   handleFileChooser: FileChooserHandler;
 }
@@ -29,7 +36,7 @@ export interface WebViewSetup {
 // in order, so script, background, channel, listener and handlers are in place before
 // the start page is requested.
 export function setUpWebView(setup: WebViewSetup): Promise<void> {
-  const { state, pageEvents } = setup;
+  const { state, pageEvents, activation } = setup;
   const host = setup.createWebViewHost();
   const issued = [
     host.enableJavaScript(),
@@ -40,9 +47,13 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
     }),
   ];
   const handlers: NavigationHandlers = {
-    decideNavigation: (url) => setup.decideNavigation(url, setup.launcher),
+    decideNavigation: (url) => setup.decideNavigation(url, setup.launcher, activation),
     classifyNavigation: setup.classifyNavigation,
-    onPageStart: pageEvents.handlePageStarted,
+    onPageStart: (url) => {
+      // A tap on the old page is no permission for the new one.
+      activation.newDocument();
+      pageEvents.handlePageStarted(url);
+    },
     onPageFinish: (url) => void pageEvents.handlePageFinished(url),
     onLoadProgress: pageEvents.handleLoadProgress,
     onLoadError: pageEvents.handleLoadError,
@@ -52,7 +63,10 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   // A failed setup request is neither waited for nor shown.
   for (const request of issued) request.catch(() => {});
   state.webView = host;
-  return setUpFileChooser(host, setup.handleFileChooser);
+  const fileChooser = setUpFileChooser(host, setup.handleFileChooser);
+  // Applied before the start page's document begins, like the requests above.
+  host.setUserActivationListener(() => activation.noteActivation()).catch(() => {});
+  return fileChooser;
 }
 
 /** Runs on its own after the start page was requested; without file access there is no chooser. */

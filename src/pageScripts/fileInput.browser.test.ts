@@ -211,6 +211,34 @@ describe('file input bridge in the page', () => {
     expect(await events()).toEqual(['cancel:many']);
   });
 
+  it.each([
+    ['two files over it together', [`${site}/files/a.csv`, `${site}/files/b.csv`]],
+    ['a blob over it', ['blob']],
+  ])('refuses a selection heavier than the limit: %s', async (_case, urls) => {
+    // 19 bytes each: "served /files/a.csv"; the blob holds 25.
+    await openForm((id, uris, run) => run(fileInputCall('fetchFiles', id, uris, 24)));
+    const blobUrl = await page.evaluate(() => URL.createObjectURL(new Blob(['x'.repeat(25)])));
+    answers.push(async () => urls.map((url) => (url === 'blob' ? blobUrl : url)));
+    answers.push(async () => [`${site}/files/a.csv`]);
+    await page.click('#many');
+    await waitForEvent('cancel:many');
+    expect(await filesOf('many')).toEqual([]);
+    await page.click('#many');
+    await waitForEvent('change:many');
+    expect(await filesOf('many')).toEqual([['a.csv', 'text/csv', 'served /files/a.csv']]);
+  });
+
+  it('ends an open request when a new one comes, leaving none open', async () => {
+    await openForm();
+    answers.push(() => new Promise(() => {}));
+    answers.push(() => new Promise(() => {}));
+    await page.click('#photo');
+    await waitForRequests(1);
+    await page.click('#doc');
+    await waitForEvent('cancel:photo');
+    expect(await events()).toEqual(['cancel:photo']);
+  });
+
   it('leaves earlier files in place on an empty answer, and opens again afterwards', async () => {
     await openForm(chunkedDelivery);
     answers.push(async () => ['first.txt']);

@@ -1,7 +1,10 @@
 import type { FileChooserRequest } from '../platform/types';
+import { maxDeliveryBytes } from '../platform/native/chunkedDelivery';
 import {
   createFileChooserBridge,
+  fetchInPageDelivery,
   fileInputCall,
+  maxUploadBytes,
   parseFileChooserMessage,
   type FileDelivery,
 } from './fileInput';
@@ -79,6 +82,17 @@ describe('createFileChooserBridge', () => {
     onMessage(request(valid));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(runScript).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fetchInPageDelivery', () => {
+  it('has the page fetch the files within the upload limit of Android', async () => {
+    const runScript = jest.fn(async (_script: string) => {});
+    await fetchInPageDelivery('f1-a', ['blob:x'], runScript);
+    expect(runScript.mock.calls).toEqual([
+      [fileInputCall('fetchFiles', 'f1-a', ['blob:x'], maxUploadBytes)],
+    ]);
+    expect(maxUploadBytes).toBe(maxDeliveryBytes);
   });
 });
 

@@ -18,9 +18,20 @@ export function fileInputCall(name: FileInputFunction, ...args: unknown[]): stri
   return `window.${fileInputApiName}.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')});`;
 }
 
-/** Page-side fetch of each URI (blob:, data:, same-origin http(s)); used by the preview. */
+/**
+ * The most one selection may weigh, all its files together: 32 MiB. The page holds the
+ * bytes twice for a moment while it builds its files, and on Android each MiB costs
+ * about five script runs, so this keeps an upload within memory and a few seconds of
+ * transfer.
+ */
+export const maxUploadBytes = 32 * 1024 * 1024;
+
+/**
+ * Page-side fetch of each URI (blob:, data:, same-origin http(s)), within the same
+ * limit as on Android; used by the preview.
+ */
 export const fetchInPageDelivery: FileDelivery = (requestId, uris, runScript) =>
-  runScript(fileInputCall('fetchFiles', requestId, uris));
+  runScript(fileInputCall('fetchFiles', requestId, uris, maxUploadBytes));
 
 const modes: readonly FileChooserMode[] = ['openOne', 'openMany', 'saveFile'];
 

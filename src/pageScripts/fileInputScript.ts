@@ -15,12 +15,15 @@ export const fileInputApiName = '__zolvaneFileInput';
  * `window.__zolvaneFileInput`:
  * - `begin(id)`, then per file `file(id, name, type)` and its bytes as `chunk(id, base64)`
  *   calls, then `finish(id)`, which sets the field's files and fires `input` and `change`;
- * - `fetchFiles(id, urls)`: the page fetches each URL itself (blob:, data: or same-origin
- *   http(s); a `#name=` fragment names the file) and finishes on its own;
+ * - `fetchFiles(id, urls, maxBytes)`: the page fetches each URL itself (blob:, data: or
+ *   same-origin http(s); a `#name=` fragment names the file) and finishes on its own, or
+ *   fails when the files together weigh more than `maxBytes`;
  * - `fail(id)`: nothing was chosen or the delivery failed; the field keeps its files.
  * `begin`, `file`, `chunk` and `finish` throw for a request that is no longer the open one
  * (a later activation replaced it), so a delivery in flight stops at its next step.
- * An empty or failed answer fires `cancel` at the field, as a dismissed picker does.
+ * An empty or failed answer fires `cancel` at the field, as a dismissed picker does. One
+ * request is open at a time: a new one ends the one before it in the same way, so a page
+ * that asks again and again leaves nothing open behind.
  * Where the channel is missing the browser keeps its own picker.
  */
 export const fileInputBridgeScript = String.raw`(function () {
@@ -50,6 +53,7 @@ export const fileInputBridgeScript = String.raw`(function () {
   }
 
   function open(input) {
+    if (pending) settle(pending, []);
     var id = 'f' + ++counter + '-' + Math.random().toString(36).slice(2);
     pending = { id: id, input: input, files: null };
     try {
@@ -128,7 +132,7 @@ export const fileInputBridgeScript = String.raw`(function () {
     return 'file';
   }
 
-  function fetchFile(text) {
+  function fetchFile(text, budget) {
     var url = new URL(text, location.href);
     var fetchable =
       url.protocol === 'data:' ||
@@ -137,7 +141,13 @@ export const fileInputBridgeScript = String.raw`(function () {
     if (!fetchable) throw new Error('Not fetchable here: ' + text);
     return fetch(url.href).then(function (response) {
       if (!response.ok) throw new Error('HTTP ' + response.status + ' for ' + text);
+      // A size the answer announces is refused before its bytes are read.
+      if (Number(response.headers.get('content-length')) > budget.left) {
+        throw new Error('Too large: ' + text);
+      }
       return response.blob().then(function (blob) {
+        budget.left -= blob.size;
+        if (budget.left < 0) throw new Error('Too large: ' + text);
         return new File([blob], nameOf(url), { type: blob.type });
       });
     });
@@ -168,11 +178,14 @@ export const fileInputBridgeScript = String.raw`(function () {
     fail: function (id) {
       if (pending && pending.id === id) settle(pending, []);
     },
-    fetchFiles: function (id, urls) {
+    fetchFiles: function (id, urls, maxBytes) {
       var request = current(id);
+      var budget = { left: typeof maxBytes === 'number' ? maxBytes : Infinity };
       return Promise.all(
         urls.map(function (url) {
-          return Promise.resolve(url).then(fetchFile);
+          return Promise.resolve(url).then(function (text) {
+            return fetchFile(text, budget);
+          });
         }),
       ).then(
         function (files) {

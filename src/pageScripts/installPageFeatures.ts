@@ -1,5 +1,5 @@
-// Installs the app's page features on a web view: the download routing and the upload
-// fields. Both web view adapters call these, so each feature is wired the same way on
+// Installs the app's page features on a web view: the download routing, the upload
+// fields and the user-activation reporter. Both web view adapters call these, so each feature is wired the same way on
 // Android and in the preview; what differs (how a script reaches every document, how a
 // held download goes on) is what the adapter gives as a `PageFeatureHost`.
 //
@@ -10,12 +10,19 @@ import type { FileChooserHandler, NavigationDecision } from '../platform/types';
 import { createFileChooserBridge, type FileDelivery } from './fileInput';
 import { fileChooserChannelName, fileInputBridgeScript } from './fileInputScript';
 import { downloadChannelName, downloadInterceptScript } from './downloadScript';
+import { userActivationChannelName, userActivationReporter } from './userActivationScript';
 
 /** What a web view adapter offers the page features. */
 export interface PageFeatureHost {
   addScriptChannel(name: string, handler: (message: string) => void): Promise<void>;
   /** Runs the script in the main frame at the start of every document, and in the page shown. */
   addDocumentScript(script: string): Promise<void>;
+  /**
+   * Like a document script, for `install`: the text of a function expression that is
+   * called with a function posting on the channel `name`. No page global leads there,
+   * so only what `install` keeps in its closure can post, and the page cannot.
+   */
+  addPrivateChannel(name: string, handler: () => void, install: string): Promise<void>;
   runScript(script: string): Promise<void>;
   /** Lets a download the page held back go on to the web view's own downloads. */
   releaseDownload(url: string): void;
@@ -60,4 +67,12 @@ export async function installFileInput(
     host.addScriptChannel(fileChooserChannelName, onRequest),
     host.addDocumentScript(fileInputBridgeScript),
   ]);
+}
+
+/** Each user activation in the page reaches `onActivation`, on a channel the page cannot post on. */
+export function installUserActivation(
+  host: PageFeatureHost,
+  onActivation: () => void,
+): Promise<void> {
+  return host.addPrivateChannel(userActivationChannelName, onActivation, userActivationReporter);
 }

@@ -28,6 +28,29 @@ true;`;
 }
 
 /**
+ * Calls `install` (a function expression) with a function that posts on the private
+ * channel `name`. Its envelope holds a token of its own, which no other script carries:
+ * the page's channels post through `JSON.stringify` and the bridge as they are at the
+ * time, which a page can replace to read their token, so theirs cannot guard this one.
+ * Everything used here is taken at document start.
+ */
+export function privateChannelScript(token: string, name: string, install: string): string {
+  const envelope = JSON.stringify({ z: token, c: name, t: '' });
+  return `(function () {
+  'use strict';
+  if (window !== window.top) return;
+  var bridge = window.ReactNativeWebView;
+  if (!bridge || typeof bridge.postMessage !== 'function') return;
+  var send = bridge.postMessage.bind(bridge);
+  var envelope = ${JSON.stringify(envelope)};
+  (${install})(function () {
+    send(envelope);
+  });
+})();
+true;`;
+}
+
+/**
  * Runs `script` and reports back, so the app learns when it ran and whether it threw.
  * The script is written in place rather than passed to eval: a site whose content
  * security policy forbids eval would otherwise refuse every script the app runs.

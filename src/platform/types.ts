@@ -56,6 +56,11 @@ export interface WebViewHost {
   loadUrl(url: string): Promise<void>;
   allowFileAccess(): Promise<void>;
   setFileChooserHandler(handler: FileChooserHandler): Promise<void>;
+  /**
+   * The listener hears of each user activation in the page shown (a trusted tap, click
+   * or key press), once per activation. The page cannot report one by itself.
+   */
+  setUserActivationListener(listener: () => void): Promise<void>;
   /** Settles once the page has evaluated the script; rejects when it throws. */
   runScript(script: string): Promise<void>;
   reload(): Promise<void>;

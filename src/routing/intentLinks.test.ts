@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { alwaysActivated } from '../bridges/testing/activations';
 import { parseUrlLenient } from '../platform/url';
 import {
   PercentDecodingError,
@@ -101,7 +102,9 @@ describe('resolveIntentLink', () => {
     const launcher = recordingLauncher();
     const link = `intent://host/p#Intent;${fallback}${value};end`;
     await expect(resolveIntentLink(link, launcher)).rejects.toBeInstanceOf(PercentDecodingError);
-    await expect(decideNavigation(link, launcher)).rejects.toBeInstanceOf(PercentDecodingError);
+    await expect(decideNavigation(link, launcher, alwaysActivated)).rejects.toBeInstanceOf(
+      PercentDecodingError,
+    );
     expect(launcher.calls).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { alwaysActivated } from '../bridges/testing/activations';
 import { parseUrlLenient } from '../platform/url';
 import { PercentDecodingError } from './intentLinks';
 import {
@@ -109,7 +110,7 @@ describe('decideNavigation over generated texts', () => {
         const launcher = recordingLauncher(() => answer, openRejects);
         let decision: string;
         try {
-          decision = await decideNavigation(urlText, launcher);
+          decision = await decideNavigation(urlText, launcher, alwaysActivated);
         } catch (error) {
           expect(error).toBeInstanceOf(PercentDecodingError);
           expect(parseUrlLenient(urlText)?.scheme.toLowerCase()).toBe('intent');

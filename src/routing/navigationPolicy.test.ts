@@ -1,4 +1,5 @@
 import { loadUrlTestData } from '../platform/testing/urlTestData';
+import { alwaysActivated } from '../bridges/testing/activations';
 import { PercentDecodingError } from './intentLinks';
 import { classifyNavigation, decideNavigation, externalHosts } from './navigationPolicy';
 import { launched, recordingLauncher } from '../platform/testing/recordingLauncher';
@@ -30,7 +31,23 @@ describe('decideNavigation', () => {
     ],
     ['a longer first label', 'https://swa.me/', 'navigate', []],
     ['same ending letters without a dot', 'https://notmessenger.com/', 'navigate', []],
-    ['a listed host with a trailing dot', 'https://wa.me./', 'navigate', []],
+    // A fully qualified name is the same host; an empty label names none.
+    [
+      'a listed host with a trailing dot',
+      'https://wa.me./',
+      'prevent',
+      launched('https://wa.me./'),
+    ],
+    ['the same in capitals', 'https://WA.ME./x', 'prevent', launched('https://WA.ME./x')],
+    [
+      'a subdomain with a trailing dot',
+      'https://chat.web.whatsapp.com./',
+      'prevent',
+      launched('https://chat.web.whatsapp.com./'),
+    ],
+    ['a listed host with two trailing dots', 'https://wa.me../', 'navigate', []],
+    ['a trailing dot after a longer first label', 'https://swa.me./', 'navigate', []],
+    ['a host that is only a dot', 'https://./', 'navigate', []],
     [
       'a listed host with port and user information',
       'https://u:p@play.google.com:443/store',
@@ -92,14 +109,16 @@ describe('decideNavigation', () => {
     ],
   ])('%s: %j', async (_what, urlText, answer, calls) => {
     const launcher = recordingLauncher();
-    await expect(decideNavigation(urlText, launcher)).resolves.toBe(answer);
+    await expect(decideNavigation(urlText, launcher, alwaysActivated)).resolves.toBe(answer);
     expect(launcher.calls).toEqual(calls);
     expect(classifyNavigation(urlText)).toBe(answer);
   });
 
   it.each(externalHosts.map((host) => [host]))('sends links to %s out of the app', async (host) => {
     const launcher = recordingLauncher();
-    await expect(decideNavigation(`https://${host}/x`, launcher)).resolves.toBe('prevent');
+    await expect(decideNavigation(`https://${host}/x`, launcher, alwaysActivated)).resolves.toBe(
+      'prevent',
+    );
     expect(launcher.calls).toEqual(launched(`https://${host}/x`));
   });
 
@@ -115,7 +134,9 @@ describe('decideNavigation', () => {
     ['openExternal rejects', () => true as const, true, launched('https://t.me/x')],
   ])('still prevents when %s', async (_what, canOpen, openRejects, calls) => {
     const launcher = recordingLauncher(canOpen, openRejects);
-    await expect(decideNavigation('https://t.me/x', launcher)).resolves.toBe('prevent');
+    await expect(decideNavigation('https://t.me/x', launcher, alwaysActivated)).resolves.toBe(
+      'prevent',
+    );
     expect(launcher.calls).toEqual(calls);
   });
 
@@ -126,10 +147,12 @@ describe('decideNavigation', () => {
       openExternal: jest.fn(async () => {}),
     };
     let decided = false;
-    const decision = decideNavigation('https://m.me/agency', launcher).then((d) => {
-      decided = true;
-      return d;
-    });
+    const decision = decideNavigation('https://m.me/agency', launcher, alwaysActivated).then(
+      (d) => {
+        decided = true;
+        return d;
+      },
+    );
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(decided).toBe(false);
     answer(true);
@@ -140,7 +163,9 @@ describe('decideNavigation', () => {
   it('ends with the decoding failure of an intent fallback, launching nothing', async () => {
     const launcher = recordingLauncher();
     const link = 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%E2%82;end';
-    await expect(decideNavigation(link, launcher)).rejects.toBeInstanceOf(PercentDecodingError);
+    await expect(decideNavigation(link, launcher, alwaysActivated)).rejects.toBeInstanceOf(
+      PercentDecodingError,
+    );
     expect(classifyNavigation(link)).toBe('prevent');
     expect(launcher.calls).toEqual([]);
   });
@@ -148,7 +173,7 @@ describe('decideNavigation', () => {
   it('takes every raw input of the web-platform-tests URL data without a crash', async () => {
     const launcher = recordingLauncher(() => false);
     for (const { input } of loadUrlTestData()) {
-      const decision = await decideNavigation(input, launcher);
+      const decision = await decideNavigation(input, launcher, alwaysActivated);
       expect(decision).toBe(classifyNavigation(input));
     }
     expect(launcher.calls.every((call) => call.startsWith('canOpen '))).toBe(true);

@@ -6,6 +6,10 @@
 // at once: `classifyNavigation` says synchronously where a URL goes, and
 // `decideNavigation` carries that out (launching where needed) and gives the
 // same answer. Both read the route from `routeOf`, so they cannot disagree.
+//
+// Leaving the app takes a user activation (userActivationGate.ts): a launch that
+// finds none is dropped, and the navigation stays prevented all the same.
+import type { ActivationSource } from '../bridges/userActivationGate';
 import type { ExternalAppLauncher, NavigationDecision } from '../platform/types';
 import { parseUrlLenient, type ParsedUrl } from '../platform/url';
 import { site } from '../site/site';
@@ -14,9 +18,22 @@ import { launchExternal, resolveIntentLink } from './intentLinks';
 /** Web hosts whose links open in their own app (or its store page), never in the web view. */
 export const externalHosts: readonly string[] = site.externalHosts;
 
+/**
+ * The host as it is compared: lower case, without the one trailing dot of a fully
+ * qualified name, which names the same host ("wa.me." is "wa.me"). `undefined` for a
+ * host that ends in an empty label ("wa.me.."), which names no host at all.
+ */
+function comparedHost(url: ParsedUrl): string | undefined {
+  const host = url.host.toLowerCase();
+  if (!host.endsWith('.')) return host;
+  const name = host.slice(0, -1);
+  return name.endsWith('.') ? undefined : name;
+}
+
 /** Whether the host of `url`, or a domain it belongs to, is on `externalHosts`. */
 export function isExternalHost(url: ParsedUrl): boolean {
-  const host = url.host.toLowerCase();
+  const host = comparedHost(url);
+  if (host === undefined) return false;
   for (const entry of externalHosts) {
     if (host === entry) return true;
     if (
@@ -55,12 +72,14 @@ export function classifyNavigation(urlText: string): NavigationDecision {
 
 /**
  * The navigation policy. Answers `navigate` at once for an ordinary web link;
- * otherwise answers `prevent` once the launch it started is over. Rejects only
- * when an intent link's fallback cannot be percent-decoded.
+ * otherwise answers `prevent` once the launch it started is over. A launch happens
+ * only on a user activation that `activation` hands out. Rejects only when an intent
+ * link's fallback cannot be percent-decoded.
  */
 export async function decideNavigation(
   urlText: string,
   launcher: ExternalAppLauncher,
+  activation: ActivationSource,
 ): Promise<NavigationDecision> {
   const route = routeOf(urlText);
   switch (route.kind) {
@@ -69,12 +88,12 @@ export async function decideNavigation(
     case 'drop':
       return 'prevent';
     case 'launch':
-      await launchExternal(route.url, launcher);
+      if (await activation.takeActivation()) await launchExternal(route.url, launcher);
       return 'prevent';
     case 'intent':
       // The resolver reads the fallback from the text as it came, not from a
       // rewritten form.
-      await resolveIntentLink(urlText, launcher);
+      if (await activation.takeActivation()) await resolveIntentLink(urlText, launcher);
       return 'prevent';
   }
 }

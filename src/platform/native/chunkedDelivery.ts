@@ -1,14 +1,10 @@
 // Pushes picked files into the page in base64 chunks through runScript, one chunk in
 // flight at a time, within a size limit. Pure: the file reading comes from the caller.
-import { fileInputCall, type FileDelivery } from '../../pageScripts/fileInput';
+import { fileInputCall, maxUploadBytes, type FileDelivery } from '../../pageScripts/fileInput';
 import { toBase64 } from './base64';
 
-/**
- * The most one selection may weigh, all its files together: 32 MiB. The page holds the
- * bytes twice for a moment while it builds its files, and each MiB costs about five
- * script runs, so this keeps an upload within memory and a few seconds of transfer.
- */
-export const maxDeliveryBytes = 32 * 1024 * 1024;
+/** The most one selection may weigh, all its files together: the same on every platform. */
+export const maxDeliveryBytes = maxUploadBytes;
 
 /** Raw bytes per chunk, 192 KiB: a multiple of 3, so each chunk is base64 without padding. */
 export const chunkBytes = 3 * 64 * 1024;

@@ -1,6 +1,11 @@
 import type { NavigationHandlers } from '../types';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
-import { acknowledgedScript, channelScript } from '../../pageScripts/nativeChannel';
+import {
+  acknowledgedScript,
+  channelScript,
+  privateChannelScript,
+} from '../../pageScripts/nativeChannel';
+import { userActivationChannelName } from '../../pageScripts/userActivationScript';
 import { originOf, readEnvelope } from './pageMessages';
 
 const page = 'https://zolvane.com';
@@ -118,6 +123,36 @@ describe('NativeWebViewHost', () => {
     host.onMessage(JSON.stringify({ z: token, c: 'Unknown', t: 'x' }), site);
     host.onMessage('{"z":', site);
     expect(received).toEqual(['hello']);
+  });
+
+  it('hears user activations only in their own envelope, which no other script carries', async () => {
+    const { host, injected } = mounted();
+    const shared: string[] = [];
+    let activations = 0;
+    await Promise.all([
+      host.addScriptChannel('AppShare', (m) => shared.push(m)),
+      host.setUserActivationListener(() => (activations += 1)),
+      host.rendered(),
+    ]);
+    const script = host.getConfig().documentScript;
+    const envelope = JSON.parse(/var envelope = ("(?:[^"\\]|\\.)*");/.exec(script)![1]!);
+    const own = JSON.parse(envelope) as { z: string };
+    const token = tokenOf(host);
+    expect(own.z).not.toBe(token);
+
+    host.onMessage(envelope, site);
+    expect(activations).toBe(1);
+    // The page's channels carry the other token: it opens no private channel, and the
+    // private one opens no page channel.
+    host.onMessage(JSON.stringify({ z: token, c: userActivationChannelName, t: '' }), site);
+    host.onMessage(JSON.stringify({ z: own.z, c: 'AppShare', t: 'forged' }), site);
+    host.onMessage(envelope, 'https://ads.example');
+    expect(activations).toBe(1);
+    expect(shared).toEqual([]);
+    // Nor does any script the app runs in the page.
+    host.runScript('1').catch(() => {});
+    expect(injected.at(-1)).toContain(token);
+    expect(injected.at(-1)).not.toContain(own.z);
   });
 
   it('completes a script run when the page reports it, and fails it when the script threw', async () => {
@@ -275,6 +310,26 @@ describe('page scripts', () => {
     ['null', undefined],
   ])('reads the origin of %s', (url, origin) => {
     expect(originOf(url)).toBe(origin);
+  });
+
+  it('gives a private channel to its script alone, with nothing on the window', () => {
+    const posted: string[] = [];
+    const win: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
+    };
+    win.top = win;
+    const install = '(function (post) { window.report = function () { post(); post(); }; })';
+    new Function('window', privateChannelScript('secret', 'Reports', install))(win);
+    expect(Object.keys(win).sort()).toEqual(['ReactNativeWebView', 'report', 'top']);
+    (win.report as () => void)();
+    expect(posted.map((m) => JSON.parse(m))).toEqual([
+      { z: 'secret', c: 'Reports', t: '' },
+      { z: 'secret', c: 'Reports', t: '' },
+    ]);
+    // Not in a sub-frame.
+    const frame: Record<string, unknown> = { ...win, top: {}, report: undefined };
+    new Function('window', privateChannelScript('secret', 'Reports', install))(frame);
+    expect(frame.report).toBeUndefined();
   });
 
   it('produces scripts that parse', () => {

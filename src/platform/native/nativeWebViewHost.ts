@@ -2,9 +2,14 @@ import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
   installFileInput,
+  installUserActivation,
   type PageFeatureHost,
 } from '../../pageScripts/installPageFeatures';
-import { acknowledgedScript, channelScript } from '../../pageScripts/nativeChannel';
+import {
+  acknowledgedScript,
+  channelScript,
+  privateChannelScript,
+} from '../../pageScripts/nativeChannel';
 import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
 import { nativeFileDelivery } from './fileDelivery';
 import type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
@@ -29,7 +34,10 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
     generation: 0,
   };
   private readonly token = newToken();
+  /** For the private channels only; no other script the page could watch carries it. */
+  private readonly privateToken = newToken();
   private readonly channels = new Map<string, (message: string) => void>();
+  private readonly privateChannels = new Map<string, { handler: () => void; script: string }>();
   private readonly extraScripts: string[] = [];
   private scrollListener: ((y: number) => void) | undefined;
   private handlers: NavigationHandlers | undefined;
@@ -93,6 +101,10 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
     return installFileInput(this, handler, nativeFileDelivery);
+  }
+
+  setUserActivationListener(listener: () => void): Promise<void> {
+    return installUserActivation(this, listener);
   }
 
   runScript(script: string): Promise<void> {
@@ -225,7 +237,11 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
     const pageOrigin = this.lastUrl === undefined ? undefined : originOf(this.lastUrl);
     if (pageOrigin === undefined || originOf(senderUrl) !== pageOrigin) return;
     const message = readEnvelope(data, this.token);
-    if (!message) return;
+    if (!message) {
+      const own = readEnvelope(data, this.privateToken);
+      if (own?.kind === 'channel') this.privateChannels.get(own.channel)?.handler();
+      return;
+    }
     if (message.kind === 'channel') {
       this.channels.get(message.channel)?.(message.text);
       return;
@@ -239,6 +255,14 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
     this.extraScripts.push(script);
     const applied = this.configure({ documentScript: this.composeDocumentScript() });
     // A page already shown gets it at once; the scripts are idempotent per document.
+    if (this.config.source) this.inject(script);
+    return applied;
+  }
+
+  addPrivateChannel(name: string, handler: () => void, install: string): Promise<void> {
+    const script = privateChannelScript(this.privateToken, name, install);
+    this.privateChannels.set(name, { handler, script });
+    const applied = this.configure({ documentScript: this.composeDocumentScript() });
     if (this.config.source) this.inject(script);
     return applied;
   }
@@ -263,7 +287,11 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   private composeDocumentScript(): string {
-    return [channelScript(this.token, [...this.channels.keys()]), ...this.extraScripts].join('\n');
+    return [
+      channelScript(this.token, [...this.channels.keys()]),
+      ...[...this.privateChannels.values()].map((channel) => channel.script),
+      ...this.extraScripts,
+    ].join('\n');
   }
 
   private configure(changes: Partial<DisplayConfig>): Promise<void> {

@@ -12,6 +12,7 @@ export class RecordingWebViewHost implements WebViewHost {
   handlers: NavigationHandlers | undefined;
   scrollListener: ((y: number) => void) | undefined;
   fileChooserHandler: FileChooserHandler | undefined;
+  activationListener: (() => void) | undefined;
   history = false;
   /** Per operation: make the request fail, or hold it until released. */
   failing = new Set<keyof WebViewHost>();
@@ -62,6 +63,10 @@ export class RecordingWebViewHost implements WebViewHost {
   async setFileChooserHandler(handler: FileChooserHandler) {
     await this.record('setFileChooserHandler');
     this.fileChooserHandler = handler;
+  }
+  setUserActivationListener(listener: () => void) {
+    this.activationListener = listener;
+    return this.record('setUserActivationListener');
   }
   runScript(script: string) {
     return this.record('runScript', script);

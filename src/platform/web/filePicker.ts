@@ -3,34 +3,54 @@
 // of this origin, which the embedded page (same origin) can fetch.
 //
 // The dialog needs a recent user gesture; the tap on the page's upload field is one,
-// because activating a frame also activates the page around it.
+// because activating a frame also activates the page around it. Without one the
+// browser opens nothing and tells nothing, so the request is answered as cancelled at
+// once. One dialog is open at a time: a new request ends the one before, which leaves
+// no hidden input and no request waiting behind it.
 import type { FileKind, FilePicker, PickedFile } from '../types';
 import { previewRecord } from './previewRecord';
 
-function chooseFiles(kind: FileKind, many: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = many;
-    if (kind === 'images') input.accept = 'image/*';
-    input.style.display = 'none';
-    input.dataset.testid = 'file-picker';
-    const finish = (files: File[]) => {
-      input.remove();
-      previewRecord().picked.push({ kind, many, names: files.map((file) => file.name) });
-      resolve(files);
-    };
-    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
-    input.addEventListener('cancel', () => finish([]), { once: true });
-    document.body.append(input);
-    input.click();
-  });
+function dialogs() {
+  let endOpen: (() => void) | undefined;
+
+  return function chooseFiles(kind: FileKind, many: boolean): Promise<File[]> {
+    endOpen?.();
+    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } })
+      .userActivation;
+    if (activation && !activation.isActive) return Promise.resolve([]);
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = many;
+      if (kind === 'images') input.accept = 'image/*';
+      input.style.display = 'none';
+      input.dataset.testid = 'file-picker';
+      // Recorded as the dialog opens; the names follow when it closes.
+      const record = { kind, many, names: [] as string[] };
+      previewRecord().picked.push(record);
+      const finish = (files: File[]) => {
+        if (endOpen !== end) return;
+        endOpen = undefined;
+        input.remove();
+        record.names = files.map((file) => file.name);
+        resolve(files);
+      };
+      const end = () => finish([]);
+      endOpen = end;
+      input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+      input.addEventListener('cancel', end, { once: true });
+      document.body.append(input);
+      input.click();
+    });
+  };
 }
 
 // A blob: URL carries no name; the page's file bridge reads it from `#name=`.
 const asPicked = (file: File): PickedFile => ({
   uri: `${URL.createObjectURL(file)}#name=${encodeURIComponent(file.name)}`,
 });
+
+const chooseFiles = dialogs();
 
 export const webFilePicker: FilePicker = {
   async pickOneFile(kind) {

@@ -31,6 +31,19 @@ const fixtures: Record<string, string> = {
   </body></html>`,
   'second.html':
     '<!doctype html><html><head><title>second</title></head><body>second</body></html>',
+  // A client redirect: the script moves on while the page is still loading.
+  'redirect.html': `<!doctype html><html><head><title>redirect</title></head><body>
+    <script>location.href = '/second?redirected';</script></body></html>`,
+  'parent.html': `<!doctype html><html><head><title>parent</title></head><body>
+    <iframe id="child" src="/child"></iframe>
+    <script>
+      var blank = document.createElement('iframe');
+      document.body.appendChild(blank);
+      blank.contentWindow.open('/second?from-a-fresh-frame');
+    </script></body></html>`,
+  'child.html': `<!doctype html><html><head><title>child</title></head><body>
+    <button id="inner" style="width:200px;height:60px" onclick="window.open('/second?tapped-in-child')">open</button>
+    <script>window.open('/second?from-the-child');</script></body></html>`,
 };
 
 const testPage = `<!doctype html><html><body style="margin:0">
@@ -222,6 +235,52 @@ describe('navigation the page starts', () => {
     await page.frames()[1]!.evaluate(`document.getElementById('inside').click()`);
     await waitForEvent('finish', `${origin}/second`);
     expect(server.log.requests.filter((r) => r.path === '/second')).not.toHaveLength(0);
+  });
+});
+
+describe('what a page does that the web view would not let it', () => {
+  it('lets a client redirect replace the entry it redirects from', async () => {
+    await page.evaluate(() => ((window as unknown as { decision: string }).decision = 'navigate'));
+    await clearEvents();
+    await inHost(`await host.loadUrl(location.origin + '/redirect')`);
+    await waitForEvent('finish', `${origin}/second?redirected`);
+    await clearEvents();
+    await inHost('await host.goBack()');
+    await waitForEvent('finish', `${origin}/start`);
+    expect(await inHost('return host.canGoBack()')).toBe(false);
+  });
+
+  it("never moves the app's page for a download the page did not hold", async () => {
+    const appUrl = page.url();
+    await inHost(
+      `host.releaseDownload(location.origin + '/second'); host.releaseDownload('https://elsewhere.example/')`,
+    );
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(appUrl);
+    expect(await frameUrl()).toBe(`${origin}/start`);
+  });
+
+  it("puts a child frame's window.open to the policy, also a fresh frame's own", async () => {
+    await loadAndFinish('/parent');
+    await waitForEvent('decide', `${origin}/second?from-the-child`);
+    await waitForEvent('decide', `${origin}/second?from-a-fresh-frame`);
+    await page.frameLocator('iframe').frameLocator('#child').locator('#inner').click();
+    await waitForEvent('decide', `${origin}/second?tapped-in-child`);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
+  it('reports user activations on a channel no page script can reach', async () => {
+    await inHost(`await host.setUserActivationListener(() => events.push(['activation', null]))`);
+    const frame = page.frames()[1]!;
+    expect(await frame.evaluate('typeof window.__zolvaneActivation')).toBe('undefined');
+    await clearEvents();
+    await frame.evaluate(
+      `document.getElementById('inside').dispatchEvent(new MouseEvent('click'))`,
+    );
+    await page.frameLocator('iframe').locator('#open').click();
+    await waitForEvent('activation');
+    await page.waitForTimeout(200);
+    expect((await events()).filter(([kind]) => kind === 'activation')).toHaveLength(1);
   });
 });
 

@@ -11,10 +11,12 @@
 // reach of the browser's back button. Only what the page does to the history
 // by itself (pushState, fragment links, POST form results) adds real entries; those
 // are marked `native` and are walked back with the frame's own `history.back()`.
+import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import { fetchInPageDelivery } from '../../pageScripts/fileInput';
 import {
   installDownloadRouting,
   installFileInput,
+  installUserActivation,
   type PageFeatureHost,
 } from '../../pageScripts/installPageFeatures';
 import { cssColor } from '../color';
@@ -30,7 +32,7 @@ import { DocumentWatch } from './documentWatch';
 import { createFrame, createParking, moveFrame } from './frameElement';
 import { FrameHistory, type PendingKind } from './frameHistory';
 import { FrameProgress } from './frameProgress';
-import { interceptLinksElsewhere, replaceWindowOpen } from './linkInterception';
+import { guardChildFrames, interceptLinksElsewhere, replaceWindowOpen } from './linkInterception';
 import { type FrameWindow, type NavigateEvent, navigateOutcome } from './pageNavigation';
 import { forwardTouches } from './touchForwarding';
 
@@ -51,6 +53,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   private readonly watch: DocumentWatch;
   private readonly channels = new Map<string, (message: string) => void>();
   private readonly documentScripts = new Set<string>();
+  private readonly privateChannels = new Map<string, { handler: () => void; install: string }>();
   private scrollListener?: (scrollY: number) => void;
   private handlers?: NavigationHandlers;
 
@@ -62,6 +65,10 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   /** Set while the host itself starts a navigation, which must not be intercepted. */
   private ownNavigation = false;
   private preparedDocument?: Document;
+  /** The last document whose load event is over. */
+  private finishedDocument?: Document;
+  /** The last trusted press or click in a document the frame showed, and when. */
+  private lastUserInput?: { document: Document; at: number };
   private lastScrollY = 0;
 
   constructor() {
@@ -111,6 +118,10 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
     return installFileInput(this, handler, fetchInPageDelivery);
+  }
+
+  setUserActivationListener(listener: () => void): Promise<void> {
+    return installUserActivation(this, listener);
   }
 
   async runScript(script: string): Promise<void> {
@@ -216,6 +227,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
       this.documentStarted(doc);
     }
     this.pending = undefined;
+    this.finishedDocument = doc;
     this.progress.stop();
     this.progress.report(100);
     this.handlers?.onPageFinish(doc.URL);
@@ -279,6 +291,26 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     if (win) this.evaluateQuietly(win, script);
   }
 
+  async addPrivateChannel(name: string, handler: () => void, install: string): Promise<void> {
+    const channel = { handler, install };
+    this.privateChannels.set(name, channel);
+    const win = this.preparedWindow();
+    if (win) this.installPrivateChannel(win, channel);
+  }
+
+  /** Hands the script a post function of the app's own: nothing on the window reaches it. */
+  private installPrivateChannel(
+    win: FrameWindow,
+    channel: { handler: () => void; install: string },
+  ): void {
+    try {
+      const install = win.eval(channel.install) as (post: () => void) => void;
+      install(() => void setTimeout(() => channel.handler(), 0));
+    } catch {
+      // As for any page script: the page goes on without it.
+    }
+  }
+
   private evaluateQuietly(win: FrameWindow, script: string): void {
     try {
       win.eval(script);
@@ -289,6 +321,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
 
   private prepareWindow(win: FrameWindow): void {
     for (const name of this.channels.keys()) this.defineChannel(win, name);
+    for (const channel of this.privateChannels.values()) this.installPrivateChannel(win, channel);
     for (const script of this.documentScripts.values()) this.evaluateQuietly(win, script);
 
     win.navigation?.addEventListener('navigate', (event) =>
@@ -299,6 +332,8 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     );
     interceptLinksElsewhere(win, (url) => this.decide(url));
     replaceWindowOpen(win, (url) => this.decide(url));
+    // Android hands a new window of any frame to the app, so child frames get the same.
+    guardChildFrames(win, (url) => this.decide(url));
     win.addEventListener('pagehide', () => this.watch.start());
     win.addEventListener('scroll', () => this.reportScroll(win.scrollY), { passive: true });
     win.addEventListener('keydown', (event) => {
@@ -307,6 +342,9 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
       requestBack();
     });
     win.addEventListener('error', (event) => this.handleResourceError(event), true);
+    for (const type of ['pointerdown', 'keydown', 'click']) {
+      win.addEventListener(type, (event) => this.noteUserInput(win, event), true);
+    }
     forwardTouches(this.frame, win);
   }
 
@@ -321,8 +359,25 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
       this.watch.start();
     } else if (outcome.askPolicy) {
       event.preventDefault();
-      this.decide(url);
+      this.decide(url, this.isClientRedirect(win) ? 'replace' : 'push');
     }
+  }
+
+  /**
+   * Chromium makes a navigation that a script starts before its document has finished
+   * loading, without a user activation, replace the current entry: a chain of such
+   * redirects leaves one entry, not one per step for the back key to walk. The frame's
+   * own activation state cannot tell here: the host loads each document from the app's
+   * page, whose activation Chromium passes on to the document it loads.
+   */
+  private isClientRedirect(win: FrameWindow): boolean {
+    if (win.document === this.finishedDocument) return false;
+    const input = this.lastUserInput;
+    return !input || input.document !== win.document || performance.now() - input.at > 5000;
+  }
+
+  private noteUserInput(win: FrameWindow, event: Event): void {
+    if (event.isTrusted) this.lastUserInput = { document: win.document, at: performance.now() };
   }
 
   private handleSameDocumentChange(win: FrameWindow, event: { navigationType?: string }): void {
@@ -332,26 +387,34 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     this.handlers?.onUrlChanged(url);
   }
 
-  private decide(url: string): void {
+  private decide(url: string, kind: PendingKind = 'push'): void {
     const handlers = this.handlers;
     if (!handlers) return;
     handlers.decideNavigation(url).then(
       (decision) => {
-        if (decision === 'navigate') this.startLoad(url, 'push');
+        if (decision === 'navigate') this.startLoad(url, kind);
       },
       () => undefined,
     );
   }
 
-  /** A download the policy lets through goes to the browser's own downloads. */
+  /**
+   * A download the policy lets through goes on from the link the page held, to the
+   * browser's own downloads, as on Android. A URL the page did not hold (one it merely
+   * posted on the channel) finds no link and goes nowhere: in particular it never
+   * becomes a navigation of the app's own page.
+   */
   releaseDownload(url: string): void {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = '';
-    link.rel = 'noopener';
-    document.body.append(link);
-    link.click();
-    link.remove();
+    const win = this.preparedWindow();
+    if (!win) return;
+    this.ownNavigation = true;
+    try {
+      win.eval(releaseDownloadScript(url));
+    } catch {
+      // The page broke its own download function; its download does not happen.
+    } finally {
+      this.ownNavigation = false;
+    }
   }
 
   private handleResourceError(event: Event): void {

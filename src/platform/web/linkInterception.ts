@@ -1,5 +1,6 @@
 // Links and window.open calls that would open another window or tab: the app's
 // policy decides on their URL instead, as for every navigation the page starts.
+import { frameStartHookName } from './documentWatch';
 
 type PageWindow = Window & typeof globalThis;
 
@@ -48,12 +49,73 @@ export function interceptLinksElsewhere(win: PageWindow, decide: (url: string) =
   win.addEventListener('auxclick', handleClick, true);
 }
 
-/** `window.open` opens nothing; its address goes to the policy. */
+/**
+ * `window.open` opens nothing; its address goes to the policy, resolved against the
+ * document's base URL (a fresh about:blank frame has its creator's).
+ */
 export function replaceWindowOpen(win: PageWindow, decide: (url: string) => void): void {
   win.open = ((url?: string | URL) => {
     if (url !== undefined && String(url) !== '') {
-      decide(new win.URL(String(url), win.location.href).href);
+      decide(new win.URL(String(url), win.document.baseURI).href);
     }
     return null;
   }) as typeof win.open;
+}
+
+/**
+ * The frames inside the page get the same `window.open` and new-window links, so that a
+ * child frame cannot open a window past the policy. Pages of the preview's server
+ * announce each new document to their parent at its start (documentStart.ts), before
+ * any of their scripts; a frame the page reaches into (a fresh about:blank frame has an
+ * untouched `window.open`) is taken on as the page gets hold of it, and any other when it
+ * loads. Frames of another origin are out of reach, and so is a frame the page reaches
+ * only as `window[0]`.
+ */
+export function guardChildFrames(win: PageWindow, decide: (url: string) => void): void {
+  const guarded = new WeakSet<Document>();
+  const guard = (child: Window | null | undefined) => {
+    try {
+      const frame = child as PageWindow | null | undefined;
+      if (!frame || guarded.has(frame.document)) return;
+      guarded.add(frame.document);
+      replaceWindowOpen(frame, decide);
+      interceptLinksElsewhere(frame, decide);
+      guardChildFrames(frame, decide);
+    } catch {
+      // A frame of another origin.
+    }
+  };
+  // Fixed, so that the page cannot take the hook away from its own frames.
+  Object.defineProperty(win, frameStartHookName, { value: guard });
+  for (const element of [win.HTMLIFrameElement, win.HTMLFrameElement, win.HTMLObjectElement]) {
+    guardAccess(element?.prototype, 'contentWindow', (child) => guard(child as Window | null));
+    guardAccess(element?.prototype, 'contentDocument', (doc) =>
+      guard((doc as Document | null)?.defaultView),
+    );
+  }
+  win.addEventListener(
+    'load',
+    (event) => {
+      const target = event.target as { contentWindow?: Window | null } | null;
+      if (target && target !== win.document && 'contentWindow' in target) {
+        guard(target.contentWindow);
+      }
+    },
+    true,
+  );
+}
+
+/** Runs `seen` on each value read through the getter `name` of `proto`, before the reader. */
+function guardAccess(proto: object | undefined, name: string, seen: (value: unknown) => void) {
+  const descriptor = proto && Object.getOwnPropertyDescriptor(proto, name);
+  const get = descriptor?.get;
+  if (!proto || !descriptor || !get) return;
+  Object.defineProperty(proto, name, {
+    ...descriptor,
+    get() {
+      const value: unknown = get.call(this);
+      seen(value);
+      return value;
+    },
+  });
 }

@@ -9,7 +9,7 @@ export interface SharedRecord {
 export interface PickRecord {
   kind: 'images' | 'anyFile';
   many: boolean;
-  /** Names of the chosen files; empty when the dialog was cancelled. */
+  /** Names of the chosen files; empty while the dialog is open, and when it was cancelled. */
   names: string[];
 }
 
@@ -19,6 +19,7 @@ export interface PreviewRecord {
   /** URLs the launcher was asked about, with its answer. */
   canOpenAsked: { url: string; answer: boolean }[];
   shared: SharedRecord[];
+  /** One for each file dialog opened. */
   picked: PickRecord[];
   /** Back requests that reached the app (browser back, Escape, Alt+Left, the drawn back key). */
   backRequests: number;

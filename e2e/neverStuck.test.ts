@@ -1,0 +1,67 @@
+// A page that never finishes, or a reload that brings nothing, must not leave the app
+// stuck: the overlay gives way within 10 s of the first page's start, and a refresh
+// that hears nothing ends after 20 s. In the preview on real Chromium, with real time.
+import { overlayOpacity, setUpPreview, waitForOverlayGone } from './harness';
+import { finger } from './touch';
+
+const { preview, openApp } = setUpPreview();
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+it('lets go of a first page that never finishes within 10 s: touches reach it', async () => {
+  // The start page's photo never comes, so its load never ends; the page itself is drawn.
+  const release = preview().server.holdRequests('/static/photo-sea.svg');
+  try {
+    const app = await openApp({ waitForFirstPage: false });
+    const started = Date.now();
+    await app.webView.locator('#to-kyoto').waitFor();
+    await sleep(6000 - (Date.now() - started));
+    expect(await overlayOpacity(app.page)).toBe(1);
+    expect((await app.record()).barStyle?.statusBarIcons).toBe('light');
+
+    await waitForOverlayGone(app.page, 8000);
+    expect(Date.now() - started).toBeLessThan(12_500);
+    const frame = await app.webFrame();
+    expect(await frame.evaluate(() => document.readyState)).not.toBe('complete');
+    // The bars as after loading: an unfinished page has told no theme colour, so the
+    // strip stays navy under light icons.
+    expect((await app.record()).barStyle?.statusBarIcons).toBe('light');
+    await app.webView.locator('#to-kyoto').tap();
+    await app.waitForWebViewPath('/destinations/kyoto');
+  } finally {
+    release();
+  }
+});
+
+it('ends a refresh whose reload is answered 204 after 20 s, and pulls work again', async () => {
+  const app = await openApp();
+  await app.webView.locator('#to-hostile').tap();
+  await app.waitForWebViewPath('/hostile/');
+  await app.webView.locator('#to-reload-204').tap();
+  await app.waitForWebViewPath('/hostile/reload-204');
+  const indicator = app.byTestId('pull-indicator');
+  const spinning = app.page.locator('[data-testid="pull-indicator"][aria-valuetext="refreshing"]');
+  const pull = async () => {
+    const touch = await finger(app);
+    await touch.down(300);
+    await touch.moveTo(420);
+    await touch.up();
+  };
+
+  await pull();
+  await spinning.waitFor();
+  const refreshed = Date.now();
+  await sleep(5000);
+  expect(await indicator.getAttribute('aria-valuetext')).toBe('refreshing');
+  expect(preview().log.requests.filter((r) => r.path === '/hostile/reload-204')).toEqual([
+    { method: 'GET', path: '/hostile/reload-204', status: 200 },
+    { method: 'GET', path: '/hostile/reload-204', status: 204 },
+  ]);
+
+  await indicator.waitFor({ state: 'detached', timeout: 20_000 });
+  expect(Date.now() - refreshed).toBeGreaterThan(18_000);
+  // The page is still there, and a new pull starts a new refresh.
+  expect(new URL(await app.webViewUrl()).pathname).toBe('/hostile/reload-204');
+  await pull();
+  await spinning.waitFor();
+});
