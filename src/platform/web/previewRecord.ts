@@ -20,6 +20,8 @@ export interface PreviewRecord {
   canOpenAsked: { url: string; answer: boolean }[];
   shared: SharedRecord[];
   picked: PickRecord[];
+  /** Messages shown to the user (the preview's stand-in for Android's alert), in order. */
+  notices: string[];
   /** Back requests that reached the app (browser back, Escape, Alt+Left, the drawn back key). */
   backRequests: number;
   /** The last bar style the screen applied. */
@@ -39,6 +41,7 @@ export function previewRecord(): PreviewRecord {
     canOpenAsked: [],
     shared: [],
     picked: [],
+    notices: [],
     backRequests: 0,
     barStyle: null,
     exited: false,
