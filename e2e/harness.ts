@@ -125,7 +125,9 @@ export async function startPreview(): Promise<Preview> {
       },
     };
     sessions.add(session);
-    await page.goto(server.appUrl);
+    // The app's page starts its frame as it loads, so its load event waits for the first
+    // page, which may be slow or held back.
+    await page.goto(server.appUrl, { waitUntil: 'domcontentloaded' });
     if (options.waitForFirstPage ?? true) await waitForOverlayGone(page);
     return session;
   }

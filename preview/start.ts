@@ -107,7 +107,9 @@ async function main(): Promise<void> {
   browser.on('disconnected', () => void stop(0));
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  await page.goto(server.appUrl);
+  // The app's page starts its frame as it loads, so its load event waits for the first
+  // page, which may be slow or held back.
+  await page.goto(server.appUrl, { waitUntil: 'domcontentloaded' });
 
   if (options.screenshot) {
     const file = path.resolve(options.screenshot);

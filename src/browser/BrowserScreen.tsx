@@ -22,11 +22,13 @@ const pageColor = cssColor(pageBackground);
 export interface BrowserScreenProps {
   services: PlatformServices;
   startUrl: string;
+  /** The screen's state and web view when the app made them already, before React started. */
+  controller?: BrowserController;
 }
 
-export function BrowserScreen({ services, startUrl }: BrowserScreenProps) {
+export function BrowserScreen({ services, startUrl, controller: early }: BrowserScreenProps) {
   // The state and its web view exist before the first build and for the whole run.
-  const [controller] = useState(() => createBrowserController(services, startUrl));
+  const [controller] = useState(() => early ?? createBrowserController(services, startUrl));
   const { store } = controller;
   useSyncExternalStore(store.subscribe, store.getVersion);
   useEffect(() => {
@@ -94,7 +96,9 @@ function ContentLayer({
 }
 
 function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: number }) {
-  const [opacity] = useState(() => new Animated.Value(isLoading ? 1 : 0));
+  // Shown at first even when the first page has loaded before the first frame (the web
+  // view starts before React does): it then fades out at once.
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: isLoading ? 1 : 0,

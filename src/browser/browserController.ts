@@ -1,6 +1,6 @@
 import { handleFileChooser } from '../bridges/fileChooserBridge';
 import { handleShareMessage, injectShareShim } from '../bridges/shareBridge';
-import type { PlatformServices } from '../platform/types';
+import type { HostServices } from '../platform/types';
 import { classifyNavigation, decideNavigation } from '../routing/navigationPolicy';
 import { BrowserStore, type FrameScheduler } from './browserState';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
@@ -26,14 +26,9 @@ export interface BrowserController {
   openUrl(url: string): Promise<void>;
 }
 
-type Services = Pick<
-  PlatformServices,
-  'createWebViewHost' | 'launcher' | 'shareSheet' | 'filePicker'
->;
-
 /** Creates the screen's state and sets up its web view, once, before the first build. */
 export function createBrowserController(
-  services: Services,
+  services: HostServices,
   startUrl: string,
   scheduleFrame?: FrameScheduler,
 ): BrowserController {

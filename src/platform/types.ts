@@ -108,6 +108,12 @@ export interface SystemUi {
   requestAppExit(): Promise<void>;
 }
 
+/** What the screen's state and its web view need of the platform; nothing of it is drawn. */
+export type HostServices = Pick<
+  PlatformServices,
+  'createWebViewHost' | 'launcher' | 'shareSheet' | 'filePicker'
+>;
+
 /** Everything the screen needs from one platform. */
 export interface PlatformServices {
   createWebViewHost(): WebViewHost;

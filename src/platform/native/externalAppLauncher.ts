@@ -6,7 +6,6 @@
 // a page can reach nothing more than an ordinary link in a browser could.
 // `Linking.openURL` is not used for the launch: it sends a bare VIEW intent,
 // which also reaches activities that never meant to be opened from the web.
-import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
 import type { ExternalAppLauncher } from '../types';
@@ -35,6 +34,10 @@ async function openExternal(url: string): Promise<unknown> {
   // Rejects (ActivityNotFoundException) when no activity takes the intent. The
   // other app runs in a task of its own, so the library's result promise settles
   // with "canceled" instead of waiting for a result the app will never send.
+  // The library loads at the first launch: no first page needs it.
+  const { startActivityAsync } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('expo-intent-launcher') as typeof import('expo-intent-launcher');
   return startActivityAsync(viewAction, {
     data: withLowerCaseScheme(url),
     category: browsableCategory,

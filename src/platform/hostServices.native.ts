@@ -1,0 +1,14 @@
+// Loaded on Android: the web view host and the services its pages reach, over React Native
+// and Expo. Their libraries load at first use (see the adapters).
+import type { HostServices } from './types';
+import { nativeLauncher } from './native/externalAppLauncher';
+import { nativeFilePicker } from './native/filePicker';
+import { NativeWebViewHost } from './native/nativeWebViewHost';
+import { nativeShareSheet } from './native/shareSheet';
+
+export const hostServices: HostServices = {
+  createWebViewHost: () => new NativeWebViewHost(),
+  launcher: nativeLauncher,
+  shareSheet: nativeShareSheet,
+  filePicker: nativeFilePicker,
+};
