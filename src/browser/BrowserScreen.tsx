@@ -6,7 +6,7 @@ import { screenBarStyle } from './barStyles';
 import { useNativeAnimationDriver } from '../platform/animation';
 import { cssColor } from '../platform/color';
 import type { PlatformServices } from '../platform/types';
-import { LoadErrorView } from '../views/LoadErrorView';
+import type { Props as LoadErrorViewProps } from '../views/LoadErrorView';
 import { LoadingOverlay } from '../views/LoadingOverlay';
 import { handleBackGesture } from './backNavigation';
 import { buildPullIndicator } from './buildPullIndicator';
@@ -88,11 +88,23 @@ function ContentLayer({
       </View>
       {state.hasError ? (
         <View style={styles.fill}>
-          <LoadErrorView onRetry={() => void screen.reloadPage().catch(() => {})} />
+          <ErrorView onRetry={() => void screen.reloadPage().catch(() => {})} />
         </View>
       ) : null}
     </>
   );
+}
+
+/**
+ * The error view, loaded the first time a load fails: no first page needs it. A require
+ * here keeps it in the one bundle and synchronous, so it shows in the same frame and
+ * with no connection at all, where a chunk of its own would have to be fetched first.
+ */
+function ErrorView(props: LoadErrorViewProps) {
+  const { LoadErrorView } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../views/LoadErrorView') as typeof import('../views/LoadErrorView');
+  return <LoadErrorView {...props} />;
 }
 
 function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: number }) {
