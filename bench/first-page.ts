@@ -19,6 +19,7 @@ import { goal, median, ms, ratio, table, within } from './support/report';
 const runs = 10;
 const goalRatio = 2.0;
 const bindingName = '__benchReport';
+const fadeWaitMs = 10_000;
 
 interface Report {
   kind: 'top' | 'load' | 'fade';
@@ -77,6 +78,7 @@ async function measureOnce(
   options: { cpuSlowdown: number; waitForFade: boolean },
 ): Promise<Run> {
   const context = await newPhoneContext(browser);
+  let fadeWait: NodeJS.Timeout | undefined;
   try {
     await context.addInitScript({ content: script });
     const page = await context.newPage();
@@ -88,12 +90,10 @@ async function measureOnce(
       if (name !== bindingName) return;
       const report = JSON.parse(payload) as Report;
       if (!reports.has(report.kind)) reports.set(report.kind, report);
-      if (
-        reports.has('top') &&
-        reports.has('load') &&
-        (!options.waitForFade || reports.has('fade'))
-      )
-        settle();
+      if (!reports.has('top') || !reports.has('load')) return;
+      if (!options.waitForFade || reports.has('fade')) settle();
+      // An overlay that never fades (or is gone without fading) leaves the fade unknown.
+      else fadeWait ??= setTimeout(settle, fadeWaitMs * options.cpuSlowdown);
     });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: bindingName });
@@ -111,6 +111,7 @@ async function measureOnce(
       ...(fade ? { fade: fade.at - top } : {}),
     };
   } finally {
+    clearTimeout(fadeWait);
     await context.close();
   }
 }
@@ -177,7 +178,8 @@ async function main(): Promise<void> {
         }
       }
       const appLoad = median(appRuns.map((run) => run.load));
-      const appFade = median(appRuns.map((run) => run.fade ?? Number.NaN));
+      const fades = appRuns.flatMap((run) => (run.fade === undefined ? [] : [run.fade]));
+      const appFade = median(fades);
       const bareLoad = median(bareRuns.map((run) => run.load));
       const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
       console.log(`\n${label}: medians of ${runs} interleaved runs, each in a fresh phone context`);
@@ -185,7 +187,14 @@ async function main(): Promise<void> {
         table([
           ['from the top page’s navigation start', 'app', 'bare', 'app / bare load'],
           ['demo page load event', ms(appLoad), ms(bareLoad), ratio(appLoad / bareLoad)],
-          ['overlay fade start', ms(appFade), '', ratio(appFade / bareLoad)],
+          fades.length === 0
+            ? ['overlay fade start', 'not seen', '', '']
+            : [
+                `overlay fade start${fades.length < runs ? ` (seen in ${fades.length})` : ''}`,
+                ms(appFade),
+                '',
+                ratio(appFade / bareLoad),
+              ],
           ['demo page load, fastest to slowest', spread(appRuns), spread(bareRuns), ''],
           [
             'demo page load, from its own navigation start',

@@ -2,6 +2,7 @@
 // (`npm run bench`, or `npm run bench -- upload first` for those whose names match).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 // A benchmark that hangs must not hold up the rest.
@@ -17,7 +18,8 @@ const failed: string[] = [];
 const started = performance.now();
 for (const name of benches) {
   const bench = name.replace(/\.ts$/, '');
-  console.log(`\n# ${bench}`);
+  // Other work on the machine moves the timings; the load says how much to trust a run.
+  console.log(`\n# ${bench} (load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores)`);
   const benchStarted = performance.now();
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, name)], {
     stdio: 'inherit',
