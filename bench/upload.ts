@@ -38,6 +38,8 @@ const sizes = [
   { size: 8 * MiB, runs: 7 },
   { size: 32 * MiB, runs: 3 },
 ];
+// The browser's own input takes a few milliseconds, so it gets more runs for a steady median.
+const repeats = { bridge: 1, own: 3, setInputFiles: 3 } as const;
 const goalSize = 8 * MiB;
 const goalRatio = 5;
 const bindingName = '__benchReport';
@@ -383,7 +385,7 @@ async function main(): Promise<void> {
     const rows: string[][] = [
       [
         'file',
-        'runs',
+        'runs bridge / own',
         'bridge change',
         'bridge read',
         'own change',
@@ -413,7 +415,7 @@ async function main(): Promise<void> {
         // A different one first each round, so none always follows another.
         for (let k = 0; k < order.length; k++) {
           const kind = order[(i + k) % order.length]!;
-          timings[kind].push(await kinds[kind]());
+          for (let r = 0; r < repeats[kind]; r++) timings[kind].push(await kinds[kind]());
         }
       }
       const mid = (kind: keyof typeof kinds, pick: keyof Timing) =>
@@ -422,7 +424,7 @@ async function main(): Promise<void> {
       const toolRatio = mid('bridge', 'read') / mid('setInputFiles', 'read');
       rows.push([
         mib(size),
-        String(runs),
+        `${runs} / ${runs * repeats.own}`,
         ms(mid('bridge', 'change')),
         ms(mid('bridge', 'read')),
         ms(mid('own', 'change')),
