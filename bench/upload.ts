@@ -22,11 +22,8 @@ import { runInNewContext } from 'node:vm';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../preview/chromium';
-import {
-  createFileChooserBridge,
-  fileChooserChannelName,
-  fileInputBridgeScript,
-} from '../src/bridges/fileInputBridge';
+import { createFileChooserBridge, type FileDelivery } from '../src/pageScripts/fileInput';
+import { fileChooserChannelName, fileInputBridgeScript } from '../src/pageScripts/fileInputScript';
 import { createFileDelivery } from '../src/platform/native/chunkedDelivery';
 import { goal, median, mib, ms, ratio, table, within } from './support/report';
 
@@ -276,7 +273,7 @@ async function bridgeOnce(browser: Browser, bytes: Uint8Array, expected: number)
     const onRequest = createFileChooserBridge({
       handler: async () => ['memory://bench/upload.bin'],
       runScript,
-      async deliver(id, uris, run) {
+      async deliver(...[id, uris, run]: Parameters<FileDelivery>) {
         try {
           await delivery(id, uris, run);
         } catch (error) {

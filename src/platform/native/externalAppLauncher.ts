@@ -9,6 +9,7 @@
 import { Linking } from 'react-native';
 
 import type { ExternalAppLauncher } from '../types';
+import { startActivity } from './intentLauncher';
 
 const viewAction = 'android.intent.action.VIEW';
 const browsableCategory = 'android.intent.category.BROWSABLE';
@@ -34,11 +35,7 @@ async function openExternal(url: string): Promise<unknown> {
   // Rejects (ActivityNotFoundException) when no activity takes the intent. The
   // other app runs in a task of its own, so the library's result promise settles
   // with "canceled" instead of waiting for a result the app will never send.
-  // The library loads at the first launch: no first page needs it.
-  const { startActivityAsync } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('expo-intent-launcher') as typeof import('expo-intent-launcher');
-  return startActivityAsync(viewAction, {
+  return startActivity(viewAction, {
     data: withLowerCaseScheme(url),
     category: browsableCategory,
     flags: newTaskFlag,

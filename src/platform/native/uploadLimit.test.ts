@@ -11,13 +11,11 @@ import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
 
 const mockSizes = new Map<string, number>();
 
-jest.mock('expo-file-system', () => ({
-  FileMode: { ReadOnly: 'r' },
-  File: jest.fn().mockImplementation((uri: string) => {
+jest.mock('./nativeFiles', () => ({
+  nativeFile: (uri: string) => {
     const size = mockSizes.get(uri) ?? 0;
     let offset = 0;
     return {
-      name: uri.split('/').pop(),
       type: 'application/octet-stream',
       exists: mockSizes.has(uri),
       size,
@@ -31,7 +29,7 @@ jest.mock('expo-file-system', () => ({
         },
       }),
     };
-  }),
+  },
 }));
 jest.mock('./filePicker', () => ({ pickedFileDetails: () => undefined }));
 
