@@ -133,7 +133,8 @@ describe('error view', () => {
       app = await preview.openApp({ waitForFirstPage: false });
       await app.byTestId('retry-button').waitFor();
       // The image the view shows, decoded by the browser and read back pixel by pixel.
-      // Plain ES5 inside: the function runs in the page as written, without Babel's helpers.
+      // No async, destructuring or spread inside: the test transform would turn them into
+      // calls of functions the page does not have.
       const painted = await app.byTestId('error-icon-image').evaluate((element) => {
         const img = element.querySelector('img');
         if (!img) throw new Error('The icon has no image');
