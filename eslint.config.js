@@ -12,7 +12,7 @@ function folder(...folders) {
   return `^\\.{1,2}/(\\.\\./)*(${folders.join('|')})(/|$)`;
 }
 /** A relative import of a platform adapter (or the services that pick one). */
-const adapters = '^\\.{1,2}/(\\.\\./)*(platform/)?(native|web|services)(/|$|\\.)';
+const adapters = '^\\.{1,2}/(\\.\\./)*(platform/)?(native|web|services|hostServices)(/|$|\\.)';
 
 const reactNative = {
   regex: '^react-native($|/)',

@@ -36,6 +36,7 @@ describe('the layer rules', () => {
     ['src/routing/probe.ts', "import { Linking } from 'react-native';"],
     ['src/bridges/probe.ts', "import { Share } from 'react-native';"],
     ['src/browser/probe.ts', "import { AppState } from 'react-native';"],
+    ['src/browser/probe.ts', "import { hostServices } from '../platform/hostServices';"],
     ['src/routing/probe.ts', "import { webLauncher } from '../platform/web/externalAppLauncher';"],
     ['src/pageScripts/probe.ts', "import { decideNavigation } from '../routing/navigationPolicy';"],
     ['src/shell/probe.ts', "import { startPreviewServer } from '../../preview/server';"],
@@ -49,6 +50,7 @@ describe('the layer rules', () => {
     ['src/browser/Probe.tsx', "import { View } from 'react-native';"],
     ['src/browser/probe.ts', "import { decideNavigation } from '../routing/navigationPolicy';"],
     ['src/shell/probe.ts', "import { platformServices } from '../platform/services';"],
+    ['src/shell/probe.ts', "import { hostServices } from '../platform/hostServices';"],
     ['src/routing/probe.test.ts', "import { launchChromium } from '../../preview/chromium';"],
   ])('%s may have %s', async (filePath, source) => {
     expect(await layerErrors(filePath, `${source}\nexport {};\n`)).toEqual([]);

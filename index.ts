@@ -1,15 +1,7 @@
-import { registerRootComponent } from 'expo';
-import { I18nManager } from 'react-native';
+// The process entry. First the screen's state and web view, so that the first page is
+// asked for before the rest of the app's code (React, the UI toolkit) is evaluated; then
+// the app itself.
+import './src/shell/browserStart';
+import { startApp } from './src/shell/startApp';
 
-import { AppShell } from './src/shell/AppShell';
-import { startupBarStyle } from './src/browser/barStyles';
-import { platformServices } from './src/platform/services';
-
-// The app is English and laid out left to right whatever the device language.
-I18nManager.allowRTL(false);
-I18nManager.forceRTL(false);
-// The native theme already shows this look before the first frame; this keeps the
-// bars right if the activity was recreated with other settings.
-platformServices.systemUi.applyBarStyle(startupBarStyle);
-
-registerRootComponent(AppShell);
+startApp();

@@ -126,4 +126,51 @@ describe('error view', () => {
       }
     },
   );
+
+  it('paints the no-connection icon in white at 85 %, inside its box', async () => {
+    const stopFailing = preview.server.failRequests('/');
+    try {
+      app = await preview.openApp({ waitForFirstPage: false });
+      await app.byTestId('retry-button').waitFor();
+      // The image the view shows, decoded by the browser and read back pixel by pixel.
+      // No async, destructuring or spread inside: the test transform would turn them into
+      // calls of functions the page does not have.
+      const painted = await app.byTestId('error-icon-image').evaluate((element) => {
+        const img = element.querySelector('img');
+        if (!img) throw new Error('The icon has no image');
+        return img.decode().then(() => {
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(img, 0, 0);
+          const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+          let covered = 0;
+          let maxAlpha = 0;
+          const colours: string[] = [];
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i + 3]! === 0) continue;
+            covered += 1;
+            maxAlpha = Math.max(maxAlpha, data[i + 3]!);
+            const colour = data[i] + ',' + data[i + 1] + ',' + data[i + 2];
+            if (colours.indexOf(colour) < 0) colours.push(colour);
+          }
+          return {
+            size: [img.naturalWidth, img.naturalHeight],
+            coverage: covered / (data.length / 4),
+            maxAlpha: maxAlpha,
+            colours: colours,
+          };
+        });
+      });
+      // The preview's pixel ratio of 2.6 takes the 3x image.
+      expect(painted.size).toEqual([144, 144]);
+      expect(painted.coverage).toBeGreaterThan(0.15);
+      expect(painted.coverage).toBeLessThan(0.6);
+      expect(painted.maxAlpha).toBe(217);
+      expect(painted.colours).toEqual(['255,255,255']);
+    } finally {
+      stopFailing();
+    }
+  });
 });

@@ -136,7 +136,9 @@ export async function startPreview(): Promise<Preview> {
       },
     };
     sessions.add(session);
-    await page.goto(appPageUrl(server.appUrl, options.openUrl));
+    // The app's page starts its frame as it loads, so its load event waits for the first
+    // page, which may be slow or held back.
+    await page.goto(appPageUrl(server.appUrl, options.openUrl), { waitUntil: 'domcontentloaded' });
     if (options.waitForFirstPage ?? true) await waitForOverlayGone(page);
     return session;
   }

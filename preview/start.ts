@@ -116,7 +116,9 @@ async function main(): Promise<void> {
   const page = await context.newPage();
   const { openUrl } = options;
   const link = openUrl?.startsWith('/') ? server.origin + openUrl : openUrl;
-  await page.goto(appPageUrl(server.appUrl, link));
+  // The app's page starts its frame as it loads, so its load event waits for the first
+  // page, which may be slow or held back.
+  await page.goto(appPageUrl(server.appUrl, link), { waitUntil: 'domcontentloaded' });
 
   if (options.screenshot) {
     const file = path.resolve(options.screenshot);

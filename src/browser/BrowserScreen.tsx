@@ -6,7 +6,7 @@ import { screenBarStyle, statusStripColor } from './barStyles';
 import { useNativeAnimationDriver } from '../platform/animation';
 import { cssColor } from '../platform/color';
 import type { PlatformServices } from '../platform/types';
-import { LoadErrorView } from '../views/LoadErrorView';
+import type { Props as LoadErrorViewProps } from '../views/LoadErrorView';
 import { LoadingOverlay } from '../views/LoadingOverlay';
 import { handleBackGesture } from './backNavigation';
 import { buildPullIndicator } from './buildPullIndicator';
@@ -25,12 +25,19 @@ export interface BrowserScreenProps {
   startUrl: string;
   /** The first page to load when it is not the start page: the link that started the app. */
   firstUrl?: string;
+  /** The screen's state and web view when the app made them already, before React started. */
+  controller?: BrowserController;
 }
 
-export function BrowserScreen({ services, startUrl, firstUrl }: BrowserScreenProps) {
+export function BrowserScreen({
+  services,
+  startUrl,
+  firstUrl,
+  controller: early,
+}: BrowserScreenProps) {
   // The state and its web view exist before the first build and for the whole run.
-  const [controller] = useState(() =>
-    createBrowserController(services, startUrl, undefined, { firstUrl }),
+  const [controller] = useState(
+    () => early ?? createBrowserController(services, startUrl, undefined, { firstUrl }),
   );
   const { store } = controller;
   useSyncExternalStore(store.subscribe, store.getVersion);
@@ -96,7 +103,7 @@ function ContentLayer({
       </View>
       {state.hasError ? (
         <View style={styles.fill} testID="error-layer">
-          <LoadErrorView
+          <ErrorView
             onRetry={() => void screen.reloadPage().catch(() => {})}
             isOffline={state.isOffline}
           />
@@ -106,8 +113,22 @@ function ContentLayer({
   );
 }
 
+/**
+ * The error view, loaded the first time a load fails: no first page needs it. A require
+ * here keeps it in the one bundle and synchronous, so it shows in the same frame and
+ * with no connection at all, where a chunk of its own would have to be fetched first.
+ */
+function ErrorView(props: LoadErrorViewProps) {
+  const { LoadErrorView } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../views/LoadErrorView') as typeof import('../views/LoadErrorView');
+  return <LoadErrorView {...props} />;
+}
+
 function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: number }) {
-  const [opacity] = useState(() => new Animated.Value(isLoading ? 1 : 0));
+  // Shown at first even when the first page has loaded before the first frame (the web
+  // view starts before React does): it then fades out at once.
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: isLoading ? 1 : 0,

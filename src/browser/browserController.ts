@@ -4,7 +4,7 @@ import { injectThemeColorReader, readThemeColorMessage } from '../bridges/themeC
 import { themeColorChannelName } from '../pageScripts/themeColorScript';
 import { createUserActivationGate } from '../bridges/userActivationGate';
 import { type Clock, systemClock } from '../platform/clock';
-import type { PlatformServices } from '../platform/types';
+import type { HostServices } from '../platform/types';
 import { linkSiteOf } from '../routing/incomingLinks';
 import { classifyNavigation, decideNavigation } from '../routing/navigationPolicy';
 import { site } from '../site/site';
@@ -34,17 +34,6 @@ export interface BrowserController {
   openUrl(url: string): Promise<void>;
 }
 
-type Services = Pick<
-  PlatformServices,
-  | 'createWebViewHost'
-  | 'launcher'
-  | 'shareSheet'
-  | 'filePicker'
-  | 'incomingLinks'
-  | 'connectivity'
-  | 'appLifecycle'
->;
-
 export interface ControllerOptions {
   /** The first page to load, in place of the start page (a link that started the app). */
   firstUrl?: string;
@@ -54,7 +43,7 @@ export interface ControllerOptions {
 
 /** Creates the screen's state and sets up its web view, once, before the first build. */
 export function createBrowserController(
-  services: Services,
+  services: HostServices,
   startUrl: string,
   scheduleFrame?: FrameScheduler,
   { firstUrl = startUrl, clock = systemClock }: ControllerOptions = {},

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { FileChooserRequest } from '../platform/types';
+import { createFileDelivery } from '../platform/native/chunkedDelivery';
 import { launchChromium } from '../../preview/chromium';
 import {
   createFileChooserBridge,
@@ -52,7 +53,7 @@ const chunkedDelivery: FileDelivery = async (id, uris, run) => {
   await run(fileInputCall('finish', id));
 };
 
-async function openForm(deliver?: FileDelivery, withChannel = true): Promise<void> {
+async function openForm(deliver?: FileDelivery, withChannel = true, prelude = ''): Promise<void> {
   requests = [];
   answers = [];
   nativeChooserOpened = false;
@@ -71,9 +72,11 @@ async function openForm(deliver?: FileDelivery, withChannel = true): Promise<voi
   });
   await page.exposeFunction('postToApp', onMessage);
   await page.addInitScript(
-    (withChannel
-      ? 'window.__zolvaneFileChooser = { postMessage: (text) => window.postToApp(text) };\n'
-      : '') + fileInputBridgeScript,
+    prelude +
+      (withChannel
+        ? 'window.__zolvaneFileChooser = { postMessage: (text) => window.postToApp(text) };\n'
+        : '') +
+      fileInputBridgeScript,
   );
   await page.route(`${site}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
@@ -174,6 +177,34 @@ describe('file input bridge in the page', () => {
       ['c.txt', 'text/plain', 'bytes of c.txt'],
     ]);
     expect(await events()).toEqual(['input:many', 'change:many']);
+  });
+
+  it.each([
+    ['its own base64 decoder', ''],
+    ['no base64 decoder of its own', 'delete Uint8Array.fromBase64;\n'],
+  ])('rebuilds binary files exactly from their chunks in a browser with %s', async (_, prelude) => {
+    // Every byte value, in chunks of 3 × 100 bytes and a last one that needs padding.
+    const bytes = Uint8Array.from({ length: 1001 }, (_, i) => (i * 7 + (i >> 8)) & 255);
+    const deliver = createFileDelivery(
+      () => {
+        let offset = 0;
+        return {
+          name: 'photo.bin',
+          type: 'application/octet-stream',
+          size: bytes.length,
+          read: async (length) => bytes.slice(offset, (offset += length)),
+          close: () => {},
+        };
+      },
+      { maxBytes: 2000, chunkBytes: 300 },
+    );
+    await openForm(deliver, true, prelude);
+    answers.push(async () => ['content://m/photo']);
+    await page.click('#photo');
+    await waitForEvent('change:photo');
+    const received: number[] = await page.evaluate(`document.getElementById('photo').files[0]
+      .arrayBuffer().then((buffer) => Array.from(new Uint8Array(buffer)))`);
+    expect(received).toEqual(Array.from(bytes));
   });
 
   it('gives a single-file field only the first file', async () => {

@@ -6,6 +6,8 @@ import {
   fileInputCall,
   maxUploadBytes,
   parseFileChooserMessage,
+  SelectionTooLargeError,
+  tooLargeMessage,
   type FileDelivery,
 } from './fileInput';
 
@@ -19,11 +21,14 @@ async function send(
   deliver: FileDelivery = jest.fn(async () => {}),
 ) {
   const runScript = jest.fn(async (_script: string) => {});
-  const onMessage = createFileChooserBridge({ handler, runScript, deliver });
+  const tell = jest.fn();
+  const onMessage = createFileChooserBridge({ handler, runScript, deliver, tell });
   expect(() => onMessage(message)).not.toThrow();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { runScript, deliver };
+  return { runScript, deliver, tell };
 }
+
+const tooLarge = new SelectionTooLargeError(32 * 1024 * 1024, 'more than 33554432 bytes');
 
 describe('parseFileChooserMessage', () => {
   it.each([
@@ -48,6 +53,15 @@ describe('parseFileChooserMessage', () => {
   });
 });
 
+describe('tooLargeMessage', () => {
+  it.each([
+    [32 * 1024 * 1024, 'These files are too large to attach. The limit is 32 MB.'],
+    [10 * 1024 * 1024, 'These files are too large to attach. The limit is 10 MB.'],
+  ])('names a limit of %s bytes in MB', (limit, text) => {
+    expect(tooLargeMessage(limit)).toBe(text);
+  });
+});
+
 describe('createFileChooserBridge', () => {
   it('asks the handler and delivers its answer for the request', async () => {
     const handler = jest.fn(async () => ['content://m/1', 'content://m/2']);
@@ -64,8 +78,22 @@ describe('createFileChooserBridge', () => {
       async () => ['content://m/1'],
       jest.fn(() => Promise.reject(new Error('too large'))),
     ],
-  ])('tells the page the request ended empty after %s', async (_case, handler, deliver) => {
-    const { runScript } = await send(request(valid), handler, deliver);
+  ])(
+    'tells the page the request ended empty after %s, and the user nothing',
+    async (_case, handler, deliver) => {
+      const { runScript, tell } = await send(request(valid), handler, deliver);
+      expect(runScript.mock.calls).toEqual([[fileInputCall('fail', 'f1-a')]]);
+      expect(tell).not.toHaveBeenCalled();
+    },
+  );
+
+  it('tells the user when the delivery refused a selection over the limit, and ends it empty', async () => {
+    const { runScript, tell } = await send(
+      request(valid),
+      async () => ['content://m/1'],
+      jest.fn(() => Promise.reject(tooLarge)),
+    );
+    expect(tell.mock.calls).toEqual([['These files are too large to attach. The limit is 32 MB.']]);
     expect(runScript.mock.calls).toEqual([[fileInputCall('fail', 'f1-a')]]);
   });
 

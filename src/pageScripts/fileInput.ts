@@ -10,6 +10,23 @@ export type FileDelivery = (
   runScript: (script: string) => Promise<void>,
 ) => Promise<void>;
 
+/** A delivery's refusal of a selection heavier than it may carry; the field gets nothing. */
+export class SelectionTooLargeError extends Error {
+  constructor(
+    readonly limitBytes: number,
+    detail: string,
+  ) {
+    super(detail);
+    this.name = 'SelectionTooLargeError';
+  }
+}
+
+/** What the user is told when a selection is over the limit. */
+export function tooLargeMessage(limitBytes: number): string {
+  const megabytes = Math.round(limitBytes / (1024 * 1024));
+  return `These files are too large to attach. The limit is ${megabytes} MB.`;
+}
+
 /** The page-side functions of the file input bridge. */
 export type FileInputFunction = 'begin' | 'file' | 'chunk' | 'finish' | 'fail' | 'fetchFiles';
 
@@ -60,8 +77,10 @@ export function createFileChooserBridge(options: {
   handler: (request: FileChooserRequest) => Promise<string[]>;
   runScript: (script: string) => Promise<void>;
   deliver?: FileDelivery;
+  /** Shows the user a short message (the platform's alert). */
+  tell?: (message: string) => void;
 }): (message: string) => void {
-  const { handler, runScript, deliver = fetchInPageDelivery } = options;
+  const { handler, runScript, deliver = fetchInPageDelivery, tell } = options;
 
   async function endEmpty(id: string): Promise<void> {
     try {
@@ -82,7 +101,9 @@ export function createFileChooserBridge(options: {
     if (uris.length === 0) return endEmpty(id);
     try {
       await deliver(id, uris, runScript);
-    } catch {
+    } catch (error) {
+      // Too large is the one failure the user can do something about.
+      if (error instanceof SelectionTooLargeError) tell?.(tooLargeMessage(error.limitBytes));
       return endEmpty(id);
     }
   }

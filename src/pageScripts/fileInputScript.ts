@@ -115,7 +115,11 @@ export const fileInputBridgeScript = String.raw`(function () {
     input.dispatchEvent(new Event('change', { bubbles: true }));
   }
 
+  // One native step where the browser has it, taken before the page's own scripts run.
+  var fromBase64 = typeof Uint8Array.fromBase64 === 'function' ? Uint8Array.fromBase64 : null;
+
   function decode(base64) {
+    if (fromBase64) return fromBase64.call(Uint8Array, base64);
     var binary = atob(base64);
     var bytes = new Uint8Array(binary.length);
     for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

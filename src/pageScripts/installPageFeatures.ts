@@ -51,16 +51,21 @@ export async function installDownloadRouting(
   ]);
 }
 
-/** Upload fields ask the app for files on a channel; `deliver` hands the chosen ones over. */
+/**
+ * Upload fields ask the app for files on a channel; `deliver` hands the chosen ones over,
+ * and `tell` shows the user why a selection was refused.
+ */
 export async function installFileInput(
   host: PageFeatureHost,
   handler: FileChooserHandler,
   deliver: FileDelivery,
+  tell: (message: string) => void,
 ): Promise<void> {
   const onRequest = createFileChooserBridge({
     handler,
     runScript: (script) => host.runScript(script),
     deliver,
+    tell,
   });
   // The channel first: the script keeps the browser's own picker where it finds none.
   await Promise.all([

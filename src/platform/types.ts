@@ -142,6 +142,18 @@ export interface AppLifecycle {
   onForeground(listener: () => void): () => void;
 }
 
+/** What the screen's state and its web view need of the platform; nothing of it is drawn. */
+export type HostServices = Pick<
+  PlatformServices,
+  | 'createWebViewHost'
+  | 'launcher'
+  | 'shareSheet'
+  | 'filePicker'
+  | 'incomingLinks'
+  | 'connectivity'
+  | 'appLifecycle'
+>;
+
 /** Everything the screen needs from one platform. */
 export interface PlatformServices {
   createWebViewHost(): WebViewHost;

@@ -2,33 +2,39 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type BrowserController } from '../browser/browserController';
 import { BrowserScreen } from '../browser/BrowserScreen';
 import { platformServices } from '../platform/services';
-import { firstPageUrl, linkSiteOf } from '../routing/incomingLinks';
 import { site } from '../site/site';
+import { startBrowser } from './startBrowser';
 import { startUrl } from './startUrl';
 
+export interface AppShellProps {
+  /** The screen's state and web view, begun by the entry before React started. */
+  start?: Promise<BrowserController>;
+}
+
 /** The application: one screen, one fixed configuration. */
-export function AppShell() {
-  // A link of the site that started the app is the first page, in place of the start
-  // page; the platform names it after a short, bounded wait.
-  const [firstUrl, setFirstUrl] = useState<string>();
+export function AppShell({ start }: AppShellProps) {
+  // The screen's state and web view exist once the platform has said which link, if any,
+  // started the app. Until then the page colour shows, as behind the first page.
+  const [started] = useState(() => start ?? startBrowser());
+  const [controller, setController] = useState<BrowserController>();
   useEffect(() => {
     let shown = true;
-    const linkSite = linkSiteOf(startUrl, site.ownHosts);
-    void firstPageUrl(platformServices.incomingLinks, linkSite, startUrl).then((url) => {
-      if (shown) setFirstUrl(url);
+    void started.then((made) => {
+      if (shown) setController(made);
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [started]);
   return (
     <SafeAreaProvider>
-      {firstUrl === undefined ? (
+      {controller === undefined ? (
         <View style={styles.page} />
       ) : (
-        <BrowserScreen services={platformServices} startUrl={startUrl} firstUrl={firstUrl} />
+        <BrowserScreen services={platformServices} startUrl={startUrl} controller={controller} />
       )}
     </SafeAreaProvider>
   );

@@ -1,14 +1,41 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { StyleSheet } from 'react-native';
 
 import { LoadErrorView } from './LoadErrorView';
 
-it('shows the message, and the wifi-off glyph once its font is in', async () => {
+const assets = path.join(__dirname, '..', '..', 'lib', 'assets');
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): [number, number] {
+  const bytes = readFileSync(path.join(assets, file));
+  expect(bytes.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+it('shows the message, and the no-connection icon at 48 filling its 48 box', () => {
   render(<LoadErrorView onRetry={() => {}} />);
   expect(screen.getByText('Unable to load the page')).toBeTruthy();
-  expect(
-    await screen.findByText(String.fromCodePoint(MaterialIcons.glyphMap['wifi-off'] as number)),
-  ).toBeTruthy();
+  const icon = screen.getByTestId('error-icon-image');
+  expect(icon.props.source).toEqual({
+    testUri: expect.stringMatching(/\/lib\/assets\/no-connection\.png$/),
+  });
+  expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 48, height: 48 });
+  expect(StyleSheet.flatten(screen.getByTestId('error-icon').props.style)).toMatchObject({
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+});
+
+it.each([
+  ['no-connection.png', 48],
+  ['no-connection@2x.png', 96],
+  ['no-connection@3x.png', 144],
+])('ships the icon as %s, %s pixels square', (file, pixels) => {
+  expect(pngSize(file)).toEqual([pixels, pixels]);
 });
 
 it('runs onRetry once per press and stays enabled', () => {

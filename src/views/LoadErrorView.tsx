@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { noConnectionIcon } from './noConnectionIcon';
 import {
   baselineColors,
   defaultTextStyle,
@@ -17,10 +17,6 @@ export type Props = {
 };
 
 export const offlineMessage = "You're offline. The page will reload when you're back online.";
-
-// The no-connection glyph of the design's icon font is not in the font that ships with
-// the app; MaterialIcons "wifi-off" is the same picture.
-const noConnectionIcon = 'wifi-off';
 const iconSize = 48;
 const offlineTextColor = 'rgba(255, 255, 255, 0.7)';
 
@@ -29,13 +25,12 @@ export function LoadErrorView({ onRetry, isOffline = false }: Props) {
   return (
     <View testID="error-view" style={styles.area}>
       <View testID="error-block" style={styles.block}>
-        {/* The icon set draws nothing until its font has loaded; the box keeps the block's
-            layout from jumping when it has. */}
         <View testID="error-icon" style={styles.icon}>
-          <MaterialIcons
-            name={noConnectionIcon}
-            size={iconSize}
-            color="rgba(255, 255, 255, 0.85)"
+          <Image
+            testID="error-icon-image"
+            source={noConnectionIcon}
+            style={styles.iconImage}
+            accessibilityIgnoresInvertColors
           />
         </View>
         <View style={styles.gap} />
@@ -72,6 +67,7 @@ const styles = StyleSheet.create({
   },
   block: { alignItems: 'center' },
   icon: { width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' },
+  iconImage: { width: iconSize, height: iconSize },
   gap: { height: 12 },
   message: { ...defaultTextStyle, color: palette.white },
   // Secondary to the message: dimmer, and wrapped to a short measure on any screen.

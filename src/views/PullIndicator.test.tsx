@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
-import { Circle } from 'react-native-svg';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { BrowserState } from '../browser/browserState';
 import { buildPullIndicator } from '../browser/buildPullIndicator';
@@ -15,11 +14,30 @@ function renderFor(changes: Partial<BrowserState>) {
   return element;
 }
 
-/** Share of the ring the arc draws, read back from its dash offset. */
+/** Degrees of a view's `rotate` transform. */
+function turnOf(testID: string): number {
+  const { transform } = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const rotate = (transform as { rotate?: string }[]).find((step) => step.rotate)?.rotate;
+  return Number(/^(-?[\d.]+)deg$/.exec(rotate ?? '')?.[1]);
+}
+
+/** Share of the ring the arc draws: each half of the box shows what its half ring turned into it. */
 function drawnShare() {
-  const circle = screen.UNSAFE_getByType(Circle);
-  const circumference = 2 * Math.PI * Number(circle.props.r);
-  return 1 - Number(circle.props.strokeDashoffset) / circumference;
+  if (screen.queryByTestId('pull-arc-full')) return 1;
+  const [right, left] = [turnOf('pull-arc-right'), turnOf('pull-arc-left')];
+  for (const turn of [right, left]) expect(turn).toBeGreaterThanOrEqual(0);
+  // The left half starts filling only once the right half is full.
+  if (left > 0) expect(right).toBe(180);
+  expect(right).toBeLessThanOrEqual(180);
+  return (right + left) / 360;
+}
+
+/** The ring views the halves clip: their size, stroke and colour. */
+function rings() {
+  return screen
+    .UNSAFE_getAllByType(View)
+    .map((view) => StyleSheet.flatten(view.props.style))
+    .filter((style) => style?.borderWidth !== undefined);
 }
 
 describe('PullIndicator', () => {
@@ -33,6 +51,7 @@ describe('PullIndicator', () => {
   it.each([
     [9, 10, 0.1],
     [45, 50, 0.5],
+    [63, 70, 0.7],
     [90, 100, 1],
     [120, 100, 1],
   ])('draws a pull of %s as %s percent of the ring', (pullDistance, percent, share) => {
@@ -41,23 +60,35 @@ describe('PullIndicator', () => {
     expect(drawnShare()).toBeCloseTo(share, 6);
   });
 
-  it('is a 28 × 28 violet ring of stroke 3, centred 10 below the top, letting touches through', () => {
-    renderFor({ pullDistance: 60 });
-    const box = screen.getByTestId('pull-indicator');
-    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width: 28, height: 28 });
-    expect(StyleSheet.flatten(box.parent?.parent?.props.style)).toMatchObject({
-      position: 'absolute',
-      top: 10,
-      left: 0,
-      right: 0,
-      alignItems: 'center',
-      pointerEvents: 'none',
-    });
-    expect(screen.UNSAFE_getByType(Circle).props).toMatchObject({
-      stroke: '#7C5CFF',
-      strokeWidth: 3,
-    });
-  });
+  it.each([
+    { pullDistance: 60, ringViews: 2 },
+    { pullDistance: 90, ringViews: 1 },
+  ])(
+    'is a 28 × 28 violet ring of stroke 3 at a pull of $pullDistance, centred 10 below the top, letting touches through',
+    ({ pullDistance, ringViews }) => {
+      renderFor({ pullDistance });
+      const box = screen.getByTestId('pull-indicator');
+      expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width: 28, height: 28 });
+      expect(StyleSheet.flatten(box.parent?.parent?.props.style)).toMatchObject({
+        position: 'absolute',
+        top: 10,
+        left: 0,
+        right: 0,
+        alignItems: 'center',
+        pointerEvents: 'none',
+      });
+      expect(rings()).toHaveLength(ringViews);
+      for (const ring of rings()) {
+        expect(ring).toMatchObject({
+          width: 28,
+          height: 28,
+          borderRadius: 14,
+          borderWidth: 3,
+          borderColor: '#7C5CFF',
+        });
+      }
+    },
+  );
 
   it('spins on the native driver while refreshing, whatever the pull, and stops when removed', () => {
     const timing = jest.spyOn(Animated, 'timing');
@@ -66,6 +97,7 @@ describe('PullIndicator', () => {
     const { props } = screen.getByTestId('pull-indicator');
     expect(props['aria-valuetext']).toBe('refreshing');
     expect(props['aria-valuenow']).toBeUndefined();
+    expect(drawnShare()).toBeCloseTo(0.25, 6);
     expect(timing).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ useNativeDriver: true }),

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { useNativeAnimationDriver } from '../platform/animation';
 import { palette } from './theme';
@@ -12,32 +11,59 @@ const indicatorSize = 28;
 const strokeWidth = 3;
 const indicatorColor = palette.violet;
 const indicatorTop = 10;
-const radius = (indicatorSize - strokeWidth) / 2;
-const circumference = 2 * Math.PI * radius;
+const half = indicatorSize / 2;
 /** Share of the ring drawn by the spinning segment. */
 const spinningArc = 0.25;
 const spinPeriodMs = 900;
 
 type Props = { indicator: PullIndicatorState };
 
-/** An arc of `share` of the ring, starting at twelve o'clock and running clockwise. */
+/** Degrees of the turn that shows `share` of one half of the ring (0 to 0.5 of the whole). */
+const halfTurn = (share: number) => `${Math.min(Math.max(share, 0), 0.5) * 360}deg`;
+
+/**
+ * An arc of `share` of the ring, from twelve o'clock clockwise, drawn with plain views: each
+ * half of the box clips a half ring that turns into it, the right half first. Round dots at
+ * both ends give the arc the round caps of a stroked circle, and a patch at six o'clock
+ * covers the seam where the halves meet (their clipped edges would let a hairline through).
+ */
 function Arc({ share }: { share: number }) {
-  const centre = indicatorSize / 2;
+  const clamped = Math.min(Math.max(share, 0), 1);
+  if (clamped === 1) return <View testID="pull-arc-full" style={styles.ring} />;
   return (
-    <Svg width={indicatorSize} height={indicatorSize}>
-      <Circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={indicatorColor}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        fill="none"
-        strokeDasharray={`${circumference} ${circumference}`}
-        strokeDashoffset={circumference * (1 - share)}
-        transform={`rotate(-90 ${centre} ${centre})`}
-      />
-    </Svg>
+    <View style={styles.arc}>
+      <View style={[styles.halfClip, styles.rightHalf]}>
+        <View
+          testID="pull-arc-right"
+          style={[styles.turner, styles.fromLeft, { transform: [{ rotate: halfTurn(clamped) }] }]}
+        >
+          <View style={[styles.halfClip, styles.leftHalf]}>
+            <View style={styles.ring} />
+          </View>
+        </View>
+      </View>
+      <View style={[styles.halfClip, styles.leftHalf]}>
+        <View
+          testID="pull-arc-left"
+          style={[styles.turner, { transform: [{ rotate: halfTurn(clamped - 0.5) }] }]}
+        >
+          <View style={[styles.halfClip, styles.rightHalf]}>
+            <View style={[styles.ring, styles.fromLeft]} />
+          </View>
+        </View>
+      </View>
+      {clamped > 0.5 ? <View style={styles.seam} /> : null}
+      {clamped > 0 ? (
+        <>
+          <View style={styles.turner}>
+            <View style={styles.cap} />
+          </View>
+          <View style={[styles.turner, { transform: [{ rotate: `${clamped * 360}deg` }] }]}>
+            <View style={styles.cap} />
+          </View>
+        </>
+      ) : null}
+    </View>
   );
 }
 
@@ -59,7 +85,7 @@ function SpinningRing() {
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View style={{ transform: [{ rotate }] }}>
+    <Animated.View style={[styles.arc, { transform: [{ rotate }] }]}>
       <Arc share={spinningArc} />
     </Animated.View>
   );
@@ -96,4 +122,42 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   box: { width: indicatorSize, height: indicatorSize },
+  arc: { width: indicatorSize, height: indicatorSize },
+  halfClip: {
+    position: 'absolute',
+    top: 0,
+    width: half,
+    height: indicatorSize,
+    overflow: 'hidden',
+  },
+  leftHalf: { left: 0 },
+  rightHalf: { left: half },
+  /** A square the size of the box; it turns about the ring's centre. */
+  turner: { position: 'absolute', top: 0, left: 0, width: indicatorSize, height: indicatorSize },
+  /** Puts a box-sized child of a right-half clip back over the whole box. */
+  fromLeft: { left: -half },
+  ring: {
+    width: indicatorSize,
+    height: indicatorSize,
+    borderRadius: half,
+    borderWidth: strokeWidth,
+    borderColor: indicatorColor,
+  },
+  seam: {
+    position: 'absolute',
+    bottom: 0,
+    left: half - 1,
+    width: 2,
+    height: strokeWidth,
+    backgroundColor: indicatorColor,
+  },
+  cap: {
+    position: 'absolute',
+    top: 0,
+    left: half - strokeWidth / 2,
+    width: strokeWidth,
+    height: strokeWidth,
+    borderRadius: strokeWidth / 2,
+    backgroundColor: indicatorColor,
+  },
 });

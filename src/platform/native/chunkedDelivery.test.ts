@@ -1,4 +1,4 @@
-import { fileInputCall } from '../../pageScripts/fileInput';
+import { fileInputCall, SelectionTooLargeError } from '../../pageScripts/fileInput';
 import { createFileDelivery, type DeliverySource } from './chunkedDelivery';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
@@ -53,6 +53,8 @@ describe('createFileDelivery', () => {
     const b = source('b.txt', 'y'.repeat(41));
     const { outcome, scripts } = await deliver({ 'content://a': a, 'content://b': b });
     await expect(outcome).rejects.toThrow(/exceed the limit/);
+    await expect(outcome).rejects.toEqual(expect.any(SelectionTooLargeError));
+    await expect(outcome).rejects.toMatchObject({ limitBytes: 100 });
     expect(scripts).toEqual([]);
     expect(a.read).not.toHaveBeenCalled();
     expect(b.close).toHaveBeenCalled();
@@ -62,6 +64,7 @@ describe('createFileDelivery', () => {
     const big = source('big.bin', 'z'.repeat(1000), 'unknown');
     const { outcome, scripts } = await deliver({ 'content://big': big }, 10, 4);
     await expect(outcome).rejects.toThrow(/more than 10 bytes/);
+    await expect(outcome).rejects.toMatchObject({ name: 'SelectionTooLargeError', limitBytes: 10 });
     expect(big.read.mock.calls.map(([length]) => length)).toEqual([4, 4, 3]);
     expect(scripts.filter((script) => script.includes('.finish('))).toEqual([]);
     expect(big.close).toHaveBeenCalled();
@@ -80,6 +83,7 @@ describe('createFileDelivery', () => {
   it('fails when a file yields fewer bytes than its size', async () => {
     const { outcome } = await deliver({ 'content://a': source('a.txt', 'abc', 9) });
     await expect(outcome).rejects.toThrow(/read 3 of 9 bytes/);
+    await expect(outcome).rejects.not.toEqual(expect.any(SelectionTooLargeError));
   });
 
   it('stops when the page turns a chunk away', async () => {

@@ -1,13 +1,25 @@
 // Pushes picked files into the page in base64 chunks through runScript, one chunk in
 // flight at a time, within a size limit. Pure: the file reading comes from the caller.
-import { fileInputCall, maxUploadBytes, type FileDelivery } from '../../pageScripts/fileInput';
+import {
+  fileInputCall,
+  maxUploadBytes,
+  SelectionTooLargeError,
+  type FileDelivery,
+} from '../../pageScripts/fileInput';
 import { toBase64 } from './base64';
 
 /** The most one selection may weigh, all its files together: the same on every platform. */
 export const maxDeliveryBytes = maxUploadBytes;
 
-/** Raw bytes per chunk, 192 KiB: a multiple of 3, so each chunk is base64 without padding. */
-export const chunkBytes = 3 * 64 * 1024;
+/**
+ * Raw bytes per chunk, 768 KiB (a multiple of 3, so each chunk is base64 without padding):
+ * a megabyte of text per script run. Every run costs a fixed round trip through the web
+ * view and the page's acknowledgement, so fewer runs are faster (43 for the largest
+ * selection, against 171 at 192 KiB); each chunk is held a few times over while it is
+ * encoded and sent, so larger ones would cost tens of megabytes on both sides and hold the
+ * page's thread longer per run.
+ */
+export const chunkBytes = 3 * 256 * 1024;
 
 /** One picked file, to be read from the start. */
 export interface DeliverySource {
@@ -37,7 +49,10 @@ export function createFileDelivery(
       for (const uri of uris) sources.push(open(uri));
       const knownBytes = sources.reduce((sum, source) => sum + (source.size ?? 0), 0);
       if (knownBytes > limits.maxBytes) {
-        throw new Error(`${knownBytes} bytes exceed the limit of ${limits.maxBytes}`);
+        throw new SelectionTooLargeError(
+          limits.maxBytes,
+          `${knownBytes} bytes exceed the limit of ${limits.maxBytes}`,
+        );
       }
       await runScript(fileInputCall('begin', id));
       let total = 0;
@@ -51,7 +66,7 @@ export function createFileDelivery(
           delivered += bytes.length;
           total += bytes.length;
           if (total > limits.maxBytes) {
-            throw new Error(`more than ${limits.maxBytes} bytes`);
+            throw new SelectionTooLargeError(limits.maxBytes, `more than ${limits.maxBytes} bytes`);
           }
           await runScript(fileInputCall('chunk', id, toBase64(bytes)));
         }

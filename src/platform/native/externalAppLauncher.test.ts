@@ -1,12 +1,12 @@
-import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
 import linkQueries from '../../../plugins/withLinkQueries';
 import { nativeLauncher } from './externalAppLauncher';
+import { startActivity as startActivityOfModule } from './intentLauncher';
 
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('./intentLauncher', () => ({ startActivity: jest.fn() }));
 
-const startActivity = jest.mocked(startActivityAsync);
+const startActivity = jest.mocked(startActivityOfModule);
 let canOpenUrl: jest.SpyInstance<Promise<boolean>, [string]>;
 
 beforeEach(() => {

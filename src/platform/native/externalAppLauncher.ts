@@ -6,11 +6,11 @@
 // a page can reach nothing more than an ordinary link in a browser could.
 // `Linking.openURL` is not used for the launch: it sends a bare VIEW intent,
 // which also reaches activities that never meant to be opened from the web.
-import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
 import type { ExternalAppLauncher } from '../types';
 import declaredSchemes from './linkSchemes.json';
+import { startActivity } from './intentLauncher';
 
 const viewAction = 'android.intent.action.VIEW';
 const browsableCategory = 'android.intent.category.BROWSABLE';
@@ -59,7 +59,7 @@ async function openExternal(url: string): Promise<unknown> {
   // Rejects (ActivityNotFoundException) when no activity takes the intent. The
   // other app runs in a task of its own, so the library's result promise settles
   // with "canceled" instead of waiting for a result the app will never send.
-  return startActivityAsync(viewAction, {
+  return startActivity(viewAction, {
     data: withLowerCaseScheme(url),
     category: browsableCategory,
     flags: newTaskFlag,

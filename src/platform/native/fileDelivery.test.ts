@@ -1,21 +1,20 @@
-import { openPickedFile } from './fileDelivery';
+import { lastSegment, openPickedFile } from './fileDelivery';
 import type { DeliverySource } from './chunkedDelivery';
 import { pickedFileDetails } from './filePicker';
 
-// A fake expo-file-system: each URI's bytes, and whether its handle works.
+// A fake of expo-file-system's native files: each URI's bytes, and whether its handle works.
 const mockDisk = new Map<string, { bytes: Uint8Array; handleSize?: number; noHandle?: boolean }>();
 
-jest.mock('expo-file-system', () => ({
-  FileMode: { ReadOnly: 'r' },
-  File: jest.fn().mockImplementation((uri: string) => {
+jest.mock('./nativeFiles', () => ({
+  nativeFile: jest.fn((uri: string) => {
     const entry = mockDisk.get(uri);
     return {
-      name: uri.split('/').pop(),
       type: 'application/octet-stream',
       exists: entry !== undefined,
-      size: entry?.bytes.length ?? 0,
+      size: entry?.bytes.length ?? null,
       bytes: jest.fn(async () => entry!.bytes),
-      open: () => {
+      open: (mode: string) => {
+        if (mode !== 'r') throw new Error(`opened with mode ${mode}`);
         if (!entry || entry.noHandle) throw new Error('File handle is not supported');
         let offset = 0;
         return {
@@ -57,6 +56,16 @@ describe('openPickedFile', () => {
     const file = openPickedFile('content://docs/document/7');
     expect([file.name, file.type, file.size]).toEqual(['Trip plan.pdf', 'application/pdf', 11]);
     expect(await readAll(file)).toBe('hello world');
+  });
+
+  it.each([
+    ['file:///data/cache/x.bin', 'x.bin'],
+    ['content://com.android.providers.downloads.documents/document/msf%3A42', 'msf:42'],
+    ['content://media/external/images/Trip%20plan.pdf?x=1#y', 'Trip plan.pdf'],
+    ['content://media/bad%E0', 'bad%E0'],
+    ['content://media/', 'file'],
+  ])('names %s %j when the picker gave no name', (uri, name) => {
+    expect(lastSegment(uri)).toBe(name);
   });
 
   it('falls back to the file system own name and type', () => {

@@ -4,7 +4,7 @@
 // on as they are and read straight from their provider when their bytes go to the page,
 // so a large pick costs no second copy on disk and leaves nothing behind. The grant to
 // read them lasts as long as the app's activity.
-import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker';
+import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import type { FileKind, FilePicker, PickedFile } from '../types';
 
@@ -27,6 +27,10 @@ export function pickedFileDetails(uri: string): PickedFileDetails | undefined {
 }
 
 async function pick(kind: FileKind, multiple: boolean): Promise<PickedFile[]> {
+  // The library loads at the first pick: no first page needs it.
+  const { getDocumentAsync } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('expo-document-picker') as typeof import('expo-document-picker');
   const result = await getDocumentAsync({
     type: mimeTypes[kind],
     multiple,

@@ -5,19 +5,31 @@ import {
   installUserActivation,
   type PageFeatureHost,
 } from '../../pageScripts/installPageFeatures';
+import type { FileDelivery } from '../../pageScripts/fileInput';
 import {
   acknowledgedScript,
   channelScript,
   privateChannelScript,
 } from '../../pageScripts/nativeChannel';
 import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
-import { nativeFileDelivery } from './fileDelivery';
 import type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
+import { showNotice } from './notice';
 import { newToken, originOf, readEnvelope } from './pageMessages';
 import { ScriptAcknowledgements } from './scriptAcknowledgements';
 
 export type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
 export { scriptAckTimeoutMs } from './scriptAcknowledgements';
+
+// Loaded at the first upload, not at start-up: the file reading (expo-file-system) and
+// the encoder are needed by no first page. A require inside the call keeps it in the
+// one bundle, synchronous, and defers only its evaluation.
+const deliverPickedFiles: FileDelivery = (id, uris, runScript) =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./fileDelivery') as typeof import('./fileDelivery')).nativeFileDelivery(
+    id,
+    uris,
+    runScript,
+  );
 
 /**
  * The native web view behind the port. Settings and requests are recorded in the order
@@ -100,7 +112,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    return installFileInput(this, handler, nativeFileDelivery);
+    return installFileInput(this, handler, deliverPickedFiles, showNotice);
   }
 
   setUserActivationListener(listener: () => void): Promise<void> {

@@ -46,6 +46,14 @@ const isBlockedPage = (doc: Document) => doc.URL.startsWith('about:blank#blocked
 
 const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
 
+/** The preview's dialog is a chunk of its own, fetched the first time there is a message. */
+function showNotice(message: string): void {
+  import('./notice').then(
+    (notice) => notice.showNotice(message),
+    () => undefined,
+  );
+}
+
 export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   readonly frame: HTMLIFrameElement;
   /** Where the frame waits while no display shows it; it must stay in the document. */
@@ -117,7 +125,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    return installFileInput(this, handler, fetchInPageDelivery);
+    return installFileInput(this, handler, fetchInPageDelivery, showNotice);
   }
 
   setUserActivationListener(listener: () => void): Promise<void> {

@@ -21,6 +21,8 @@ export interface PreviewRecord {
   shared: SharedRecord[];
   /** One for each file dialog opened. */
   picked: PickRecord[];
+  /** Messages shown to the user (the preview's stand-in for Android's alert), in order. */
+  notices: string[];
   /** Back requests that reached the app (browser back, Escape, Alt+Left, the drawn back key). */
   backRequests: number;
   /** The last bar style the screen applied. */
@@ -40,6 +42,7 @@ export function previewRecord(): PreviewRecord {
     canOpenAsked: [],
     shared: [],
     picked: [],
+    notices: [],
     backRequests: 0,
     barStyle: null,
     exited: false,

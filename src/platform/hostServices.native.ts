@@ -1,0 +1,20 @@
+// Loaded on Android: the web view host and the services its pages reach, over React Native
+// and Expo. Their libraries load at first use (see the adapters).
+import type { HostServices } from './types';
+import { nativeAppLifecycle } from './native/appLifecycle';
+import { createNativeConnectivity } from './native/connectivity';
+import { nativeLauncher } from './native/externalAppLauncher';
+import { nativeFilePicker } from './native/filePicker';
+import { nativeIncomingLinks } from './native/incomingLinks';
+import { NativeWebViewHost } from './native/nativeWebViewHost';
+import { nativeShareSheet } from './native/shareSheet';
+
+export const hostServices: HostServices = {
+  createWebViewHost: () => new NativeWebViewHost(),
+  launcher: nativeLauncher,
+  shareSheet: nativeShareSheet,
+  filePicker: nativeFilePicker,
+  incomingLinks: nativeIncomingLinks,
+  connectivity: createNativeConnectivity(),
+  appLifecycle: nativeAppLifecycle,
+};

@@ -1,0 +1,33 @@
+// Loaded by the web build (the preview): the frame host and the services its pages reach.
+// The app starts its first page with these before React or the UI toolkit is evaluated,
+// so nothing here imports either. The share sheet and the file picker are chunks of their
+// own, fetched at their first use, which a tap on the page starts.
+import type { HostServices } from './types';
+import { createWebAppLifecycle } from './web/appLifecycle';
+import { installBackRequests } from './web/backRequests';
+import { createWebConnectivity } from './web/connectivity';
+import { webLauncher } from './web/externalAppLauncher';
+import { FrameWebViewHost } from './web/frameWebViewHost';
+import { createWebIncomingLinks } from './web/incomingLinks';
+
+export const hostServices: HostServices = {
+  createWebViewHost: () => {
+    // The tab's back guard goes into its history before the frame exists: a frame that
+    // had loaded under an earlier entry would be walked back by the browser itself.
+    installBackRequests();
+    return new FrameWebViewHost();
+  },
+  launcher: webLauncher,
+  shareSheet: {
+    openShareSheet: async (text, subject) =>
+      (await import('./web/shareSheet')).webShareSheet.openShareSheet(text, subject),
+  },
+  filePicker: {
+    pickOneFile: async (kind) => (await import('./web/filePicker')).webFilePicker.pickOneFile(kind),
+    pickManyFiles: async (kind) =>
+      (await import('./web/filePicker')).webFilePicker.pickManyFiles(kind),
+  },
+  incomingLinks: createWebIncomingLinks(),
+  connectivity: createWebConnectivity(),
+  appLifecycle: createWebAppLifecycle(),
+};

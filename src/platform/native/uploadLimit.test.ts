@@ -1,0 +1,113 @@
+// The native upload path end to end with fakes for the file system and the alert: a page
+// asks for files, the picker answers, and the delivery either fills the field or refuses
+// a selection over the limit with a message and leaves the field as it was.
+import { Alert } from 'react-native';
+
+import { fileInputCall } from '../../pageScripts/fileInput';
+import { fileChooserChannelName } from '../../pageScripts/fileInputScript';
+import type { FileChooserRequest } from '../types';
+import { maxDeliveryBytes } from './chunkedDelivery';
+import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
+
+const mockSizes = new Map<string, number>();
+
+jest.mock('./nativeFiles', () => ({
+  nativeFile: (uri: string) => {
+    const size = mockSizes.get(uri) ?? 0;
+    let offset = 0;
+    return {
+      type: 'application/octet-stream',
+      exists: mockSizes.has(uri),
+      size,
+      open: () => ({
+        size,
+        close: () => {},
+        readBytes: (length: number) => {
+          const part = new Uint8Array(Math.max(0, Math.min(length, size - offset))).fill(120);
+          offset += part.length;
+          return part;
+        },
+      }),
+    };
+  },
+}));
+jest.mock('./filePicker', () => ({ pickedFileDetails: () => undefined }));
+
+const page = 'https://zolvane.com';
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A mounted host whose page runs nothing but acknowledges every script at once. */
+async function pageWithUploadField(uris: string[]) {
+  const host = new NativeWebViewHost();
+  const scripts: string[] = [];
+  const token = () => /var token = "([^"]+)"/.exec(host.getConfig().documentScript)![1]!;
+  const commands: WebViewCommands = {
+    injectJavaScript: (script) => {
+      const run = /a: (\d+), ok: true/.exec(script);
+      if (!run) return;
+      scripts.push(script);
+      setImmediate(() =>
+        host.onMessage(JSON.stringify({ z: token(), a: Number(run[1]), ok: true }), page),
+      );
+    },
+    reload: jest.fn(),
+    goBack: jest.fn(),
+  };
+  void host.loadUrl(page);
+  host.attach(commands);
+  const handler = jest.fn(async (_request: FileChooserRequest) => uris);
+  const installed = host.setFileChooserHandler(handler);
+  host.rendered();
+  await installed;
+  const ask = async () => {
+    host.onMessage(
+      JSON.stringify({
+        z: token(),
+        c: fileChooserChannelName,
+        t: JSON.stringify({ id: 'f1-a', acceptedTypes: [''], mode: 'openMany' }),
+      }),
+      page,
+    );
+    for (let i = 0; i < 20; i++) await flush();
+  };
+  const ran = (name: string) => scripts.filter((script) => script.includes(`.${name}(`)).length;
+  return { ask, ran, scripts, handler };
+}
+
+describe('the upload limit on Android', () => {
+  const alert = jest.spyOn(Alert, 'alert');
+  beforeEach(() => {
+    mockSizes.clear();
+    alert.mockClear();
+  });
+
+  it.each([
+    ['one file', [maxDeliveryBytes + 1]],
+    ['files that together pass it', [maxDeliveryBytes / 2, maxDeliveryBytes / 2 + 1]],
+  ])('%s: tells the user and leaves the field as it was', async (_case, sizes) => {
+    const uris = sizes.map((size, i) => `content://docs/${i}`);
+    sizes.forEach((size, i) => mockSizes.set(uris[i]!, size));
+    const upload = await pageWithUploadField(uris);
+    await upload.ask();
+    expect(alert.mock.calls).toEqual([
+      ['These files are too large to attach. The limit is 32 MB.'],
+    ]);
+    expect(upload.scripts.map((script) => script.includes(fileInputCall('fail', 'f1-a')))).toEqual([
+      true,
+    ]);
+  });
+
+  it('is not reached by exactly the limit, which fills the field without a message', async () => {
+    mockSizes.set('content://docs/0', maxDeliveryBytes);
+    const upload = await pageWithUploadField(['content://docs/0']);
+    await upload.ask();
+    for (let i = 0; i < 100 && upload.ran('finish') === 0; i++) await flush();
+    expect(alert).not.toHaveBeenCalled();
+    expect([upload.ran('begin'), upload.ran('chunk'), upload.ran('finish')]).toEqual([
+      1,
+      Math.ceil(maxDeliveryBytes / (768 * 1024)),
+      1,
+    ]);
+    expect(upload.ran('fail')).toBe(0);
+  });
+});

@@ -1,0 +1,46 @@
+// A short message to the user in the preview: a small dialog drawn over the app with an
+// OK button, in the place of Android's alert. Loaded the first time there is one to show.
+import { previewRecord } from './previewRecord';
+
+const css = `
+.zolvane-notice-backdrop {
+  position: fixed; inset: 0; z-index: 2147482500; background: rgba(0, 0, 0, 0.45);
+  display: flex; align-items: center; justify-content: center; font: 15px/1.4 system-ui, sans-serif;
+}
+.zolvane-notice {
+  box-sizing: border-box; width: min(312px, calc(100% - 48px)); padding: 24px 24px 12px;
+  background: #fff; color: #1b1b1f; border-radius: 28px; display: flex; flex-direction: column;
+}
+.zolvane-notice p { margin: 0 0 20px; font-size: 17px; line-height: 1.4; }
+.zolvane-notice button {
+  align-self: flex-end; font: 600 14px/1 system-ui, sans-serif; padding: 12px 12px; border: 0;
+  border-radius: 20px; background: transparent; color: #3b2aa8; cursor: pointer;
+}
+`;
+
+export function showNotice(message: string): void {
+  previewRecord().notices.push(message);
+  document.querySelector('.zolvane-notice-backdrop')?.remove();
+  if (!document.getElementById('zolvane-notice-style')) {
+    const style = document.createElement('style');
+    style.id = 'zolvane-notice-style';
+    style.textContent = css;
+    document.head.append(style);
+  }
+  const backdrop = document.createElement('div');
+  backdrop.className = 'zolvane-notice-backdrop';
+  const dialog = document.createElement('div');
+  dialog.className = 'zolvane-notice';
+  dialog.dataset.testid = 'notice';
+  dialog.setAttribute('role', 'alertdialog');
+  const text = document.createElement('p');
+  text.textContent = message;
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.textContent = 'OK';
+  ok.addEventListener('click', () => backdrop.remove());
+  dialog.append(text, ok);
+  backdrop.append(dialog);
+  document.body.append(backdrop);
+  ok.focus();
+}
