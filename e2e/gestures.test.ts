@@ -1,8 +1,7 @@
 // Pull-to-refresh and back with real touch input, in the preview on real Chromium. The
 // touches go to the page inside the web view, as a phone's digitiser would send them.
-import type { CDPSession } from 'playwright-core';
-
 import { type AppSession, type Preview, startPreview } from './harness';
+import { finger } from './touch';
 
 let preview: Preview;
 let app: AppSession | undefined;
@@ -28,32 +27,6 @@ afterEach(async () => {
 afterAll(async () => {
   await preview?.close();
 });
-
-/** One finger on the phone's touch screen, at the middle of its width. */
-async function finger(session: AppSession) {
-  const cdp: CDPSession = await session.context.newCDPSession(session.page);
-  const x = (session.page.viewportSize()?.width ?? 412) / 2;
-  let at = 0;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  return {
-    down: async (y: number) => {
-      at = y;
-      await touch('touchStart', y);
-    },
-    /** Moves in steps of about 4 px, as a finger does. */
-    moveTo: async (y: number) => {
-      const steps = Math.max(1, Math.round(Math.abs(y - at) / 4));
-      const from = at;
-      for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((y - from) * i) / steps);
-      at = y;
-    },
-    up: () => touch('touchEnd', at),
-  };
-}
 
 const indicator = (session: AppSession) => session.byTestId('pull-indicator');
 

@@ -1,5 +1,6 @@
 // A short message to the user in the preview: a small dialog drawn over the app with an
 // OK button, in the place of Android's alert. Loaded the first time there is one to show.
+import { drawnDialog } from './drawnDialog';
 import { previewRecord } from './previewRecord';
 
 const css = `
@@ -20,19 +21,8 @@ const css = `
 
 export function showNotice(message: string): void {
   previewRecord().notices.push(message);
-  document.querySelector('.zolvane-notice-backdrop')?.remove();
-  if (!document.getElementById('zolvane-notice-style')) {
-    const style = document.createElement('style');
-    style.id = 'zolvane-notice-style';
-    style.textContent = css;
-    document.head.append(style);
-  }
-  const backdrop = document.createElement('div');
-  backdrop.className = 'zolvane-notice-backdrop';
-  const dialog = document.createElement('div');
+  const { backdrop, dialog } = drawnDialog('notice', css, 'alertdialog', 'notice');
   dialog.className = 'zolvane-notice';
-  dialog.dataset.testid = 'notice';
-  dialog.setAttribute('role', 'alertdialog');
   const text = document.createElement('p');
   text.textContent = message;
   const ok = document.createElement('button');
@@ -40,7 +30,6 @@ export function showNotice(message: string): void {
   ok.textContent = 'OK';
   ok.addEventListener('click', () => backdrop.remove());
   dialog.append(text, ok);
-  backdrop.append(dialog);
   document.body.append(backdrop);
   ok.focus();
 }

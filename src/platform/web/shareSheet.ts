@@ -2,6 +2,7 @@
 // Chromium has none), else a small sheet drawn over the app with the text, the
 // subject and a Copy button.
 import type { ShareSheet } from '../types';
+import { drawnDialog } from './drawnDialog';
 import { previewRecord } from './previewRecord';
 
 const css = `
@@ -24,19 +25,8 @@ const css = `
 `;
 
 function drawSheet(text: string, subject: string | undefined): void {
-  document.querySelector('.zolvane-share-backdrop')?.remove();
-  if (!document.getElementById('zolvane-share-style')) {
-    const style = document.createElement('style');
-    style.id = 'zolvane-share-style';
-    style.textContent = css;
-    document.head.append(style);
-  }
-  const backdrop = document.createElement('div');
-  backdrop.className = 'zolvane-share-backdrop';
-  const sheet = document.createElement('div');
+  const { backdrop, dialog: sheet } = drawnDialog('share', css, 'dialog', 'share-sheet');
   sheet.className = 'zolvane-share-sheet';
-  sheet.dataset.testid = 'share-sheet';
-  sheet.setAttribute('role', 'dialog');
   const title = document.createElement('h2');
   title.textContent = 'Share';
   sheet.append(title);
@@ -66,7 +56,6 @@ function drawSheet(text: string, subject: string | undefined): void {
   close.addEventListener('click', () => backdrop.remove());
   actions.append(copy, close);
   sheet.append(body, actions);
-  backdrop.append(sheet);
   backdrop.addEventListener('click', (event) => {
     if (event.target === backdrop) backdrop.remove();
   });
