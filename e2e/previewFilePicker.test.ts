@@ -51,3 +51,27 @@ it('opens the dialog each field asks for and sends the chosen files with their n
     { kind: 'anyFile', many: true, names: ['ana.pdf', 'rui.txt'] },
   ]);
 });
+
+it('tells the user when the chosen files are over the limit, and leaves the field as it was', async () => {
+  const app = await openApp();
+  await app.webView.locator('a[href="/upload"]').first().tap();
+  await app.waitForWebViewPath('/upload');
+  const dialog = app.page.waitForEvent('filechooser');
+  await app.webView.locator('#companions').tap();
+  await (
+    await dialog
+  ).setFiles([
+    file('scan-1.pdf', 'application/pdf', 20 * 1024 * 1024),
+    file('scan-2.pdf', 'application/pdf', 13 * 1024 * 1024),
+  ]);
+  await app.byTestId('notice').waitFor();
+  expect((await app.record()).notices).toEqual([
+    'These files are too large to attach. The limit is 32 MB.',
+  ]);
+  const frame = await app.webFrame();
+  expect(
+    await frame.evaluate(
+      () => (document.getElementById('companions') as HTMLInputElement).files?.length,
+    ),
+  ).toBe(0);
+});

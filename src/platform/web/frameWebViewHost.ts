@@ -12,7 +12,6 @@
 // by itself (pushState, fragment links, POST form results) adds real entries; those
 // are marked `native` and are walked back with the frame's own `history.back()`.
 import { releaseDownloadScript } from '../../pageScripts/downloadScript';
-import { fetchInPageDelivery } from '../../pageScripts/fileInput';
 import {
   installDownloadRouting,
   installFileInput,
@@ -29,6 +28,7 @@ import type {
 } from '../types';
 import { isBackKey, requestBack } from './backRequests';
 import { DocumentWatch } from './documentWatch';
+import { previewFileDelivery } from './fileDelivery';
 import { createFrame, createParking, moveFrame } from './frameElement';
 import { FrameHistory, type PendingKind } from './frameHistory';
 import { FrameProgress } from './frameProgress';
@@ -125,7 +125,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    return installFileInput(this, handler, fetchInPageDelivery, showNotice);
+    return installFileInput(this, handler, previewFileDelivery(), showNotice);
   }
 
   setUserActivationListener(listener: () => void): Promise<void> {
