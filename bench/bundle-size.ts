@@ -2,12 +2,12 @@
 // a tiny project in a temporary folder, on this project's node_modules, showing one
 // WebView in a SafeAreaView over a LinearGradient. The largest packages come from the
 // export's source map (bytecode bytes per source file). Run: npx tsx bench/bundle-size.ts
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { runExpo } from '../preview/expoCli';
 import { bytes, goal, ratio, table } from './support/report';
 import { generatedBytesPerSource, ownerOf, type SourceMap } from './support/sourceMap';
 
@@ -72,37 +72,9 @@ async function writeBlankProject(dir: string): Promise<string> {
 }
 
 function exportAndroid(cwd: string, outputDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli', { paths: [projectRoot] }),
-        'export',
-        '--platform',
-        'android',
-        '--output-dir',
-        outputDir,
-        '--source-maps',
-      ],
-      {
-        cwd,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGTERM'), exportTimeoutMs);
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else
-        reject(
-          new Error(`expo export in ${cwd} failed (${signal ?? code}).\n${output.slice(-4000)}`),
-        );
-    });
+  return runExpo(['export', '--platform', 'android', '--output-dir', outputDir, '--source-maps'], {
+    cwd,
+    timeoutMs: exportTimeoutMs,
   });
 }
 

@@ -1,12 +1,12 @@
 // Builds the app's web bundle once for each state of its sources. The bundle names a
 // placeholder start address that the preview server replaces with its own origin,
 // so one build serves every port.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { runExpo } from './expoCli';
 import { startUrlPlaceholder } from './server';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -49,37 +49,9 @@ export async function sourceDigest(): Promise<string> {
 }
 
 function runExport(outputDir: string, quiet: boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli', { paths: [projectRoot] }),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        outputDir,
-      ],
-      {
-        cwd: projectRoot,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          EXPO_PUBLIC_START_URL: startUrlPlaceholder,
-          CI: '1',
-        },
-        stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
-      },
-    );
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`The web export failed (exit ${code}).\n${output.slice(-4000)}`)),
-    );
+  return runExpo(['export', '--platform', 'web', '--output-dir', outputDir], {
+    env: { EXPO_PUBLIC_START_URL: startUrlPlaceholder },
+    quiet,
   });
 }
 
