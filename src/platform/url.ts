@@ -221,3 +221,15 @@ function isIpv6(text: string): boolean {
 function splitGroups(part: string): string[] {
   return part === '' ? [] : part.split(':');
 }
+
+/**
+ * A host as it is compared: lower case, without the one trailing dot of a fully
+ * qualified name, which names the same host ("wa.me." is "wa.me"). `undefined` for a
+ * host that ends in an empty label ("wa.me.."), which names no host at all.
+ */
+export function comparedHost(host: string): string | undefined {
+  const lower = host.toLowerCase();
+  if (!lower.endsWith('.')) return lower;
+  const name = lower.slice(0, -1);
+  return name.endsWith('.') ? undefined : name;
+}

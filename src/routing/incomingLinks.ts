@@ -4,7 +4,7 @@
 // from its parts with the host as the site file writes it, so that what is loaded is
 // exactly what was checked.
 import type { IncomingLinks } from '../platform/types';
-import { parseUrlLenient } from '../platform/url';
+import { comparedHost, parseUrlLenient } from '../platform/url';
 
 /** What makes a link the site's own: its scheme, its hosts and its port. */
 export interface LinkSite {
@@ -28,7 +28,7 @@ export function linkSiteOf(startUrl: string, ownHosts: readonly string[]): LinkS
   if (!start?.hasAuthority) return { scheme: '', hosts: [], port: '' };
   const scheme = start.scheme.toLowerCase();
   const port = start.port === defaultPorts[scheme] ? '' : (start.port ?? '');
-  const hosts = [...ownHosts, start.host].map((host) => host.toLowerCase().replace(/\.$/, ''));
+  const hosts = [...ownHosts, start.host].map(comparedHost).filter((host) => host !== undefined);
   return { scheme, hosts: [...new Set(hosts)], port };
 }
 
@@ -41,9 +41,8 @@ export function incomingLinkTarget(link: unknown, site: LinkSite): string | unde
   if (url.userInfo !== undefined) return undefined;
   const port = url.port === undefined || url.port === defaultPorts[site.scheme] ? '' : url.port;
   if (port !== site.port) return undefined;
-  // One trailing dot is the same host written fully qualified; two are no host.
-  const host = url.host.toLowerCase().replace(/\.$/, '');
-  if (!site.hosts.includes(host)) return undefined;
+  const host = comparedHost(url.host);
+  if (host === undefined || !site.hosts.includes(host)) return undefined;
   const authority = site.port === '' ? host : `${host}:${site.port}`;
   const query = url.query === undefined ? '' : `?${url.query}`;
   const fragment = url.fragment === undefined ? '' : `#${url.fragment}`;

@@ -11,28 +11,16 @@
 // finds none is dropped, and the navigation stays prevented all the same.
 import type { ActivationSource } from '../bridges/userActivationGate';
 import type { ExternalAppLauncher, NavigationDecision } from '../platform/types';
-import { parseUrlLenient, type ParsedUrl } from '../platform/url';
+import { comparedHost, parseUrlLenient, type ParsedUrl } from '../platform/url';
 import { site } from '../site/site';
 import { launchExternal, resolveIntentLink } from './intentLinks';
 
 /** Web hosts whose links open in their own app (or its store page), never in the web view. */
 export const externalHosts: readonly string[] = site.externalHosts;
 
-/**
- * The host as it is compared: lower case, without the one trailing dot of a fully
- * qualified name, which names the same host ("wa.me." is "wa.me"). `undefined` for a
- * host that ends in an empty label ("wa.me.."), which names no host at all.
- */
-function comparedHost(url: ParsedUrl): string | undefined {
-  const host = url.host.toLowerCase();
-  if (!host.endsWith('.')) return host;
-  const name = host.slice(0, -1);
-  return name.endsWith('.') ? undefined : name;
-}
-
 /** Whether the host of `url`, or a domain it belongs to, is on `externalHosts`. */
 export function isExternalHost(url: ParsedUrl): boolean {
-  const host = comparedHost(url);
+  const host = comparedHost(url.host);
   if (host === undefined) return false;
   for (const entry of externalHosts) {
     if (host === entry) return true;
