@@ -23,22 +23,13 @@ const pageColor = cssColor(pageBackground);
 export interface BrowserScreenProps {
   services: PlatformServices;
   startUrl: string;
-  /** The first page to load when it is not the start page: the link that started the app. */
-  firstUrl?: string;
   /** The screen's state and web view when the app made them already, before React started. */
   controller?: BrowserController;
 }
 
-export function BrowserScreen({
-  services,
-  startUrl,
-  firstUrl,
-  controller: early,
-}: BrowserScreenProps) {
+export function BrowserScreen({ services, startUrl, controller: early }: BrowserScreenProps) {
   // The state and its web view exist before the first build and for the whole run.
-  const [controller] = useState(
-    () => early ?? createBrowserController(services, startUrl, undefined, { firstUrl }),
-  );
+  const [controller] = useState(() => early ?? createBrowserController(services, startUrl));
   const { store } = controller;
   useSyncExternalStore(store.subscribe, store.getVersion);
   useEffect(() => {
