@@ -34,6 +34,26 @@ export interface PageEventHandlers {
   reloadPage(): Promise<void>;
 }
 
+/** A timer that is either off or set once; setting it again replaces it. */
+function boundTimer(clock: Clock) {
+  let timer: unknown;
+  const end = () => {
+    if (timer === undefined) return;
+    clock.clearTimeout(timer);
+    timer = undefined;
+  };
+  return {
+    start(ms: number, run: () => void) {
+      end();
+      timer = clock.setTimeout(() => {
+        timer = undefined;
+        run();
+      }, ms);
+    },
+    end,
+  };
+}
+
 function settleWithin(work: Promise<void>, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
@@ -57,18 +77,8 @@ export function createPageEventHandlers({
     if (store.exists) run();
   };
   let overlayBounded = false;
-  let overlayTimer: unknown;
-  let refreshTimer: unknown;
-  const endOverlayBound = () => {
-    if (overlayTimer === undefined) return;
-    clock.clearTimeout(overlayTimer);
-    overlayTimer = undefined;
-  };
-  const endRefreshBound = () => {
-    if (refreshTimer === undefined) return;
-    clock.clearTimeout(refreshTimer);
-    refreshTimer = undefined;
-  };
+  const overlayBound = boundTimer(clock);
+  const refreshBound = boundTimer(clock);
 
   return {
     handlePageStarted(url) {
@@ -76,10 +86,9 @@ export function createPageEventHandlers({
       if (overlayBounded || !state.isLoading) return;
       overlayBounded = true;
       // Lets go as page finished does; a later finish or error finds isLoading false.
-      overlayTimer = clock.setTimeout(() => {
-        overlayTimer = undefined;
+      overlayBound.start(overlayBoundMs, () => {
         if (state.isLoading) ifAlive(() => store.updateState({ isLoading: false }));
-      }, overlayBoundMs);
+      });
     },
 
     handleLoadProgress(percent) {
@@ -87,7 +96,7 @@ export function createPageEventHandlers({
     },
 
     async handlePageFinished(url) {
-      endRefreshBound();
+      refreshBound.end();
       // The page gets its share script before the overlay lets go of it. A script run
       // that fails or never answers must not keep the first page's overlay up (it
       // swallows every touch), so the wait is bounded and its failure only ends the wait.
@@ -108,7 +117,7 @@ export function createPageEventHandlers({
           pullDistance: 0,
         }),
       );
-      if (!state.isLoading) endOverlayBound();
+      if (!state.isLoading) overlayBound.end();
     },
 
     handleUrlChange(url) {
@@ -117,7 +126,7 @@ export function createPageEventHandlers({
 
     handleLoadError(error) {
       if (!error.inMainFrame) return;
-      endRefreshBound();
+      refreshBound.end();
       // The failed page declares no theme colour; the next page that finishes tells its own.
       ifAlive(() =>
         store.updateState({
@@ -127,7 +136,7 @@ export function createPageEventHandlers({
           themeColor: undefined,
         }),
       );
-      if (!state.isLoading) endOverlayBound();
+      if (!state.isLoading) overlayBound.end();
     },
 
     async reloadPage() {
@@ -135,9 +144,7 @@ export function createPageEventHandlers({
       if (state.isRefreshing) {
         // A reload that brings no new page reports nothing; the refresh then ends as
         // if the page had finished, so the spinner goes and pulls work again.
-        endRefreshBound();
-        refreshTimer = clock.setTimeout(() => {
-          refreshTimer = undefined;
+        refreshBound.start(refreshBoundMs, () => {
           if (!state.isRefreshing) return;
           ifAlive(() =>
             store.updateState({
@@ -147,7 +154,7 @@ export function createPageEventHandlers({
               pullDistance: 0,
             }),
           );
-        }, refreshBoundMs);
+        });
       }
       await state.webView.reload();
     },
