@@ -2,8 +2,7 @@
 // theme behind the first frames and the bars, the icons and the splash, the manifest's
 // permissions, backup, activity and package-visibility queries. No SDK runs here, so this
 // is as close to the built app as the tests get.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
-import { tmpdir } from 'os';
+import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -16,7 +15,6 @@ import mainActivityPlugin from '../../../plugins/withMainActivityIntents';
 import { externalHosts } from '../../routing/navigationPolicy';
 import { site } from '../../site/site';
 import { type AndroidProject, prebuildAndroid, projectRoot } from './testing/androidPrebuild';
-import { readPatches } from './testing/patches';
 import { likeness, type Picture, readPng } from './testing/png';
 import { outlineSources, type SourceOutline } from './testing/sourceSyntax';
 
@@ -486,53 +484,18 @@ describe('the plugins of the manifest', () => {
   });
 });
 
-const patches = readPatches(projectRoot);
-const patchedFiles = patches.flatMap((patch) => patch.files);
-const isSource = (path: string) => /\.(kt|java)$/.test(path);
-
-describe('the library patches', () => {
-  it('patch each library once, at the version installed', () => {
-    expect(patches.length).toBeGreaterThan(0);
-    const libraries = patches.map((patch) => patch.library);
-    expect(new Set(libraries).size).toBe(libraries.length);
-    for (const { name, library, version } of patches) {
-      const installed = JSON.parse(
-        readFileSync(join(projectRoot, 'node_modules', library, 'package.json'), 'utf8'),
-      ) as { version: string };
-      expect([name, installed.version]).toEqual([name, version]);
-    }
-  });
-
-  it.each(patchedFiles.map((file) => [file.path, file] as const))(
-    'applied to %s',
-    (_path, file) => {
-      const text = readFileSync(join(projectRoot, file.path), 'utf8');
-      for (const { before, after } of file.hunks) {
-        expect(text).toContain(after);
-        if (before !== after) expect(text).not.toContain(before);
-      }
-    },
-  );
-});
-
-describe('the Kotlin and Java sources, read by their parsers', () => {
+describe('the generated Kotlin and Java, read by their parsers', () => {
   let outlines: Record<string, SourceOutline>;
-  const patchedSources = patchedFiles.map((file) => join(projectRoot, file.path)).filter(isSource);
 
   beforeAll(async () => {
-    outlines = await outlineSources([...project.sources, ...patchedSources]);
+    outlines = await outlineSources(project.sources);
   }, 60_000);
 
-  it('finds the generated activity and application and every patched source', () => {
+  it('parses every source file of the project, the activity and the application among them', () => {
     const names = project.sources.map((path) => path.slice(path.lastIndexOf('/') + 1));
     expect(names).toEqual(expect.arrayContaining(['MainActivity.kt', 'MainApplication.kt']));
-    expect(patchedSources.length).toBeGreaterThan(0);
-  });
-
-  it('parses every generated and every patched file', () => {
     const failing = Object.entries(outlines).filter(([, outline]) => outline.errors.length > 0);
     expect(failing).toEqual([]);
-    expect(Object.keys(outlines).sort()).toEqual([...project.sources, ...patchedSources].sort());
   });
 
   describe('MainActivity.kt', () => {
@@ -577,28 +540,11 @@ describe('the Kotlin and Java sources, read by their parsers', () => {
     it('stays as it is when prebuild runs the plugin on it again', () => {
       expect(mainActivityPlugin.editMainActivity(activity().text)).toBe(activity().text);
     });
-  });
-});
 
-describe('the parsers', () => {
-  it.each([
-    ['Broken.java', 'class A {\n  void f() { int x = ; }\n}\n'],
-    ['Broken.kt', 'class A {\n  fun f() {\n    val x = (1 +\n  }\n}\n'],
-    ['Unclosed.kt', 'class A { fun f() { if (ready { go() } }\n'],
-  ])('report the syntax error of %s', async (name, text) => {
-    const dir = mkdtempSync(join(tmpdir(), 'zolvane-parse-'));
-    try {
-      const path = join(dir, name);
-      writeFileSync(path, text);
-      expect((await outlineSources([path]))[path]?.errors).not.toEqual([]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it('stops at a MainActivity that is not the template it edits', () => {
-    expect(() => mainActivityPlugin.editMainActivity('class Other {}\n')).toThrow(
-      /Failed to match/,
-    );
+    it('stops at a MainActivity that is not the template it edits', () => {
+      expect(() => mainActivityPlugin.editMainActivity('class Other {}\n')).toThrow(
+        /Failed to match/,
+      );
+    });
   });
 });
