@@ -80,9 +80,12 @@ describe('app configuration', () => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ]),
     );
+    // Declared up to Android 9 by its plugin, for the web view's downloads: blocking it
+    // too would leave the plugin's declaration and Expo's removal fighting in one manifest.
+    expect(android?.blockedPermissions).not.toContain('android.permission.WRITE_EXTERNAL_STORAGE');
+    expect(plugins).toContain('./plugins/withDownloadPermission');
     expect(android?.blockedPermissions).not.toContain('android.permission.INTERNET');
     expect(android?.blockedPermissions).not.toContain('android.permission.ACCESS_NETWORK_STATE');
     expect(android?.allowBackup).toBe(false);

@@ -70,13 +70,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The web view reaches the site; expo-network reads the connection.
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // What the template and the libraries would add and the app never uses: the overlay
-    // window (the debug build keeps it for the developer menu), vibration, shared
-    // storage (files come through the system picker) and the Wi-Fi state.
+    // window (the debug build keeps it for the developer menu), vibration, reading shared
+    // storage (files come through the system picker) and the Wi-Fi state. Writing to it
+    // is declared up to Android 9 only, for the web view's downloads
+    // (withDownloadPermission).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.ACCESS_WIFI_STATE',
     ],
     // The web view's cookies and storage stay on this device (see withNoDataExtraction).
@@ -109,6 +110,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withLinkQueries',
     './plugins/withNoDataExtraction',
+    './plugins/withDownloadPermission',
+    // Handled by the activity itself, besides the template's orientation, screen size and
+    // layout, keyboard and uiMode (dark mode): a new font size, display size, language or
+    // text direction would otherwise restart the activity and make a new web view.
+    ['./plugins/withConfigChanges', ['fontScale', 'density', 'locale', 'layoutDirection']],
+    './plugins/withMainActivityIntents',
   ],
   experiments: {},
 });

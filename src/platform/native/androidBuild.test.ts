@@ -8,11 +8,15 @@ import { join } from 'path';
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import configChangesPlugin from '../../../plugins/withConfigChanges';
+import downloadPermission from '../../../plugins/withDownloadPermission';
 import plugin from '../../../plugins/withLinkQueries';
+import mainActivityPlugin from '../../../plugins/withMainActivityIntents';
 import { externalHosts } from '../../routing/navigationPolicy';
 import { site } from '../../site/site';
 import { type AndroidProject, prebuildAndroid, projectRoot } from './testing/androidPrebuild';
 import { likeness, type Picture, readPng } from './testing/png';
+import { outlineSources, type SourceOutline } from './testing/sourceSyntax';
 
 const navy = '#0B1020';
 
@@ -201,17 +205,19 @@ describe('the launcher icon and the splash', () => {
 
 describe('the manifest', () => {
   const permissions = () =>
-    (project.manifest.manifest['uses-permission'] ?? []).map(({ $ }) => ({
-      name: $['android:name'],
-      removed: ($ as Record<string, string>)['tools:node'] === 'remove',
-    }));
+    (project.manifest.manifest['uses-permission'] ?? []).map(({ $ }) => {
+      const { 'android:name': name, ...rest } = $ as Record<string, string>;
+      return { name, removed: rest['tools:node'] === 'remove', attributes: rest };
+    });
+  const storage = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
-  it('asks for the network only and removes each blocked permission', () => {
+  it('asks for the network, for shared storage up to Android 9, and removes each blocked permission', () => {
     const { android } = appConfig();
     const asked = permissions().filter((permission) => !permission.removed);
     expect(asked.map((permission) => permission.name).sort()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
+      storage,
     ]);
     const removed = permissions()
       .filter((permission) => permission.removed)
@@ -222,9 +228,21 @@ describe('the manifest', () => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ]),
     );
+  });
+
+  it("declares shared storage once, up to API 28, over a library's own maximum", () => {
+    // The web view's downloads need it up to Android 9; expo-file-system declares it up to
+    // 32, and the merger keeps ours only where tools:replace names the attribute.
+    expect(permissions().filter((permission) => permission.name === storage)).toEqual([
+      {
+        name: storage,
+        removed: false,
+        attributes: { 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
+      },
+    ]);
+    expect(project.manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
   });
 
   it('keeps the app data out of backups and device transfers', async () => {
@@ -261,6 +279,22 @@ describe('the manifest', () => {
         'keyboardHidden',
       ]),
     );
+  });
+
+  const configChanges = () => mainActivity().$['android:configChanges']?.split('|') ?? [];
+
+  it.each([
+    ['a new font size', 'fontScale'],
+    ['a new display size', 'density'],
+    ['a new language', 'locale'],
+    ['a new text direction', 'layoutDirection'],
+    ['dark mode turned on or off', 'uiMode'],
+  ])('keeps the activity and its web view through %s (%s)', (_change, name) => {
+    expect(configChanges()).toContain(name);
+  });
+
+  it('lists each configuration change once', () => {
+    expect(new Set(configChanges()).size).toBe(configChanges().length);
   });
 
   it('lets cleartext through in the debug build only', async () => {
@@ -386,5 +420,131 @@ describe('withLinkQueries', () => {
     plugin.addLinkQueries(manifest);
     expect(JSON.stringify(manifest)).toBe(once);
     expect(manifest.manifest.queries[0]!.intent[0]).toBe(existing);
+  });
+});
+
+describe('the plugins of the manifest', () => {
+  const activityOf = (configChanges?: string) => ({
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      application: [
+        {
+          $: { 'android:name': '.MainApplication' },
+          activity: [
+            {
+              $: { 'android:name': '.MainActivity', 'android:configChanges': configChanges },
+              'intent-filter': [
+                {
+                  action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+                  category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  });
+
+  it.each([
+    [undefined, 'locale'],
+    ['orientation|locale', 'orientation|locale'],
+    ['orientation', 'orientation|locale'],
+  ])('adds configChanges to %s once, keeping what is there: %s', (before, after) => {
+    const manifest = activityOf(before) as unknown as AndroidConfig.Manifest.AndroidManifest;
+    configChangesPlugin.addConfigChanges(manifest, ['locale']);
+    configChangesPlugin.addConfigChanges(manifest, ['locale']);
+    expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges']).toBe(
+      after,
+    );
+  });
+
+  it('declares shared storage in place of a removal, once however often it runs', () => {
+    const manifest = {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        'uses-permission': [
+          { $: { 'android:name': 'android.permission.INTERNET' } },
+          { $: { 'android:name': downloadPermission.permission, 'tools:node': 'remove' } },
+        ],
+      },
+    };
+    const once = downloadPermission.declareDownloadPermission(manifest);
+    const twice = downloadPermission.declareDownloadPermission(once);
+    expect(twice.manifest['uses-permission']).toEqual([
+      { $: { 'android:name': 'android.permission.INTERNET' } },
+      {
+        $: {
+          'android:name': downloadPermission.permission,
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      },
+    ]);
+  });
+});
+
+describe('the generated Kotlin and Java, read by their parsers', () => {
+  let outlines: Record<string, SourceOutline>;
+
+  beforeAll(async () => {
+    outlines = await outlineSources(project.sources);
+  }, 60_000);
+
+  it('parses every source file of the project, the activity and the application among them', () => {
+    const names = project.sources.map((path) => path.slice(path.lastIndexOf('/') + 1));
+    expect(names).toEqual(expect.arrayContaining(['MainActivity.kt', 'MainApplication.kt']));
+    const failing = Object.entries(outlines).filter(([, outline]) => outline.errors.length > 0);
+    expect(failing).toEqual([]);
+  });
+
+  describe('MainActivity.kt', () => {
+    const activity = () => {
+      const path = project.sources.find((source) => source.endsWith('/MainActivity.kt'))!;
+      return { text: readFileSync(path, 'utf8'), functions: outlines[path]!.functions };
+    };
+    const onCreate = () => activity().functions['MainActivity.onCreate'] ?? [];
+    const superCall = () => onCreate().findIndex((line) => line.startsWith('super.onCreate('));
+
+    it('drops the link of a launch from Recents before React Native reads the intent', () => {
+      const rule = onCreate().findIndex((line) =>
+        /^if \(\(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0\) \{ intent\.data = null \}$/.test(
+          line,
+        ),
+      );
+      expect(rule).toBeGreaterThanOrEqual(0);
+      expect(superCall()).toBeGreaterThan(rule);
+    });
+
+    it('makes each new intent its own before React Native hears of it', () => {
+      expect(activity().functions['MainActivity.onNewIntent']).toEqual([
+        'setIntent(intent)',
+        'super.onNewIntent(intent)',
+      ]);
+    });
+
+    it('sets the navigation buttons light right after super.onCreate below Android 10', () => {
+      expect(onCreate()[superCall() + 1]).toBe(
+        'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) { WindowInsetsControllerCompat(window, window.decorView).isAppearanceLightNavigationBars = false }',
+      );
+    });
+
+    it.each([
+      ['Intent', 'android.content.Intent'],
+      ['WindowInsetsControllerCompat', 'androidx.core.view.WindowInsetsControllerCompat'],
+      ['Build', 'android.os.Build'],
+    ])('imports %s, which it names', (_name, qualified) => {
+      expect(activity().text.split('\n')).toContain(`import ${qualified}`);
+    });
+
+    it('stays as it is when prebuild runs the plugin on it again', () => {
+      expect(mainActivityPlugin.editMainActivity(activity().text)).toBe(activity().text);
+    });
+
+    it('stops at a MainActivity that is not the template it edits', () => {
+      expect(() => mainActivityPlugin.editMainActivity('class Other {}\n')).toThrow(
+        /Failed to match/,
+      );
+    });
   });
 });

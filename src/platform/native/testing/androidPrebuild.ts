@@ -1,7 +1,7 @@
 // Runs Expo's prebuild for Android once on a copy of the project (prebuild rewrites
 // package.json, so never in the project itself) and reads what it wrote.
 import { execFile } from 'child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, relative } from 'path';
 import { promisify } from 'util';
@@ -19,6 +19,8 @@ export interface AndroidProject {
   /** A file under android/app/src/, as text. */
   text(path: string): string;
   manifest: AndroidConfig.Manifest.AndroidManifest;
+  /** Every Kotlin and Java file of the project, as absolute paths. */
+  sources: string[];
   remove(): void;
 }
 
@@ -61,6 +63,10 @@ export async function prebuildAndroid(): Promise<AndroidProject> {
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(root, 'app', 'src', 'main', 'AndroidManifest.xml'),
     ),
+    sources: readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((path) => /\.(kt|java)$/.test(path))
+      .map((path) => join(root, path))
+      .sort(),
     remove: () => rmSync(copy, { recursive: true, force: true }),
   };
 }
