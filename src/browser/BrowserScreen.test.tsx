@@ -26,6 +26,9 @@ async function renderScreen() {
   return { ...fake, handlers, settle };
 }
 
+/** The overlay's layer, hidden from screen readers once it has faded. */
+const overlayLayer = () => screen.getByTestId('overlay-layer', { includeHiddenElements: true });
+
 // The first render loads the views' fonts and modules: on a machine busy with other
 // suites that takes longer than Jest's default five seconds.
 jest.setTimeout(20_000);
@@ -41,7 +44,7 @@ describe('BrowserScreen', () => {
     expect(overlay.props.pointerEvents).toBe('auto');
     act(() => handlers.onPageFinish('https://zolvane.com'));
     await settle();
-    expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('none');
+    expect(overlayLayer().props.pointerEvents).toBe('none');
   });
 
   const stripColor = () =>
@@ -118,7 +121,7 @@ describe('BrowserScreen', () => {
     expect(host.ops().filter((op) => op === 'reload')).toHaveLength(1);
     expect(screen.queryByText('Unable to load the page')).toBeNull();
     // Retry never brings the overlay back.
-    expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('none');
+    expect(overlayLayer().props.pointerEvents).toBe('none');
   });
 
   it('says offline on the error view and brings the page back by itself online', async () => {
@@ -131,7 +134,7 @@ describe('BrowserScreen', () => {
     await settle();
     expect(host.ops().filter((op) => op === 'reload')).toHaveLength(1);
     expect(screen.queryByTestId('error-view')).toBeNull();
-    expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('none');
+    expect(overlayLayer().props.pointerEvents).toBe('none');
     // The screen's subscriptions go with it.
     screen.unmount();
     expect([connectivity.subscribers, appLifecycle.subscribers]).toEqual([0, 0]);

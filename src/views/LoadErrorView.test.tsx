@@ -17,12 +17,13 @@ function pngSize(file: string): [number, number] {
 it('shows the message, and the no-connection icon at 48 filling its 48 box', () => {
   render(<LoadErrorView onRetry={() => {}} />);
   expect(screen.getByText('Unable to load the page')).toBeTruthy();
-  const icon = screen.getByTestId('error-icon-image');
+  const icon = screen.getByTestId('error-icon-image', { includeHiddenElements: true });
   expect(icon.props.source).toEqual({
     testUri: expect.stringMatching(/\/lib\/assets\/no-connection\.png$/),
   });
   expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 48, height: 48 });
-  expect(StyleSheet.flatten(screen.getByTestId('error-icon').props.style)).toMatchObject({
+  const box = screen.getByTestId('error-icon', { includeHiddenElements: true });
+  expect(StyleSheet.flatten(box.props.style)).toMatchObject({
     width: 48,
     height: 48,
     alignItems: 'center',
@@ -66,7 +67,9 @@ it('puts the offline line under the message, above the one button', () => {
   expect(screen.getByTestId('offline-text')).toHaveTextContent(
     "You're offline. The page will reload when you're back online.",
   );
-  const items = screen.getAllByTestId(/^(error-icon|error-text|offline-text|retry-button)$/);
+  const items = screen.getAllByTestId(/^(error-icon|error-text|offline-text|retry-button)$/, {
+    includeHiddenElements: true,
+  });
   expect(items.map((item) => item.props.testID)).toEqual([
     'error-icon',
     'error-text',

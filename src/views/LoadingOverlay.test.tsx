@@ -10,7 +10,9 @@ afterEach(() => jest.useRealTimers());
 it('shows the badge, title, caption and bar in one centred column', () => {
   render(<LoadingOverlay fraction={0.37} />);
   const content = screen.getByTestId('overlay-content');
-  const texts = screen.getAllByText(/ZOLVANE|Loading\.\.\./).map((t) => t.props.children);
+  const texts = screen
+    .getAllByText(/ZOLVANE|Loading\.\.\./, { includeHiddenElements: true })
+    .map((t) => t.props.children);
   expect(texts).toEqual(['ZOLVANE', 'Loading...']);
   // badge, 28, title, 8, caption, 28, bar box
   const heights = content.children.map(
@@ -23,6 +25,7 @@ it('shows the badge, title, caption and bar in one centred column', () => {
 
 it('keeps the badge at 124 × 124 whatever the image does', () => {
   render(<LoadingOverlay fraction={0} />);
-  const badge = StyleSheet.flatten(screen.getByTestId('logo-badge').props.style);
+  const badgeView = screen.getByTestId('logo-badge', { includeHiddenElements: true });
+  const badge = StyleSheet.flatten(badgeView.props.style);
   expect([badge.width, badge.height, badge.padding]).toEqual([124, 124, 18]);
 });
