@@ -140,6 +140,30 @@ describe('BrowserScreen', () => {
     expect([connectivity.subscribers, appLifecycle.subscribers]).toEqual([0, 0]);
   });
 
+  it.each([
+    // state, page hidden from screen readers, overlay read
+    ['the first page loads', 'none', true, true],
+    ['the first page has loaded', 'finish', false, false],
+    ['the first load failed', 'error', true, false],
+  ])(
+    'while %s, hides the page: %p, reads the overlay: %p',
+    async (_name, event, pageHidden, overlayRead) => {
+      const { handlers, settle, services } = await renderScreen();
+      act(() => {
+        if (event === 'finish') handlers.onPageFinish('https://zolvane.com');
+        if (event === 'error') handlers.onLoadError({ inMainFrame: true });
+      });
+      await settle();
+      const display = screen.UNSAFE_getByType(services.WebViewDisplay);
+      expect(display.props.hiddenFromAccessibility).toBe(pageHidden);
+      expect(screen.getByTestId('web-layer', { includeHiddenElements: true }).props).toMatchObject({
+        importantForAccessibility: pageHidden ? 'no-hide-descendants' : 'auto',
+      });
+      expect(screen.queryByTestId('overlay-layer') !== null).toBe(overlayRead);
+      expect(screen.queryByRole('progressbar', { name: 'Loading...' }) !== null).toBe(overlayRead);
+    },
+  );
+
   it('hands every back request to the web view history, and exits without one', async () => {
     const listeners: (() => boolean)[] = [];
     const spy = jest

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { LoadErrorView } from './LoadErrorView';
+import { LoadErrorView, minTouchSize, offlineMessage } from './LoadErrorView';
 
 const assets = path.join(__dirname, '..', '..', 'lib', 'assets');
 
@@ -77,4 +77,38 @@ it('puts the offline line under the message, above the one button', () => {
     'retry-button',
   ]);
   expect(screen.getAllByRole('button')).toHaveLength(1);
+});
+
+describe('for a screen reader', () => {
+  beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear());
+
+  it('hides the icon, and reads the message as one polite alert', () => {
+    render(<LoadErrorView onRetry={() => {}} isOffline />);
+    expect(screen.queryByTestId('error-icon')).toBeNull();
+    expect(screen.getByTestId('error-icon', { includeHiddenElements: true })).toBeTruthy();
+    const alert = screen.getByRole('alert');
+    expect(alert.props).toMatchObject({ accessible: true, 'aria-live': 'polite' });
+    expect(alert).toHaveTextContent(`Unable to load the page${offlineMessage}`);
+  });
+
+  it.each([
+    [false, 'Unable to load the page'],
+    [true, `Unable to load the page ${offlineMessage}`],
+  ])('announces itself once as it appears (offline %p)', (isOffline, words) => {
+    const view = render(<LoadErrorView onRetry={() => {}} isOffline={isOffline} />);
+    view.rerender(<LoadErrorView onRetry={() => {}} isOffline={!isOffline} />);
+    view.rerender(<LoadErrorView onRetry={() => {}} isOffline={isOffline} />);
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([[words]]);
+  });
+
+  it('takes touches on Retry over at least 48 × 48, however small it is drawn', () => {
+    render(<LoadErrorView onRetry={() => {}} />);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    const style = StyleSheet.flatten(retry.props.style);
+    const slop = { top: 0, bottom: 0, left: 0, right: 0, ...retry.props.hitSlop };
+    expect(style.minHeight + slop.top + slop.bottom).toBeGreaterThanOrEqual(minTouchSize);
+    expect(style.minWidth + slop.left + slop.right).toBeGreaterThanOrEqual(minTouchSize);
+    // Drawn as Material's filled button: 40 high, a capsule.
+    expect(style).toMatchObject({ minHeight: 40, borderRadius: 20 });
+  });
 });

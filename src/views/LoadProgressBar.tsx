@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { BarGradient } from './BarGradient';
+import { progressBarProps } from './progressBarProps';
 import { useReducedMotion } from './reducedMotion';
 import { palette } from './theme';
 
@@ -10,7 +11,7 @@ export type Props = {
   /** Target fill, 0 to 1; values outside are clamped. */
   value: number;
   /** What a screen reader calls the bar. */
-  label?: string;
+  label: string;
 };
 
 /** Each change of target eases out to it over this long, from wherever the bar is then. */
@@ -61,14 +62,7 @@ export function LoadProgressBar({ value, label }: Props) {
   return (
     <View
       testID="progress-bar-slot"
-      accessible
-      // A progress bar in percent, as TalkBack reads it (Android takes the range only when
-      // min, now and max are all given) and as ARIA has it in the preview.
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(target * 100)}
+      {...progressBarProps(label, target)}
       style={styles.slot}
       onLayout={handleSlotLayout}
     >

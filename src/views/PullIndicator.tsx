@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useNativeAnimationDriver } from '../platform/animation';
+import { progressBarProps } from './progressBarProps';
 import { useReducedMotion } from './reducedMotion';
 import { palette } from './theme';
 
@@ -109,16 +110,10 @@ export function PullIndicator({ indicator }: Props) {
     <View style={styles.layer}>
       <View
         testID="pull-indicator"
-        accessible
-        role="progressbar"
-        aria-label={indicatorLabel}
         // The share of the ring in percent, or "refreshing"; the preview's tests read it.
         // TalkBack says the value text with the label and "busy" (react-native's
         // BaseViewManager.updateViewContentDescription joins the three).
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={spinning ? undefined : Math.round(indicator.value * 100)}
-        aria-valuetext={spinning ? refreshingText : undefined}
+        {...progressBarProps(indicatorLabel, spinning ? refreshingText : indicator.value)}
         aria-busy={spinning}
         style={styles.box}
       >
