@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { Animated, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeServices } from '../platform/testing/fakeServices';
-import { BrowserScreen } from './BrowserScreen';
+import { answered, systemMotion } from '../views/testing/systemMotion';
+import { BrowserScreen, overlayFadeMs } from './BrowserScreen';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -163,6 +164,23 @@ describe('BrowserScreen', () => {
       expect(screen.queryByRole('progressbar', { name: 'Loading...' }) !== null).toBe(overlayRead);
     },
   );
+
+  it('fades the overlay over its full time with reduced motion too', async () => {
+    systemMotion(true);
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const { handlers, settle } = await renderScreen();
+      await answered();
+      act(() => handlers.onPageFinish('https://zolvane.com'));
+      await settle();
+      expect(timing).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ toValue: 0, duration: overlayFadeMs }),
+      );
+    } finally {
+      timing.mockRestore();
+    }
+  });
 
   it('hands every back request to the web view history, and exits without one', async () => {
     const listeners: (() => boolean)[] = [];
