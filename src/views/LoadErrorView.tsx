@@ -22,11 +22,12 @@ const errorMessage = 'Unable to load the page';
 const iconSize = 48;
 /** The smallest area a control takes touches in (Android's accessibility guidance: 48 × 48). */
 export const minTouchSize = 48;
-/** Retry is drawn 40 high; the slop makes the area that takes a touch 48 high around it. */
-const retrySlop = {
-  top: Math.max(0, (minTouchSize - (filledButtonStyle.minHeight as number)) / 2),
-  bottom: Math.max(0, (minTouchSize - (filledButtonStyle.minHeight as number)) / 2),
-};
+/**
+ * Retry is drawn 40 high (and at least 64 wide); the slop makes the area that takes its
+ * touches 48 high around it, and leaves the drawn button as it is.
+ */
+const retrySlopY = Math.max(0, (minTouchSize - (filledButtonStyle.minHeight as number)) / 2);
+const retrySlop = { top: retrySlopY, bottom: retrySlopY };
 const textMargin = 24;
 const offlineTextColor = 'rgba(255, 255, 255, 0.7)';
 
