@@ -164,6 +164,25 @@ export async function startPreview(): Promise<Preview> {
 }
 
 /**
+ * On a phone the app's code, logo and icon font are inside the app; in the preview they come
+ * from the same server as the site. They are handed to the page from here, outside the
+ * browser's network, so that offline takes away the site only.
+ */
+export async function installAppFiles(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(
+    (url) => url.origin === origin && /^\/(app\/|_expo\/|assets\/)/.test(url.pathname),
+    async (route) => {
+      const answer = await fetch(route.request().url());
+      await route.fulfill({
+        status: answer.status,
+        headers: Object.fromEntries(answer.headers),
+        body: Buffer.from(await answer.arrayBuffer()),
+      });
+    },
+  );
+}
+
+/**
  * Registers a test file's hooks: one preview for the file, the apps a test opened
  * closed after it. `preview()` is valid inside tests only.
  */

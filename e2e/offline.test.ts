@@ -3,9 +3,15 @@
 // ERR_INTERNET_DISCONNECTED, and fires the app page's offline and online events, which the
 // preview's connectivity follows. A request sent before the browser went offline is still
 // answered, so a first load offline is one made with the browser offline from the start.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppSession, overlayOpacity, setUpPreview, waitForOverlayGone } from './harness';
+import {
+  type AppSession,
+  installAppFiles,
+  overlayOpacity,
+  setUpPreview,
+  waitForOverlayGone,
+} from './harness';
 
 const { preview: current, openApp } = setUpPreview();
 let preview: ReturnType<typeof current>;
@@ -15,25 +21,6 @@ beforeEach(() => {
 });
 
 const offlineLine = "You're offline. The page will reload when you're back online.";
-
-/**
- * On a phone the app's code, logo and icon font are inside the app; in the preview they come
- * from the same server as the site. They are handed to the page from here, outside the
- * browser's network, so that offline takes away the site only.
- */
-async function installAppFiles(context: BrowserContext, origin: string): Promise<void> {
-  await context.route(
-    (url) => url.origin === origin && /^\/(app\/|_expo\/|assets\/)/.test(url.pathname),
-    async (route) => {
-      const answer = await fetch(route.request().url());
-      await route.fulfill({
-        status: answer.status,
-        headers: Object.fromEntries(answer.headers),
-        body: Buffer.from(await answer.arrayBuffer()),
-      });
-    },
-  );
-}
 
 /** Opens the app with its own files installed, offline from the start when asked. */
 function openInstalledApp(options: { offline: boolean }): Promise<AppSession> {

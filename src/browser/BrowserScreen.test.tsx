@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { Animated, BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeServices } from '../platform/testing/fakeServices';
-import { BrowserScreen } from './BrowserScreen';
+import { answered, systemMotion } from '../views/testing/systemMotion';
+import { BrowserScreen, overlayFadeMs } from './BrowserScreen';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -26,6 +27,9 @@ async function renderScreen() {
   return { ...fake, handlers, settle };
 }
 
+/** The overlay's layer, hidden from screen readers once it has faded. */
+const overlayLayer = () => screen.getByTestId('overlay-layer', { includeHiddenElements: true });
+
 // The first render loads the views' fonts and modules: on a machine busy with other
 // suites that takes longer than Jest's default five seconds.
 jest.setTimeout(20_000);
@@ -41,7 +45,7 @@ describe('BrowserScreen', () => {
     expect(overlay.props.pointerEvents).toBe('auto');
     act(() => handlers.onPageFinish('https://zolvane.com'));
     await settle();
-    expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('none');
+    expect(overlayLayer().props.pointerEvents).toBe('none');
   });
 
   const stripColor = () =>
@@ -118,7 +122,7 @@ describe('BrowserScreen', () => {
     expect(host.ops().filter((op) => op === 'reload')).toHaveLength(1);
     expect(screen.queryByText('Unable to load the page')).toBeNull();
     // Retry never brings the overlay back.
-    expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('none');
+    expect(overlayLayer().props.pointerEvents).toBe('none');
   });
 
   it('says offline on the error view and brings the page back by itself online', async () => {
@@ -131,10 +135,51 @@ describe('BrowserScreen', () => {
     await settle();
     expect(host.ops().filter((op) => op === 'reload')).toHaveLength(1);
     expect(screen.queryByTestId('error-view')).toBeNull();
-    expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('none');
+    expect(overlayLayer().props.pointerEvents).toBe('none');
     // The screen's subscriptions go with it.
     screen.unmount();
     expect([connectivity.subscribers, appLifecycle.subscribers]).toEqual([0, 0]);
+  });
+
+  it.each([
+    // state, page hidden from screen readers, overlay read
+    ['the first page loads', 'none', true, true],
+    ['the first page has loaded', 'finish', false, false],
+    ['the first load failed', 'error', true, false],
+  ])(
+    'while %s, hides the page: %p, reads the overlay: %p',
+    async (_name, event, pageHidden, overlayRead) => {
+      const { handlers, settle, services } = await renderScreen();
+      act(() => {
+        if (event === 'finish') handlers.onPageFinish('https://zolvane.com');
+        if (event === 'error') handlers.onLoadError({ inMainFrame: true });
+      });
+      await settle();
+      const display = screen.UNSAFE_getByType(services.WebViewDisplay);
+      expect(display.props.hiddenFromAccessibility).toBe(pageHidden);
+      expect(screen.getByTestId('web-layer', { includeHiddenElements: true }).props).toMatchObject({
+        importantForAccessibility: pageHidden ? 'no-hide-descendants' : 'auto',
+      });
+      expect(screen.queryByTestId('overlay-layer') !== null).toBe(overlayRead);
+      expect(screen.queryByRole('progressbar', { name: 'Loading...' }) !== null).toBe(overlayRead);
+    },
+  );
+
+  it('fades the overlay over its full time with reduced motion too', async () => {
+    systemMotion(true);
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const { handlers, settle } = await renderScreen();
+      await answered();
+      act(() => handlers.onPageFinish('https://zolvane.com'));
+      await settle();
+      expect(timing).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ toValue: 0, duration: overlayFadeMs }),
+      );
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   it('hands every back request to the web view history, and exits without one', async () => {

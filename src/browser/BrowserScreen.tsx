@@ -47,7 +47,8 @@ export function BrowserScreen({ services, startUrl, controller: early }: Browser
   useEffect(() => systemUi.applyBarStyle(barStyle), [systemUi, barStyle]);
 
   return (
-    <View style={styles.page}>
+    // The app's views are the page's one main landmark in the preview.
+    <View style={styles.page} role="main">
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.stack}>
           <ContentLayer controller={controller} services={services} />
@@ -73,6 +74,8 @@ function ContentLayer({
   // focused field into view above it; the overlay and the error view keep their place.
   const keyboardHeight = useKeyboardHeight();
   const y = (event: GestureResponderEvent) => event.nativeEvent.pageY;
+  // Under the overlay or behind the error view, the page is hidden from screen readers too.
+  const covered = state.isLoading || state.hasError;
   // The web view stays mounted behind the error view: it keeps its page and history,
   // which Retry and back rely on. Only its pull gesture goes away with it.
   return (
@@ -80,7 +83,7 @@ function ContentLayer({
       <View
         style={[styles.fill, { bottom: keyboardHeight }, state.hasError && styles.hidden]}
         pointerEvents={state.hasError ? 'none' : 'auto'}
-        importantForAccessibility={state.hasError ? 'no-hide-descendants' : 'auto'}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
         testID="web-layer"
         // Touch callbacks observe without becoming the responder, so the web view
         // keeps every touch and scrolls as usual.
@@ -89,7 +92,7 @@ function ContentLayer({
         onTouchEnd={state.hasError ? undefined : () => handlePointerEnd(screen)}
         onTouchCancel={state.hasError ? undefined : () => handlePointerEnd(screen)}
       >
-        <WebViewDisplay host={state.webView} />
+        <WebViewDisplay host={state.webView} hiddenFromAccessibility={covered} />
         {state.hasError ? null : buildPullIndicator(state)}
       </View>
       {state.hasError ? (
@@ -137,6 +140,8 @@ function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: n
       // even while it is still fading.
       pointerEvents={isLoading ? 'auto' : 'none'}
       onStartShouldSetResponder={() => isLoading}
+      // Faded out, it stays in its layer but is no longer there for a screen reader.
+      aria-hidden={!isLoading}
       testID="overlay-layer"
     >
       <LoadingOverlay fraction={fraction} />

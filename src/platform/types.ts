@@ -70,6 +70,8 @@ export interface WebViewHost {
 
 export interface WebViewDisplayProps {
   host: WebViewHost;
+  /** The app's own views cover the page: screen readers and keyboard focus skip it. */
+  hiddenFromAccessibility?: boolean;
 }
 
 /** Shows a host's page where the screen places it. */

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { LoadErrorView } from './LoadErrorView';
+import { LoadErrorView, minTouchSize, offlineMessage } from './LoadErrorView';
 
 const assets = path.join(__dirname, '..', '..', 'lib', 'assets');
 
@@ -17,12 +17,13 @@ function pngSize(file: string): [number, number] {
 it('shows the message, and the no-connection icon at 48 filling its 48 box', () => {
   render(<LoadErrorView onRetry={() => {}} />);
   expect(screen.getByText('Unable to load the page')).toBeTruthy();
-  const icon = screen.getByTestId('error-icon-image');
+  const icon = screen.getByTestId('error-icon-image', { includeHiddenElements: true });
   expect(icon.props.source).toEqual({
     testUri: expect.stringMatching(/\/lib\/assets\/no-connection\.png$/),
   });
   expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 48, height: 48 });
-  expect(StyleSheet.flatten(screen.getByTestId('error-icon').props.style)).toMatchObject({
+  const box = screen.getByTestId('error-icon', { includeHiddenElements: true });
+  expect(StyleSheet.flatten(box.props.style)).toMatchObject({
     width: 48,
     height: 48,
     alignItems: 'center',
@@ -66,7 +67,9 @@ it('puts the offline line under the message, above the one button', () => {
   expect(screen.getByTestId('offline-text')).toHaveTextContent(
     "You're offline. The page will reload when you're back online.",
   );
-  const items = screen.getAllByTestId(/^(error-icon|error-text|offline-text|retry-button)$/);
+  const items = screen.getAllByTestId(/^(error-icon|error-text|offline-text|retry-button)$/, {
+    includeHiddenElements: true,
+  });
   expect(items.map((item) => item.props.testID)).toEqual([
     'error-icon',
     'error-text',
@@ -74,4 +77,38 @@ it('puts the offline line under the message, above the one button', () => {
     'retry-button',
   ]);
   expect(screen.getAllByRole('button')).toHaveLength(1);
+});
+
+describe('for a screen reader', () => {
+  beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear());
+
+  it('hides the icon, and reads the message as one polite alert', () => {
+    render(<LoadErrorView onRetry={() => {}} isOffline />);
+    expect(screen.queryByTestId('error-icon')).toBeNull();
+    expect(screen.getByTestId('error-icon', { includeHiddenElements: true })).toBeTruthy();
+    const alert = screen.getByRole('alert');
+    expect(alert.props).toMatchObject({ accessible: true, 'aria-live': 'polite' });
+    expect(alert).toHaveTextContent(`Unable to load the page${offlineMessage}`);
+  });
+
+  it.each([
+    [false, 'Unable to load the page'],
+    [true, `Unable to load the page ${offlineMessage}`],
+  ])('announces itself once as it appears (offline %p)', (isOffline, words) => {
+    const view = render(<LoadErrorView onRetry={() => {}} isOffline={isOffline} />);
+    view.rerender(<LoadErrorView onRetry={() => {}} isOffline={!isOffline} />);
+    view.rerender(<LoadErrorView onRetry={() => {}} isOffline={isOffline} />);
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([[words]]);
+  });
+
+  it('takes touches on Retry over at least 48 × 48, however small it is drawn', () => {
+    render(<LoadErrorView onRetry={() => {}} />);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    const style = StyleSheet.flatten(retry.props.style);
+    const slop = { top: 0, bottom: 0, left: 0, right: 0, ...retry.props.hitSlop };
+    expect(style.minHeight + slop.top + slop.bottom).toBeGreaterThanOrEqual(minTouchSize);
+    expect(style.minWidth + slop.left + slop.right).toBeGreaterThanOrEqual(minTouchSize);
+    // Drawn as Material's filled button: 40 high, a capsule.
+    expect(style).toMatchObject({ minHeight: 40, borderRadius: 20 });
+  });
 });

@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { noConnectionIcon } from './noConnectionIcon';
 import {
@@ -17,15 +18,38 @@ export type Props = {
 };
 
 export const offlineMessage = "You're offline. The page will reload when you're back online.";
+const errorMessage = 'Unable to load the page';
 const iconSize = 48;
+/** The smallest area a control takes touches in (Android's accessibility guidance: 48 × 48). */
+export const minTouchSize = 48;
+/**
+ * Retry is drawn 40 high (and at least 64 wide); the slop makes the area that takes its
+ * touches 48 high around it, and leaves the drawn button as it is.
+ */
+const retrySlopY = Math.max(0, (minTouchSize - (filledButtonStyle.minHeight as number)) / 2);
+const retrySlop = { top: retrySlopY, bottom: retrySlopY };
+const textMargin = 24;
 const offlineTextColor = 'rgba(255, 255, 255, 0.7)';
+
+/**
+ * Says the view's words once, as it appears. Android's live regions speak when what is in
+ * them changes (here the offline line coming or going): a change below a live region is
+ * reported from the region (ViewGroup.notifySubtreeAccessibilityStateChanged), but a region
+ * added with its words is reported from its parent, which is not one, and goes unsaid.
+ */
+function useAnnouncedOnAppearance(words: string) {
+  const first = useRef(words);
+  useEffect(() => AccessibilityInfo.announceForAccessibility(first.current), []);
+}
 
 /** Shown in place of the page when its main document failed to load. */
 export function LoadErrorView({ onRetry, isOffline = false }: Props) {
+  useAnnouncedOnAppearance(isOffline ? `${errorMessage} ${offlineMessage}` : errorMessage);
   return (
     <View testID="error-view" style={styles.area}>
       <View testID="error-block" style={styles.block}>
-        <View testID="error-icon" style={styles.icon}>
+        {/* Decorative: the message says it. */}
+        <View testID="error-icon" style={styles.icon} aria-hidden>
           <Image
             testID="error-icon-image"
             source={noConnectionIcon}
@@ -34,19 +58,30 @@ export function LoadErrorView({ onRetry, isOffline = false }: Props) {
           />
         </View>
         <View style={styles.gap} />
-        <Text testID="error-text" style={styles.message}>
-          Unable to load the page
-        </Text>
-        {isOffline ? (
-          <Text testID="offline-text" style={styles.offline}>
-            {offlineMessage}
+        {/* One stop for TalkBack, and a polite live region on Android (accessibilityLiveRegion);
+            an alert in the preview, which the browser reads as it appears. */}
+        <View
+          testID="error-message"
+          accessible
+          role="alert"
+          aria-live="polite"
+          style={styles.words}
+        >
+          <Text testID="error-text" style={styles.message}>
+            {errorMessage}
           </Text>
-        ) : null}
+          {isOffline ? (
+            <Text testID="offline-text" style={styles.offline}>
+              {offlineMessage}
+            </Text>
+          ) : null}
+        </View>
         <View style={styles.gap} />
         <Pressable
           testID="retry-button"
           accessibilityRole="button"
           onPress={onRetry}
+          hitSlop={retrySlop}
           android_ripple={{ color: baselineColors.pressedStateLayer }}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
@@ -65,11 +100,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  block: { alignItems: 'center' },
+  // Large text wraps inside the margins instead of running off the screen.
+  block: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: textMargin },
+  words: { alignItems: 'center' },
   icon: { width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' },
   iconImage: { width: iconSize, height: iconSize },
   gap: { height: 12 },
-  message: { ...defaultTextStyle, color: palette.white },
+  message: { ...defaultTextStyle, color: palette.white, textAlign: 'center' },
   // Secondary to the message: dimmer, and wrapped to a short measure on any screen.
   offline: {
     ...defaultTextStyle,

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { BarGradient } from './BarGradient';
 import { LoadProgressBar, clampBarTarget } from './LoadProgressBar';
 import { barValueFor } from './LoadingOverlay';
+import { answered, systemMotion } from './testing/systemMotion';
 
 // The gradient is rendered afresh only when the bar itself renders, so counting its renders
 // counts the bar's. (Animated's own wrapper may re-render per frame under test; it hands the
@@ -14,11 +15,13 @@ const barRenders = () => jest.mocked(BarGradient).mock.calls.length;
 const slot = 160;
 
 function renderBar(value: number) {
-  const view = render(<LoadProgressBar value={value} />);
+  const view = render(<LoadProgressBar value={value} label="Loading..." />);
   fireEvent(screen.getByTestId('progress-bar-slot'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: slot, height: 3 } },
   });
-  return { rerender: (v: number) => view.rerender(<LoadProgressBar value={v} />) };
+  return {
+    rerender: (v: number) => view.rerender(<LoadProgressBar value={v} label="Loading..." />),
+  };
 }
 
 function fillWidth(): number {
@@ -31,6 +34,7 @@ function advance(ms: number) {
 }
 
 beforeEach(() => {
+  systemMotion(false);
   jest.useFakeTimers();
   jest.mocked(BarGradient).mockClear();
 });
@@ -118,5 +122,56 @@ describe('tween', () => {
     rerender(1.5);
     advance(180);
     expect(fillWidth()).toBeCloseTo(slot, 6);
+  });
+});
+
+describe('for a screen reader', () => {
+  it.each([
+    // value, percent told
+    [0.08, 8],
+    [0.374, 37],
+    [1, 100],
+    [1.5, 100],
+    [-0.2, 0],
+  ])('a value of %p is a named progress bar at %p of 0..100', (value, now) => {
+    renderBar(value);
+    const bar = screen.getByRole('progressbar', { name: 'Loading...' });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now });
+  });
+
+  it('tells the new target at once, while the drawn bar still eases to it', () => {
+    const { rerender } = renderBar(0.3);
+    advance(100);
+    rerender(0.6);
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 60 });
+    expect(fillWidth()).toBeLessThan(96);
+  });
+});
+
+describe('with reduced motion', () => {
+  it('jumps to each value without a tween', async () => {
+    systemMotion(true);
+    const { rerender } = renderBar(0.3);
+    await answered();
+    expect(fillWidth()).toBeCloseTo(48, 6);
+    rerender(0.6);
+    expect(fillWidth()).toBeCloseTo(96, 6);
+  });
+
+  it('ends a running tween at its target when the setting comes on, and eases again when it goes', async () => {
+    const system = systemMotion(false);
+    const { rerender } = renderBar(0.3);
+    await answered();
+    advance(100);
+    expect(fillWidth()).toBeLessThan(48);
+
+    system.set(true);
+    expect(fillWidth()).toBeCloseTo(48, 6);
+
+    system.set(false);
+    rerender(0.6);
+    advance(100);
+    expect(fillWidth()).toBeGreaterThan(48);
+    expect(fillWidth()).toBeLessThan(96);
   });
 });

@@ -3,11 +3,15 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { BarGradient } from './BarGradient';
+import { progressBarProps } from './progressBarProps';
+import { useReducedMotion } from './reducedMotion';
 import { palette } from './theme';
 
 export type Props = {
   /** Target fill, 0 to 1; values outside are clamped. */
   value: number;
+  /** What a screen reader calls the bar. */
+  label: string;
 };
 
 /** Each change of target eases out to it over this long, from wherever the bar is then. */
@@ -25,8 +29,9 @@ export function clampBarTarget(value: number): number {
  * Thin gradient bar that eases to each new value. The width is driven by Animated values
  * (shown fraction × measured slot width), so the tween's frames never re-render React.
  */
-export function LoadProgressBar({ value }: Props) {
+export function LoadProgressBar({ value, label }: Props) {
   const target = clampBarTarget(value);
+  const reduceMotion = useReducedMotion();
   const [shown] = useState(() => new Animated.Value(0));
   const [slotWidth] = useState(() => new Animated.Value(0));
   const [fillWidth] = useState(() => Animated.multiply(shown, slotWidth));
@@ -34,6 +39,11 @@ export function LoadProgressBar({ value }: Props) {
   // Runs only when the target changes: an equal target leaves a running tween alone, a new one
   // takes over from the value shown at that instant.
   useEffect(() => {
+    // With reduced motion the bar jumps to each value.
+    if (reduceMotion) {
+      shown.setValue(target);
+      return;
+    }
     const tween = Animated.timing(shown, {
       toValue: target,
       duration: barTweenDuration,
@@ -43,14 +53,19 @@ export function LoadProgressBar({ value }: Props) {
     });
     tween.start();
     return () => tween.stop();
-  }, [shown, target]);
+  }, [shown, target, reduceMotion]);
 
   const handleSlotLayout = (event: LayoutChangeEvent) => {
     slotWidth.setValue(event.nativeEvent.layout.width);
   };
 
   return (
-    <View testID="progress-bar-slot" style={styles.slot} onLayout={handleSlotLayout}>
+    <View
+      testID="progress-bar-slot"
+      {...progressBarProps(label, target)}
+      style={styles.slot}
+      onLayout={handleSlotLayout}
+    >
       <Animated.View testID="progress-bar-fill" style={[styles.fill, { width: fillWidth }]}>
         <BarGradient />
       </Animated.View>

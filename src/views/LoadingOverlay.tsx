@@ -1,5 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import {
+  AccessibilityInfo,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { site, withAlpha } from '../site/site';
 import { LoadProgressBar } from './LoadProgressBar';
@@ -11,14 +19,30 @@ export type Props = {
 };
 
 const logo = require('../../lib/assets/logo.png');
+const loadingWord = 'Loading...';
+const titleLetterSpacing = 1.2;
 
 /** The bar is never empty: a load that has not reported progress yet shows 8 %. */
 export function barValueFor(fraction: number): number {
   return fraction > 0 ? fraction : 0.08;
 }
 
+/**
+ * Android gives letter spacing in sp, so it grows with the font scale like the letters
+ * (react-native's TextAttributes.effectiveLetterSpacing: `PixelUtil.toPixelFromSP(letterSpacing)`
+ * over the scaled font size). Divided by the scale, the gaps keep their width at large text and
+ * the longer title still wraps into the screen with its letters at full size.
+ */
+export function titleSpacingFor(fontScale: number): number {
+  return fontScale > 1 ? titleLetterSpacing / fontScale : titleLetterSpacing;
+}
+
 /** Branded cover shown while the first page loads: logo badge, title, "Loading..." and bar. */
 export function LoadingOverlay({ fraction }: Props) {
+  const { fontScale } = useWindowDimensions();
+  // Said once when the overlay comes up, not at each step of the bar. (The preview's
+  // react-native-web has no announcements; the bar's name says it there.)
+  useEffect(() => AccessibilityInfo.announceForAccessibility(loadingWord), []);
   return (
     <LinearGradient
       testID="loading-overlay"
@@ -29,18 +53,27 @@ export function LoadingOverlay({ fraction }: Props) {
       style={styles.background}
     >
       <View testID="overlay-content" style={styles.content}>
-        <View testID="logo-badge" style={styles.badge}>
+        {/* The logo says nothing the title does not. */}
+        <View testID="logo-badge" style={styles.badge} aria-hidden>
           {/* Sized by its box, not by the image, so the badge keeps its size before the logo
               has been decoded or if it never is. */}
           <Image source={logo} resizeMode="contain" style={styles.logo} />
         </View>
         <View style={styles.gap28} />
-        <Text style={styles.title}>{site.brandTitle}</Text>
+        <Text
+          testID="overlay-title"
+          style={[styles.title, { letterSpacing: titleSpacingFor(fontScale) }]}
+        >
+          {site.brandTitle}
+        </Text>
         <View style={styles.gap8} />
-        <Text style={styles.loading}>Loading...</Text>
+        {/* Read as the bar's name, so a screen reader says it once, with the bar's value. */}
+        <Text testID="overlay-caption" style={styles.loading} aria-hidden>
+          {loadingWord}
+        </Text>
         <View style={styles.gap28} />
         <View style={styles.barBox}>
-          <LoadProgressBar value={barValueFor(fraction)} />
+          <LoadProgressBar value={barValueFor(fraction)} label={loadingWord} />
         </View>
       </View>
     </LinearGradient>
@@ -53,6 +86,7 @@ const backgroundLocations = [0, 0.5, 1] as const;
 const logoSize = 88;
 const badgeInset = 18;
 const badgeSize = logoSize + 2 * badgeInset;
+const textMargin = 24;
 
 const styles = StyleSheet.create({
   background: {
@@ -61,9 +95,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // The seven items as one block, centred both ways in the background.
+  // The seven items as one block, centred both ways in the background; large text wraps
+  // inside the margins instead of running off the screen.
   content: {
     alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: textMargin,
   },
   badge: {
     width: badgeSize,
@@ -83,11 +120,13 @@ const styles = StyleSheet.create({
     ...defaultText(18),
     color: palette.white,
     fontWeight: '600',
-    letterSpacing: 1.2,
+    letterSpacing: titleLetterSpacing,
+    textAlign: 'center',
   },
   loading: {
     ...defaultText(13),
     color: 'rgba(255, 255, 255, 0.55)',
+    textAlign: 'center',
   },
   barBox: { width: 160 },
 });

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { BrowserState } from '../browser/browserState';
 import { buildPullIndicator } from '../browser/buildPullIndicator';
+import { answered, systemMotion } from './testing/systemMotion';
 
 function stateWith(changes: Partial<BrowserState>): BrowserState {
   return Object.assign(new BrowserState('https://zolvane.com/tours'), changes);
@@ -41,6 +42,8 @@ function rings() {
 }
 
 describe('PullIndicator', () => {
+  beforeEach(() => systemMotion(false));
+
   it.each([
     [0, false],
     [8, false],
@@ -56,7 +59,9 @@ describe('PullIndicator', () => {
     [120, 100, 1],
   ])('draws a pull of %s as %s percent of the ring', (pullDistance, percent, share) => {
     renderFor({ pullDistance });
-    expect(screen.getByTestId('pull-indicator').props['aria-valuenow']).toBe(percent);
+    const ring = screen.getByRole('progressbar', { name: 'Pull to refresh' });
+    expect(ring).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
+    expect(ring).not.toBeBusy();
     expect(drawnShare()).toBeCloseTo(share, 6);
   });
 
@@ -94,9 +99,10 @@ describe('PullIndicator', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const loop = jest.spyOn(Animated, 'loop');
     renderFor({ isRefreshing: true, pullDistance: 60 });
-    const { props } = screen.getByTestId('pull-indicator');
-    expect(props['aria-valuetext']).toBe('refreshing');
-    expect(props['aria-valuenow']).toBeUndefined();
+    const ring = screen.getByRole('progressbar', { name: 'Pull to refresh' });
+    expect(ring).toHaveAccessibilityValue({ text: 'refreshing' });
+    expect(ring.props['aria-valuenow']).toBeUndefined();
+    expect(ring).toBeBusy();
     expect(drawnShare()).toBeCloseTo(0.25, 6);
     expect(timing).toHaveBeenCalledWith(
       expect.anything(),
@@ -106,5 +112,25 @@ describe('PullIndicator', () => {
     const stop = jest.spyOn(spin, 'stop');
     screen.unmount();
     expect(stop).toHaveBeenCalled();
+  });
+
+  it('stands still as a whole ring with reduced motion, still telling it refreshes', async () => {
+    systemMotion(true);
+    renderFor({ isRefreshing: true, pullDistance: 60 });
+    await answered();
+    expect(screen.getByTestId('pull-arc-full')).toBeTruthy();
+    expect(screen.queryByTestId('pull-arc-right')).toBeNull();
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ text: 'refreshing' });
+    expect(screen.getByRole('progressbar')).toBeBusy();
+  });
+
+  it('starts spinning when reduced motion is turned off during a refresh', async () => {
+    const system = systemMotion(true);
+    renderFor({ isRefreshing: true });
+    await answered();
+    expect(screen.queryByTestId('pull-arc-full')).toBeTruthy();
+    system.set(false);
+    expect(screen.queryByTestId('pull-arc-full')).toBeNull();
+    expect(drawnShare()).toBeCloseTo(0.25, 6);
   });
 });

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useNativeAnimationDriver } from '../platform/animation';
+import { progressBarProps } from './progressBarProps';
+import { useReducedMotion } from './reducedMotion';
 import { palette } from './theme';
 
 /** What the ring shows: the share of a pull, or the spin of a reload. */
@@ -91,22 +93,31 @@ function SpinningRing() {
   );
 }
 
-/** The pull-to-refresh ring: fills with the pull, spins while the page reloads. Touches pass through. */
+/** What a screen reader calls the ring; its value says how far the pull is, or that it reloads. */
+const indicatorLabel = 'Pull to refresh';
+const refreshingText = 'refreshing';
+
+/**
+ * The pull-to-refresh ring: fills with the pull, spins while the page reloads (with reduced
+ * motion it stands still as a whole ring until the page is back). Touches pass through.
+ */
 export function PullIndicator({ indicator }: Props) {
   const spinning = indicator.kind === 'spinning';
+  const reduceMotion = useReducedMotion();
+  let ring = <Arc share={spinning ? 1 : indicator.value} />;
+  if (spinning && !reduceMotion) ring = <SpinningRing />;
   return (
     <View style={styles.layer}>
       <View
         testID="pull-indicator"
-        role="progressbar"
         // The share of the ring in percent, or "refreshing"; the preview's tests read it.
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={spinning ? undefined : Math.round(indicator.value * 100)}
-        aria-valuetext={spinning ? 'refreshing' : undefined}
+        // TalkBack says the value text with the label and "busy" (react-native's
+        // BaseViewManager.updateViewContentDescription joins the three).
+        {...progressBarProps(indicatorLabel, spinning ? refreshingText : indicator.value)}
+        aria-busy={spinning}
         style={styles.box}
       >
-        {spinning ? <SpinningRing /> : <Arc share={indicator.value} />}
+        {ring}
       </View>
     </View>
   );

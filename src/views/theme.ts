@@ -51,9 +51,12 @@ export function defaultText(fontSize = 14): TextStyle {
 
 export const defaultTextStyle = defaultText();
 
-/** Material 3 filled button: 40 high, fully rounded, 24 of horizontal padding. */
+/**
+ * Material 3 filled button: 40 high, fully rounded, 24 of horizontal padding. At least 40, so
+ * that a label at a large font scale makes it taller instead of being cut.
+ */
 export const filledButtonStyle: ViewStyle = {
-  height: 40,
+  minHeight: 40,
   minWidth: 64,
   borderRadius: 20,
   paddingHorizontal: 24,

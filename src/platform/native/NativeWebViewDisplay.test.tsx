@@ -52,3 +52,18 @@ describe('NativeWebViewDisplay', () => {
     });
   });
 });
+
+it.each([
+  [true, 'no-hide-descendants'],
+  [false, 'auto'],
+  [undefined, 'auto'],
+])(
+  'with hiddenFromAccessibility %p gives the native web view importantForAccessibility %p',
+  (hidden, important) => {
+    const host = new NativeWebViewHost();
+    void host.loadUrl('https://zolvane.com');
+    render(<NativeWebViewDisplay host={host} hiddenFromAccessibility={hidden} />);
+    const view = screen.getByTestId('native-webview', { includeHiddenElements: true });
+    expect(view.props.importantForAccessibility).toBe(important);
+  },
+);

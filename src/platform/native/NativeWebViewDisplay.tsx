@@ -39,7 +39,7 @@ function libraryCallbacks(host: NativeWebViewHost) {
   };
 }
 
-function NativeWebViewDisplayView({ host }: WebViewDisplayProps) {
+function NativeWebViewDisplayView({ host, hiddenFromAccessibility = false }: WebViewDisplayProps) {
   if (!(host instanceof NativeWebViewHost)) {
     throw new Error('NativeWebViewDisplay shows only a NativeWebViewHost');
   }
@@ -80,6 +80,11 @@ function NativeWebViewDisplayView({ host }: WebViewDisplayProps) {
       injectedJavaScript={config.documentScript}
       injectedJavaScriptForMainFrameOnly
       renderLoading={noLoadingView}
+      // Reaches the library's native view (RNCWebViewWrapper, the FrameLayout around the
+      // Android WebView) through react-native's BaseViewManager.setImportantForAccessibility:
+      // NO_HIDE_DESCENDANTS hides the wrapper and everything under it, the page's own
+      // accessibility nodes included, while the app's views cover it.
+      importantForAccessibility={hiddenFromAccessibility ? 'no-hide-descendants' : 'auto'}
       {...callbacks}
     />
   );

@@ -67,6 +67,9 @@ function drawBars() {
   const status = document.createElement('div');
   status.className = 'zolvane-bar zolvane-status-bar';
   status.dataset.testid = 'status-bar';
+  // Drawn to look like a phone, not part of the app: assistive technology skips the bars,
+  // except the back key, which stands in for the system's back.
+  status.setAttribute('aria-hidden', 'true');
   const clock = document.createElement('span');
   clock.textContent = clockText();
   const icons = document.createElement('span');
@@ -77,6 +80,8 @@ function drawBars() {
   const navigation = document.createElement('div');
   navigation.className = 'zolvane-bar zolvane-navigation-bar';
   navigation.dataset.testid = 'navigation-bar';
+  navigation.setAttribute('role', 'navigation');
+  navigation.setAttribute('aria-label', 'System navigation');
   const back = document.createElement('button');
   back.type = 'button';
   back.title = 'Back';
@@ -88,6 +93,7 @@ function drawBars() {
   home.textContent = '●';
   const recents = document.createElement('span');
   recents.textContent = '■';
+  for (const drawn of [home, recents]) drawn.setAttribute('aria-hidden', 'true');
   navigation.append(back, home, recents);
 
   document.body.append(status, navigation);
