@@ -68,9 +68,26 @@ function fitting(characters: string[], maxCharacters: number, maxBytes: number):
   return characters.slice(0, count);
 }
 
+const isTrimmed = (c: string) => c === '.' || /\s/.test(c);
+
+/**
+ * `text` without leading and trailing dots and white space. By hand: a pattern anchored
+ * at the end would try every start in a long run of them, quadratic in the run.
+ */
+function trimmed(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTrimmed(text.charAt(start))) start++;
+  while (end > start && isTrimmed(text.charAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
 /** `name` cut to the limits; a short extension stays whole, the stem gives way. */
 function shortened(name: string): string {
   const characters = Array.from(name);
+  if (fitting(characters, maxFileNameLength, maxFileNameBytes).length === characters.length) {
+    return name;
+  }
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 ? Array.from(name.slice(dot)) : [];
   if (extension.length < 2 || extension.length > maxExtensionLength) {
@@ -82,7 +99,7 @@ function shortened(name: string): string {
     maxFileNameLength - extension.length,
     maxFileNameBytes - extensionBytes,
   );
-  return stem.join('').replace(/[\s.]+$/, '') + extension.join('');
+  return trimmed(stem.join('')) + extension.join('');
 }
 
 /**
@@ -92,11 +109,8 @@ function shortened(name: string): string {
  * nothing is left, "download" with the extension of `mimeType` when it is a known one.
  */
 export function safeFileName(name: string, mimeType: string): string {
-  const cleaned = wellFormed(name)
-    .replace(removed, '')
-    .replace(replaced, '_')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
-  const kept = shortened(cleaned).replace(/^[\s.]+/, '');
+  const cleaned = trimmed(wellFormed(name).replace(removed, '').replace(replaced, '_'));
+  const kept = trimmed(shortened(cleaned));
   if (kept !== '') return kept;
   return fallbackStem + (extensions[essenceOf(mimeType)] ?? '');
 }
