@@ -194,8 +194,7 @@ export const downloadInterceptScript = `(function () {
           function (blob) {
             if (!blob || blob.size > maxBytes) return fail(id, 'tooLarge');
             remember(reading, id, { blob: blob, chunkBytes: chunkBytes });
-            var name = entry.name || (typeof blob.name === 'string' ? blob.name : '');
-            answerApp({ id: id, size: blob.size, type: blob.type, name: name });
+            answerApp({ id: id, size: blob.size, type: blob.type, name: entry.name });
           },
           function () { fail(id, 'unreadable'); }
         );
