@@ -195,10 +195,10 @@ async function ask(page: Page, script: string): Promise<Answer> {
   );
   await page.evaluate(script);
   const answer = await page.waitForFunction(
-    (n) => (window as unknown as { answers: string[] }).answers[n],
+    (n) => (window as unknown as { answers: string[] }).answers[n] ?? false,
     before,
   );
-  return JSON.parse(await answer.jsonValue()) as Answer;
+  return JSON.parse(String(await answer.jsonValue())) as Answer;
 }
 
 /** Reads the file at `url` as the app does, `chunkBytes` at a time. */
