@@ -209,7 +209,8 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     },
 
     handleMessage(text) {
-      if (text.length > maxMessageLength) return;
+      // Nothing asked for, nothing read: a page posting on its own costs no parsing.
+      if (text.length > maxMessageLength || ![...open.values()].some((d) => !d.busy)) return;
       let message: Record<string, unknown> | undefined;
       try {
         message = record(JSON.parse(text));

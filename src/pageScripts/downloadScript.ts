@@ -5,8 +5,10 @@
 //
 // A web download (http, https) that the policy lets through goes on from the held link
 // (`releaseDownloadScript`) to the web view's own download service. A file the page made
-// itself (blob:, data:) is one no download service can take, so the app reads it out of
-// the page instead: the script reads its body at the click (a page often revokes its
+// itself (blob:, data:) is one no download service can take (the Android library's
+// download listener builds `DownloadManager.Request(Uri.parse(url))`, which refuses every
+// scheme but http and https, and drops the download with a log line), so the app reads it
+// out of the page instead: the script reads its body at the click (a page often revokes its
 // object URL right after) and hands it over in base64 chunks through
 // `window.__zolvaneDownloadReader`, one chunk each time the app asks, on the channel
 // `downloadDataChannelName`.
