@@ -12,7 +12,7 @@ import { type AppSession, setUpPreview } from './harness';
 const { preview, openApp } = setUpPreview();
 
 interface PageDocuments {
-  zolvaneDocuments: { ticket: string; invoice: string };
+  zolvaneDocuments: { ticket: string; invoice: string; pass: string };
 }
 
 const calendarLink = '#calendar-link';
@@ -42,6 +42,13 @@ it.each([
     'zolvane-invoice-2291.pdf',
     'application/pdf',
     () => (window as unknown as PageDocuments).zolvaneDocuments.invoice,
+  ],
+  [
+    'the boarding pass, a blob: URL the page goes to, without a name',
+    '#pass-button',
+    'download.pdf',
+    'application/pdf',
+    () => (window as unknown as PageDocuments).zolvaneDocuments.pass,
   ],
   [
     'the calendar entry, a data: URL',
