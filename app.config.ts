@@ -109,6 +109,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withLinkQueries',
     './plugins/withNoDataExtraction',
+    // No expo-sharing plugin: it only makes the app a target of other apps' shares. The
+    // app's own share of a saved file needs the library's FileProvider, which its own
+    // AndroidManifest.xml declares and Gradle merges in.
   ],
   experiments: {},
 });
