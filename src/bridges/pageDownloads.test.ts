@@ -17,7 +17,9 @@ const bytesOf = (text: string) => Buffer.from(text).toString('base64');
 type Step = 'create' | 'append' | 'offer';
 
 /** The app's side with a page the test plays and a file store that records. */
-function setUp(options: { failing?: Step[]; pageGone?: boolean; holdOffer?: boolean } = {}) {
+function setUp(
+  options: { failing?: Step[]; pageGone?: boolean; holdOffer?: boolean; holdRuns?: boolean } = {},
+) {
   const clock = manualClock();
   const calls: { name: string; args: (string | number)[] }[] = [];
   const told: string[] = [];
@@ -45,12 +47,19 @@ function setUp(options: { failing?: Step[]; pageGone?: boolean; holdOffer?: bool
     tell: (message) => void told.push(message),
   };
   const prefix = `window.${downloadReaderName}.`;
+  /** With `holdRuns`, each script run settles only when the test fails it. */
+  const failRuns: (() => void)[] = [];
   const receiver = createPageDownloads({
     runScript: async (script) => {
       expect(script.startsWith(prefix)).toBe(true);
       const name = script.slice(prefix.length, script.indexOf('('));
       calls.push({ name, args: JSON.parse(`[${script.slice(script.indexOf('(') + 1, -2)}]`) });
       if (options.pageGone) throw new Error('The page changed before the script reported back');
+      if (options.holdRuns) {
+        await new Promise<void>((_resolve, reject) =>
+          failRuns.push(() => reject(new Error('late'))),
+        );
+      }
     },
     downloads,
     clock,
@@ -72,7 +81,7 @@ function setUp(options: { failing?: Step[]; pageGone?: boolean; holdOffer?: bool
       await answer({ id, index, data: bytesOf(text.slice(index * 3, index * 3 + 3)) });
     }
   };
-  return { receiver, clock, calls, told, files, answer, last, playPage, settle };
+  return { receiver, clock, calls, told, files, answer, last, playPage, settle, failRuns };
 }
 
 describe('saving a file the page made', () => {
@@ -219,6 +228,20 @@ describe('saving a file the page made', () => {
     expect(page.files.every((file) => file.gone && !file.offered)).toBe(true);
     if (!options?.pageGone) expect(page.last()).toEqual({ name: 'close', args: ['d1'] });
     expect(page.clock.pending).toBe(0);
+  });
+
+  it('lets a script run of a step already answered fail late without ending the save', async () => {
+    const page = setUp({ holdRuns: true });
+    page.receiver.save(url);
+    await page.answer({ id: 'd1', size: 7, type: '', name: 'x' });
+    await page.answer({ id: 'd1', index: 0, data: 'dGlj' });
+    // The open and the first chunk's runs report back only now, and fail.
+    page.failRuns.splice(0, 2).forEach((fail) => fail());
+    await page.settle();
+    await page.answer({ id: 'd1', index: 1, data: 'a2V0' });
+    await page.answer({ id: 'd1', index: 2, data: 'IQ==' });
+    expect(page.told).toEqual([]);
+    expect(page.files).toMatchObject([{ parts: ['dGlj', 'a2V0', 'IQ=='], offered: true }]);
   });
 
   it('refuses a URL too long to hold a file within the limit without asking the page', () => {

@@ -108,7 +108,11 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
       () => end(download, saveFailedMessage),
       limits.answerTimeoutMs,
     );
-    runScript(script).catch(() => end(download, saveFailedMessage));
+    const awaited = download.awaiting;
+    // A script run that fails (the page went away) ends the step it asked for, no later one.
+    runScript(script).catch(() => {
+      if (download.awaiting === awaited) end(download, saveFailedMessage);
+    });
   }
 
   /** Ends a save that did not finish; only the first ending of a download counts. */

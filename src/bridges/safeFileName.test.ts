@@ -1,4 +1,4 @@
-import { maxFileNameLength, safeFileName } from './safeFileName';
+import { essenceOf, maxFileNameLength, safeFileName } from './safeFileName';
 
 const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
 
@@ -24,11 +24,25 @@ describe('safeFileName', () => {
     ['empty, a pass', '', 'application/vnd.apple.pkpass', 'download.pkpass'],
     ['empty, unknown type', '', 'application/x-zolvane', 'download'],
     ['empty, no type', '', '', 'download'],
+    ['empty, a type that is none', '', 'application/pdf <b>', 'download'],
     ['dots only', '..', 'image/png', 'download.png'],
     ['only what is removed', '\u0001\u202E', 'image/jpeg', 'download.jpg'],
     ['separators only', '///', '', '___'],
   ])('%s: %j of type %j is saved as %j', (_what, name, mimeType, expected) => {
     expect(safeFileName(name, mimeType)).toBe(expected);
+  });
+
+  it.each([
+    ['application/pdf', 'application/pdf'],
+    [' Text/Calendar ; charset=utf-8', 'text/calendar'],
+    ['application/vnd.apple.pkpass', 'application/vnd.apple.pkpass'],
+    ['', ''],
+    ['pdf', ''],
+    ['text/', ''],
+    ['text/html\n<script>', ''],
+    ['image/png/x', ''],
+  ])('reads the MIME type %j as %j', (mimeType, essence) => {
+    expect(essenceOf(mimeType)).toBe(essence);
   });
 
   it.each([

@@ -39,9 +39,13 @@ const extensions: Readonly<Record<string, string>> = {
   'text/plain': '.txt',
 };
 
-/** The MIME type without its parameters, in lower case. */
+// A type and a subtype of RFC 9110's token characters.
+const mimeEssence = /^[a-z0-9!#$%&'*+.^_`|~-]+\/[a-z0-9!#$%&'*+.^_`|~-]+$/;
+
+/** The MIME type without its parameters, in lower case; empty when it is none. */
 export function essenceOf(mimeType: string): string {
-  return mimeType.split(';', 1)[0]!.trim().toLowerCase();
+  const essence = mimeType.split(';', 1)[0]!.trim().toLowerCase();
+  return mimeEssence.test(essence) ? essence : '';
 }
 
 /** `text` without unpaired surrogates, which no file name (nor URI) can hold. */
