@@ -1,7 +1,8 @@
 // Files the page made, on Android: written into the app's cache with expo-file-system and
 // offered with the system share sheet through expo-sharing, where the user saves them to
-// Files or Drive or opens them. Both native modules are called directly (as in
-// nativeFiles.ts), which keeps the packages' JavaScript entries out of the bundle.
+// Files or Drive or opens them. Both native modules are called directly (as
+// intentLauncher.ts calls its own), which keeps the packages' JavaScript entries out of
+// the bundle.
 //
 // React Native's own Share cannot carry a file on Android: ShareModule.share reads only
 // "title" and "message" and sends them as EXTRA_SUBJECT and EXTRA_TEXT. expo-sharing's
