@@ -1,4 +1,5 @@
 import { handleFileChooser } from '../bridges/fileChooserBridge';
+import { createPageDownloads, downloadDataChannelName } from '../bridges/pageDownloads';
 import { handleShareMessage, injectShareShim } from '../bridges/shareBridge';
 import { injectThemeColorReader, readThemeColorMessage } from '../bridges/themeColorBridge';
 import { themeColorChannelName } from '../pageScripts/themeColorScript';
@@ -65,6 +66,12 @@ export function createBrowserController(
     },
     reloadPage: pageEvents.reloadPage,
   };
+  // The web view is made by the setup below; a save runs its reads later, in the page then shown.
+  const pageDownloads = createPageDownloads({
+    runScript: (script) => store.state.webView.runScript(script),
+    downloads: services.downloads,
+    clock,
+  });
   const fileChooserReady = setUpWebView({
     state: store.state,
     startUrl: firstUrl,
@@ -77,6 +84,7 @@ export function createBrowserController(
     handleShareMessage: (message) =>
       void handleShareMessage(message, services.shareSheet, activation),
     handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
+    savePageFile: pageDownloads.save,
   });
   // After the setup's fixed requests; the channel is in place before the first page
   // finishes, when the reader first runs. The page decides how often it posts: a
@@ -88,6 +96,10 @@ export function createBrowserController(
       const themeColor = readThemeColorMessage(message);
       if (themeColor !== store.state.themeColor) store.updateState({ themeColor });
     })
+    .catch(() => {});
+  // The page's answers when the app reads a file it made; asked for only after a tap.
+  store.state.webView
+    .addScriptChannel(downloadDataChannelName, pageDownloads.handleMessage)
     .catch(() => {});
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];

@@ -1,5 +1,6 @@
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { manualClock } from '../platform/testing/manualClock';
+import { downloadDataChannelName } from '../bridges/pageDownloads';
 import { createBrowserController } from './browserController';
 
 const startUrl = 'https://zolvane.com';
@@ -109,6 +110,33 @@ describe('setting up the web view', () => {
     h.onPageStart('https://zolvane.com/next');
     await launch();
     expect(launched).toEqual(['https://wa.me/1']);
+  });
+
+  it('saves a file the page made on a tap, and never launches it', async () => {
+    const { services, host, launched, saved, told } = fakeServices();
+    const clock = manualClock();
+    createBrowserController(services, startUrl, manualFrames().schedule, { clock });
+    const file = 'blob:https://zolvane.com/5d1c';
+    const reads = () => host.calls.filter((call) => call.op === 'runScript');
+    const decided = host.handlers!.decideNavigation(file);
+    clock.advance(300);
+    await expect(decided).resolves.toBe('prevent');
+    expect(reads()).toEqual([]);
+
+    host.activationListener!();
+    await expect(host.handlers!.decideNavigation(file)).resolves.toBe('prevent');
+    expect(reads()).toHaveLength(1);
+    expect(String(reads()[0]!.args[0])).toContain(JSON.stringify(file));
+    const answer = host.channels.get(downloadDataChannelName)!;
+    answer(JSON.stringify({ id: 'd1', size: 2, type: 'text/plain', name: 'a.txt' }));
+    await new Promise((resolve) => setImmediate(resolve));
+    answer(JSON.stringify({ id: 'd1', index: 0, data: 'b2s=' }));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(saved).toEqual([
+      { name: 'a.txt', mimeType: 'text/plain', parts: ['b2s='], offered: true, discarded: false },
+    ]);
+    expect(launched).toEqual([]);
+    expect(told).toEqual([]);
   });
 
   it('hands share messages to the share bridge', () => {

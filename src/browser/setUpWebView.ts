@@ -23,6 +23,7 @@ export interface WebViewSetup {
     url: string,
     launcher: ExternalAppLauncher,
     activation: ActivationSource,
+    savePageFile: (url: string) => void,
   ) => Promise<NavigationDecision>;
   classifyNavigation: (url: string) => NavigationDecision;
   launcher: ExternalAppLauncher;
@@ -30,6 +31,8 @@ export interface WebViewSetup {
   activation: UserActivationGate;
   handleShareMessage: (message: string) => void;
   handleFileChooser: FileChooserHandler;
+  /** Saves a file the page made (blob:, data:) that a user activation asked for. */
+  savePageFile: (url: string) => void;
 }
 
 // The requests go out in this order and are not waited for: the web view applies them
@@ -47,7 +50,8 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
     }),
   ];
   const handlers: NavigationHandlers = {
-    decideNavigation: (url) => setup.decideNavigation(url, setup.launcher, activation),
+    decideNavigation: (url) =>
+      setup.decideNavigation(url, setup.launcher, activation, setup.savePageFile),
     classifyNavigation: setup.classifyNavigation,
     onPageStart: (url) => {
       // A tap on the old page is no permission for the new one.

@@ -3,7 +3,10 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../preview/chromium';
 import {
   downloadChannelName,
+  downloadDataChannelName,
   downloadInterceptScript,
+  downloadReaderCall,
+  maxPostedUrlLength,
   releaseDownloadScript,
 } from './downloadScript';
 
@@ -43,12 +46,21 @@ async function openPage(withScript: boolean): Promise<{ page: Page; downloads: s
   const downloads: string[] = [];
   page.on('download', (download) => void downloads.push(download.url()));
   await page.goto(`${origin}/`);
-  await page.evaluate((name) => {
-    const posted: string[] = [];
-    Object.assign(window, { posted, [name]: { postMessage: (url: string) => posted.push(url) } });
-    const blob = document.getElementById('blob') as HTMLAnchorElement;
-    blob.href = URL.createObjectURL(new Blob(['hi'], { type: 'text/plain' }));
-  }, downloadChannelName);
+  await page.evaluate(
+    (names) => {
+      const posted: string[] = [];
+      const answers: string[] = [];
+      Object.assign(window, {
+        posted,
+        answers,
+        [names[0]!]: { postMessage: (url: string) => posted.push(url) },
+        [names[1]!]: { postMessage: (text: string) => answers.push(text) },
+      });
+      const blob = document.getElementById('blob') as HTMLAnchorElement;
+      blob.href = URL.createObjectURL(new Blob(['hi'], { type: 'text/plain' }));
+    },
+    [downloadChannelName, downloadDataChannelName],
+  );
   if (withScript) {
     // Run twice, as a page that is injected again would: still one listener.
     await page.evaluate(downloadInterceptScript);
@@ -162,6 +174,142 @@ describe('downloadInterceptScript', () => {
     const download = page.waitForEvent('download', { timeout: 10_000 });
     await page.click('#file');
     expect((await download).url()).toBe(`${origin}/files/ticket.pdf`);
+    await page.context().close();
+  });
+});
+
+interface Answer {
+  id: string;
+  size?: number;
+  type?: string;
+  name?: string;
+  index?: number;
+  data?: string;
+  error?: string;
+}
+
+/** The app's side of a read: each call, then the page's answer to it. */
+async function ask(page: Page, script: string): Promise<Answer> {
+  const before = await page.evaluate(
+    () => (window as unknown as { answers: string[] }).answers.length,
+  );
+  await page.evaluate(script);
+  const answer = await page.waitForFunction(
+    (n) => (window as unknown as { answers: string[] }).answers[n] ?? false,
+    before,
+  );
+  return JSON.parse(String(await answer.jsonValue())) as Answer;
+}
+
+/** Reads the file at `url` as the app does, `chunkBytes` at a time. */
+async function readFile(page: Page, url: string, maxBytes = 1000, chunkBytes = 3) {
+  const description = await ask(page, downloadReaderCall('open', 'd1', url, maxBytes, chunkBytes));
+  if (description.error) return { description, text: undefined };
+  const parts: Buffer[] = [];
+  for (let index = 0; index * chunkBytes < description.size!; index++) {
+    const chunk = await ask(page, downloadReaderCall('chunk', 'd1', index));
+    expect(chunk).toMatchObject({ id: 'd1', index });
+    parts.push(Buffer.from(chunk.data!, 'base64'));
+  }
+  await page.evaluate(downloadReaderCall('close', 'd1'));
+  return { description, text: Buffer.concat(parts).toString('utf8') };
+}
+
+const ticket = 'Zolvane ticket 2291 \u00e9';
+const longData = `data:text/plain;base64,${Buffer.from('x'.repeat(maxPostedUrlLength)).toString('base64')}`;
+
+describe('reading a file the page made', () => {
+  it.each([
+    [
+      'a link to a blob: URL the page revokes right after the click',
+      `const a = document.createElement('a');
+       a.href = URL.createObjectURL(new Blob([TICKET], { type: 'application/pdf' }));
+       a.download = 'ticket.pdf';
+       a.click();
+       URL.revokeObjectURL(a.href);`,
+      { type: 'application/pdf', name: 'ticket.pdf' },
+    ],
+    [
+      'a link to a data: URL',
+      `const a = document.createElement('a');
+       a.href = 'data:text/plain;charset=utf-8,' + encodeURIComponent(TICKET);
+       a.download = '';
+       document.body.append(a);
+       a.click();`,
+      { type: 'text/plain;charset=utf-8', name: '' },
+    ],
+  ])('reads %s, as it was at the click', async (_what, script, described) => {
+    const { page } = await openPage(true);
+    await page.evaluate(script.replace('TICKET', JSON.stringify(ticket)));
+    await page.waitForFunction(() => (window as unknown as { posted: string[] }).posted.length);
+    const [url] = await posted(page);
+    const { description, text } = await readFile(page, url!);
+    expect(description).toEqual({ id: 'd1', size: Buffer.byteLength(ticket), ...described });
+    expect(text).toBe(ticket);
+    await page.context().close();
+  });
+
+  it('posts a long data: URL as an object URL of its body', async () => {
+    const { page } = await openPage(true);
+    await page.evaluate((href) => {
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = 'long.txt';
+      a.click();
+    }, longData);
+    await page.waitForFunction(() => (window as unknown as { posted: string[] }).posted.length);
+    const [url] = await posted(page);
+    expect(url).toMatch(/^blob:https:\/\/site\.test\//);
+    const { description, text } = await readFile(page, url!, 10_000, 999);
+    expect(description).toMatchObject({ size: maxPostedUrlLength, name: 'long.txt' });
+    expect(text).toBe('x'.repeat(maxPostedUrlLength));
+    await page.context().close();
+  });
+
+  it('reads a blob: URL the page navigated to, while the page keeps it', async () => {
+    const { page } = await openPage(true);
+    const { description, text } = await readFile(page, await blobUrl(page));
+    expect(description).toEqual({ id: 'd1', size: 2, type: 'text/plain', name: '' });
+    expect(text).toBe('hi');
+    await page.context().close();
+  });
+
+  it.each([
+    ['a file over the limit', async (p: Page) => blobUrl(p), 1, 'tooLarge'],
+    [
+      'a revoked URL it never held',
+      (p: Page) =>
+        p.evaluate(() => {
+          const url = URL.createObjectURL(new Blob(['gone']));
+          URL.revokeObjectURL(url);
+          return url;
+        }),
+      1000,
+      'unreadable',
+    ],
+    ['a web address', async () => `${origin}/files/ticket.pdf`, 1000, 'unreadable'],
+    ['a broken data: URL', async () => 'data:;base64,%%%', 1000, 'unreadable'],
+  ])('answers %s with an error', async (_what, urlOf, maxBytes, error) => {
+    const { page } = await openPage(true);
+    const { description } = await readFile(page, await urlOf(page), maxBytes);
+    expect(description).toEqual({ id: 'd1', error });
+    await page.context().close();
+  });
+
+  it('answers a chunk of a read it does not know with an error', async () => {
+    const { page } = await openPage(true);
+    await expect(ask(page, downloadReaderCall('chunk', 'd7', 0))).resolves.toEqual({
+      id: 'd7',
+      error: 'unreadable',
+    });
+    await page.context().close();
+  });
+
+  it('makes a call fail at once where the reader is missing', async () => {
+    const { page } = await openPage(false);
+    await expect(
+      page.evaluate(downloadReaderCall('open', 'd1', 'data:,x', 10, 3)),
+    ).rejects.toThrow();
     await page.context().close();
   });
 });

@@ -1,22 +1,34 @@
 // Page script that routes downloads the page starts by link to the navigation
 // policy. A link with a `download` attribute, or to a blob: or data: URL, is
 // stopped before the web view acts on it, and its URL is posted as text on the
-// channel `downloadChannelName`; the adapter then asks the policy with it, and on
-// navigate lets the held link go on (`releaseDownloadScript`) so that the web
-// view's own download service saves it. This
-// matters most for blob: and data: URLs, which the Android web view library's
-// own download handling cannot take and fails on.
+// channel `downloadChannelName`; the adapter then asks the policy with it.
+//
+// A web download (http, https) that the policy lets through goes on from the held link
+// (`releaseDownloadScript`) to the web view's own download service. A file the page made
+// itself (blob:, data:) is one no download service can take (the Android library's
+// download listener builds `DownloadManager.Request(Uri.parse(url))`, which refuses every
+// scheme but http and https, and drops the download with a log line), so the app reads it
+// out of the page instead: the script reads its body at the click (a page often revokes its
+// object URL right after) and hands it over in base64 chunks through
+// `window.__zolvaneDownloadReader`, one chunk each time the app asks, on the channel
+// `downloadDataChannelName`.
 
 import { holdDefaultFunction } from './pageCancellation';
 
 export const downloadChannelName = '__zolvaneDownloads';
 
-// The listener sits on the window in the capture phase, so it runs before any
-// handler of the page and no page handler can stop it from seeing the click.
-// A link made by script and never put into the document (the usual way to save
-// a generated file) is clicked outside the window's reach, so `click()` and
-// `dispatchEvent()` of such a link listen on the link itself for that one
-// dispatch. Installed once per window: running the script again adds nothing.
+/** The channel on which the page answers the app's reads of a file it made. */
+export const downloadDataChannelName = '__zolvaneDownloadData';
+
+/** Page-side object through which the app reads a file the page made. */
+export const downloadReaderName = '__zolvaneDownloadReader';
+
+/**
+ * A data: URL longer than this is not posted as it is: the script posts an object URL of
+ * its body instead, so the app never carries megabytes of URL text there and back.
+ */
+export const maxPostedUrlLength = 2048;
+
 /** Page-side function that lets a held download link go on to the web view's own download. */
 export const releaseDownloadFunction = '__zolvaneReleaseDownload';
 
@@ -25,6 +37,28 @@ export function releaseDownloadScript(url: string): string {
   return `window.${releaseDownloadFunction} && window.${releaseDownloadFunction}(${JSON.stringify(url)});`;
 }
 
+/**
+ * A call of the reader, as script text; it throws where the reader is missing, so the
+ * script run fails at once rather than leaving the app to wait.
+ * - `open(id, url, maxBytes, chunkBytes)` answers `{id, size, type, name}`, or
+ *   `{id, error: 'tooLarge' | 'unreadable'}`;
+ * - `chunk(id, index)` answers `{id, index, data}`, the base64 of bytes
+ *   `[index * chunkBytes, (index + 1) * chunkBytes)`, or `{id, error}`;
+ * - `close(id)` lets the page drop the file.
+ */
+export function downloadReaderCall(
+  name: 'open' | 'chunk' | 'close',
+  ...args: (string | number)[]
+): string {
+  return `window.${downloadReaderName}.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')});`;
+}
+
+// The listener sits on the window in the capture phase, so it runs before any
+// handler of the page and no page handler can stop it from seeing the click.
+// A link made by script and never put into the document (the usual way to save
+// a generated file) is clicked outside the window's reach, so `click()` and
+// `dispatchEvent()` of such a link listen on the link itself for that one
+// dispatch. Installed once per window: running the script again adds nothing.
 export const downloadInterceptScript = `(function () {
   var marker = '__zolvaneDownloadIntercept';
   if (window[marker]) return;
@@ -33,6 +67,70 @@ export const downloadInterceptScript = `(function () {
   // The link of each URL last held back, and the one being let through.
   var held = new Map();
   var passing = null;
+  // Taken now, before the page's own scripts could replace them.
+  var pageFetch = window.fetch;
+  var stringify = JSON.stringify;
+  var createObjectURL = URL.createObjectURL;
+  var revokeObjectURL = URL.revokeObjectURL;
+  var Reader = window.FileReader;
+  // Files the page made, by the URL posted for them, and the files being read, by id;
+  // each map keeps its latest few.
+  var made = new Map();
+  var reading = new Map();
+  var keep = 8;
+  function post(name, text) {
+    var channel = window[name];
+    if (channel && typeof channel.postMessage === 'function') channel.postMessage(text);
+  }
+  function remember(map, key, value) {
+    map.delete(key);
+    map.set(key, value);
+    if (map.size <= keep) return;
+    var oldest = map.keys().next().value;
+    var entry = map.get(oldest);
+    map.delete(oldest);
+    if (entry && entry.own) revokeObjectURL(oldest);
+  }
+  // A body read now keeps its bytes even if the page revokes the URL afterwards.
+  function fetchNow(url) {
+    try {
+      return Promise.resolve(pageFetch.call(window, url)).then(function (answer) {
+        if (!answer.ok) throw new Error('Unreadable: ' + url);
+        return answer;
+      });
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+  // Read once, however often the app asks; a size the answer tells is weighed first.
+  function bodyOf(entry, maxBytes) {
+    if (!entry.body) {
+      entry.body = entry.answer.then(function (response) {
+        if (Number(response.headers.get('content-length')) > maxBytes) return null;
+        return response.blob();
+      });
+    }
+    return entry.body;
+  }
+  function keepMade(url, link, answer) {
+    var name = link.getAttribute('download') || '';
+    if (url.length <= ${maxPostedUrlLength}) {
+      remember(made, url, { answer: answer, name: name });
+      post(${JSON.stringify(downloadChannelName)}, url);
+      return;
+    }
+    answer.then(function (response) { return response.blob(); }).then(
+      function (blob) {
+        var own = createObjectURL(blob);
+        remember(made, own, { body: Promise.resolve(blob), name: name, own: true });
+        post(${JSON.stringify(downloadChannelName)}, own);
+      },
+      function () {
+        remember(made, url, { answer: answer, name: name });
+        post(${JSON.stringify(downloadChannelName)}, url);
+      }
+    );
+  }
   function linkOf(event) {
     var path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
     for (var i = 0; i < path.length; i++) {
@@ -52,14 +150,17 @@ export const downloadInterceptScript = `(function () {
     if (!link || link === passing) return;
     var url = link.href;
     var scheme = url.slice(0, url.indexOf(':')).toLowerCase();
-    if (!link.hasAttribute('download') && scheme !== 'blob' && scheme !== 'data') return;
+    var pageMade = scheme === 'blob' || scheme === 'data';
+    if (!link.hasAttribute('download') && !pageMade) return;
     if (event.defaultPrevented) return;
     var page = holdDefault(event);
+    var answer = pageMade ? fetchNow(url) : null;
+    if (answer) answer.catch(function () {});
     setTimeout(function () {
       if (page.cancelled) return;
+      if (pageMade) return keepMade(url, link, answer);
       held.set(url, link);
-      var channel = window[${JSON.stringify(downloadChannelName)}];
-      if (channel && typeof channel.postMessage === 'function') channel.postMessage(url);
+      post(${JSON.stringify(downloadChannelName)}, url);
     }, 0);
   }
   window.addEventListener('click', intercept, true);
@@ -75,6 +176,48 @@ export const downloadInterceptScript = `(function () {
         passing = null;
       }
     }
+  });
+  function answerApp(message) {
+    post(${JSON.stringify(downloadDataChannelName)}, stringify(message));
+  }
+  function fail(id, error) {
+    reading.delete(id);
+    answerApp({ id: id, error: error });
+  }
+  Object.defineProperty(window, ${JSON.stringify(downloadReaderName)}, {
+    value: Object.freeze({
+      open: function (id, url, maxBytes, chunkBytes) {
+        // A page that navigated to its file is read from the URL, while it lasts.
+        var scheme = url.slice(0, url.indexOf(':')).toLowerCase();
+        var entry = made.get(url) ||
+          (scheme === 'blob' || scheme === 'data' ? { answer: fetchNow(url), name: '' } : null);
+        if (!entry) return fail(id, 'unreadable');
+        bodyOf(entry, maxBytes).then(
+          function (blob) {
+            if (!blob || blob.size > maxBytes) return fail(id, 'tooLarge');
+            remember(reading, id, { blob: blob, chunkBytes: chunkBytes });
+            answerApp({ id: id, size: blob.size, type: blob.type, name: entry.name });
+          },
+          function () { fail(id, 'unreadable'); }
+        );
+      },
+      chunk: function (id, index) {
+        var file = reading.get(id);
+        if (!file) return fail(id, 'unreadable');
+        var start = index * file.chunkBytes;
+        var part = new Reader();
+        part.onload = function () {
+          var text = String(part.result);
+          var comma = text.indexOf(',');
+          answerApp({ id: id, index: index, data: comma < 0 ? '' : text.slice(comma + 1) });
+        };
+        part.onerror = function () { fail(id, 'unreadable'); };
+        part.readAsDataURL(file.blob.slice(start, start + file.chunkBytes));
+      },
+      close: function (id) {
+        reading.delete(id);
+      }
+    })
   });
   function whileListening(link, run) {
     if (link.isConnected) return run();

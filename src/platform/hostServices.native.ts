@@ -3,6 +3,7 @@
 import type { HostServices } from './types';
 import { nativeAppLifecycle } from './native/appLifecycle';
 import { createNativeConnectivity } from './native/connectivity';
+import { nativeDownloads } from './native/downloads';
 import { nativeLauncher } from './native/externalAppLauncher';
 import { nativeFilePicker } from './native/filePicker';
 import { nativeIncomingLinks } from './native/incomingLinks';
@@ -14,6 +15,7 @@ export const hostServices: HostServices = {
   launcher: nativeLauncher,
   shareSheet: nativeShareSheet,
   filePicker: nativeFilePicker,
+  downloads: nativeDownloads,
   incomingLinks: nativeIncomingLinks,
   connectivity: createNativeConnectivity(),
   appLifecycle: nativeAppLifecycle,

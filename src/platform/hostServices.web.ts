@@ -1,7 +1,8 @@
 // Loaded by the web build (the preview): the frame host and the services its pages reach.
 // The app starts its first page with these before React or the UI toolkit is evaluated,
-// so nothing here imports either. The share sheet and the file picker are chunks of their
-// own, fetched at their first use, which a tap on the page starts.
+// so nothing here imports either. The share sheet, the file picker, the saving of files
+// the page made and the message dialog are chunks of their own, fetched at their first
+// use, which a tap on the page starts.
 import type { HostServices } from './types';
 import { createWebAppLifecycle } from './web/appLifecycle';
 import { installBackRequests } from './web/backRequests';
@@ -26,6 +27,15 @@ export const hostServices: HostServices = {
     pickOneFile: async (kind) => (await import('./web/filePicker')).webFilePicker.pickOneFile(kind),
     pickManyFiles: async (kind) =>
       (await import('./web/filePicker')).webFilePicker.pickManyFiles(kind),
+  },
+  downloads: {
+    create: async (name, mimeType) =>
+      (await import('./web/downloads')).createDownloadFile(name, mimeType),
+    tell: (message) =>
+      void import('./web/notice').then(
+        (notice) => notice.showNotice(message),
+        () => undefined,
+      ),
   },
   incomingLinks: createWebIncomingLinks(),
   connectivity: createWebConnectivity(),

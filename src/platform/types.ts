@@ -99,6 +99,27 @@ export interface FilePicker {
   pickManyFiles(kind: FileKind): Promise<PickedFile[]>;
 }
 
+/** A file being written from its parts, in order. */
+export interface DownloadFile {
+  /** Appends the bytes that `base64` encodes. */
+  append(base64: string): Promise<void>;
+  /**
+   * Offers the finished file to the user to keep or open: the share sheet on Android, the
+   * browser's download in the preview. Settles when that is over (the sheet closed).
+   */
+  offer(): Promise<void>;
+  /** Removes what was written. */
+  discard(): Promise<void>;
+}
+
+/** Where files the page made itself (blob:, data:) are saved for the user. */
+export interface Downloads {
+  /** A new, empty file of that name (already safe as a file name) and MIME type. */
+  create(name: string, mimeType: string): Promise<DownloadFile>;
+  /** Shows the user a one-line message (the platform's alert). */
+  tell(message: string): void;
+}
+
 export type BarIcons = 'light' | 'dark';
 
 export interface SystemBarStyle {
@@ -154,6 +175,7 @@ export type HostServices = Pick<
   | 'incomingLinks'
   | 'connectivity'
   | 'appLifecycle'
+  | 'downloads'
 >;
 
 /** Everything the screen needs from one platform. */
@@ -167,4 +189,5 @@ export interface PlatformServices {
   incomingLinks: IncomingLinks;
   connectivity: Connectivity;
   appLifecycle: AppLifecycle;
+  downloads: Downloads;
 }

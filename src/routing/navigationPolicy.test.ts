@@ -1,5 +1,5 @@
 import { loadUrlTestData } from '../platform/testing/urlTestData';
-import { alwaysActivated } from '../bridges/testing/activations';
+import { alwaysActivated, neverActivated } from '../bridges/testing/activations';
 import { PercentDecodingError } from './intentLinks';
 import { classifyNavigation, decideNavigation, externalHosts } from './navigationPolicy';
 import { launched, recordingLauncher } from '../platform/testing/recordingLauncher';
@@ -95,18 +95,9 @@ describe('decideNavigation', () => {
     ['a text that is no URL', '1 not a url: at all', 'prevent', []],
     ['a control character', 'https://example.com/\n', 'prevent', []],
     ['the download of a web file', 'https://example.com/ticket.pdf', 'navigate', []],
-    [
-      'a blob download',
-      'blob:https://example.com/5d1c',
-      'prevent',
-      launched('blob:https://example.com/5d1c'),
-    ],
-    [
-      'a data download',
-      'data:text/plain;base64,aGk=',
-      'prevent',
-      launched('data:text/plain;base64,aGk='),
-    ],
+    // A file the page made is saved by the app, never handed to another (see below).
+    ['a blob download', 'blob:https://example.com/5d1c', 'prevent', []],
+    ['a data download', 'data:text/plain;base64,aGk=', 'prevent', []],
   ])('%s: %j', async (_what, urlText, answer, calls) => {
     const launcher = recordingLauncher();
     await expect(decideNavigation(urlText, launcher, alwaysActivated)).resolves.toBe(answer);
@@ -139,6 +130,24 @@ describe('decideNavigation', () => {
     );
     expect(launcher.calls).toEqual(calls);
   });
+
+  it.each([
+    ['a blob: URL', 'blob:https://zolvane.com/5d1c', true, ['blob:https://zolvane.com/5d1c']],
+    ['a data: URL in capitals', 'DATA:,hi', true, ['DATA:,hi']],
+    ['a blob: URL, by script alone', 'blob:https://zolvane.com/5d1c', false, []],
+    ['a web download', 'https://zolvane.com/ticket.pdf', true, []],
+    ['a mailto: link', 'mailto:hello@zolvane.com', true, []],
+  ])(
+    'saves %s as a file the page made only on an activation',
+    async (_what, url, tapped, saves) => {
+      const launcher = recordingLauncher();
+      const saved: string[] = [];
+      const activation = tapped ? alwaysActivated : neverActivated;
+      await decideNavigation(url, launcher, activation, (file) => void saved.push(file));
+      expect(saved).toEqual(saves);
+      if (saves.length > 0) expect(launcher.calls).toEqual([]);
+    },
+  );
 
   it('answers an external link only after the launcher has answered', async () => {
     let answer: (value: boolean) => void = () => {};

@@ -1,6 +1,7 @@
 // Decides whether a URL the page wants to open stays in the web view. Only web
 // links to hosts that are not on the list below load in the web view; all else
-// leaves the app through the launcher, or is dropped when it is no URL at all.
+// leaves the app through the launcher, or is dropped when it is no URL at all. A file
+// the page made itself (blob:, data:) is saved by the app instead (bridges/pageDownloads.ts).
 //
 // The decision is made in two steps so that an adapter can answer its web view
 // at once: `classifyNavigation` says synchronously where a URL goes, and
@@ -36,11 +37,16 @@ export function isExternalHost(url: ParsedUrl): boolean {
 }
 
 type Route =
-  { kind: 'load' } | { kind: 'drop' } | { kind: 'launch'; url: ParsedUrl } | { kind: 'intent' };
+  | { kind: 'load' }
+  | { kind: 'drop' }
+  | { kind: 'launch'; url: ParsedUrl }
+  | { kind: 'intent' }
+  | { kind: 'save' };
 
 const load: Route = { kind: 'load' };
 const drop: Route = { kind: 'drop' };
 const intent: Route = { kind: 'intent' };
+const save: Route = { kind: 'save' };
 
 function routeOf(urlText: string): Route {
   const url = parseUrlLenient(urlText);
@@ -50,6 +56,8 @@ function routeOf(urlText: string): Route {
     return isExternalHost(url) ? { kind: 'launch', url } : load;
   }
   if (scheme === 'intent') return intent;
+  // A file the page made lives only in the page: no other app could open its URL.
+  if (scheme === 'blob' || scheme === 'data') return save;
   return { kind: 'launch', url };
 }
 
@@ -61,13 +69,15 @@ export function classifyNavigation(urlText: string): NavigationDecision {
 /**
  * The navigation policy. Answers `navigate` at once for an ordinary web link;
  * otherwise answers `prevent` once the launch it started is over. A launch happens
- * only on a user activation that `activation` hands out. Rejects only when an intent
+ * only on a user activation that `activation` hands out, and so does a save of a file
+ * the page made (blob:, data:) through `savePageFile`. Rejects only when an intent
  * link's fallback cannot be percent-decoded.
  */
 export async function decideNavigation(
   urlText: string,
   launcher: ExternalAppLauncher,
   activation: ActivationSource,
+  savePageFile?: (url: string) => void,
 ): Promise<NavigationDecision> {
   const route = routeOf(urlText);
   switch (route.kind) {
@@ -82,6 +92,9 @@ export async function decideNavigation(
       // The resolver reads the fallback from the text as it came, not from a
       // rewritten form.
       if (await activation.takeActivation()) await resolveIntentLink(urlText, launcher);
+      return 'prevent';
+    case 'save':
+      if (savePageFile && (await activation.takeActivation())) savePageFile(urlText);
       return 'prevent';
   }
 }

@@ -1,6 +1,7 @@
-// The app calls two native modules directly, leaving out their packages' JavaScript
-// entries (see intentLauncher.ts and nativeFiles.ts). What it relies on, checked against
-// the installed packages' Kotlin sources: a new version that renames any of it fails here.
+// The app calls three native modules directly, leaving out their packages' JavaScript
+// entries (see intentLauncher.ts, nativeFiles.ts and downloads.ts). What it relies on,
+// checked against the installed packages' Kotlin sources: a new version that renames any
+// of it fails here.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -20,6 +21,17 @@ const launcherParams = kotlin(
 );
 const fileSystem = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemModule.kt');
 const fileHandle = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemFileHandle.kt');
+const sharing = kotlin('expo-sharing', 'expo/modules/sharing/SharingModule.kt');
+const sharingPaths = readFileSync(
+  path.join(
+    __dirname,
+    '..',
+    '..',
+    '..',
+    'node_modules/expo-sharing/android/src/main/res/xml/sharing_provider_paths.xml',
+  ),
+  'utf8',
+);
 
 /** The body of `Class(Name::class) { ... }` up to the next class. */
 function classBody(source: string, name: string): string {
@@ -34,6 +46,19 @@ it.each([
   ['it starts activities', launcher, 'AsyncFunction("startActivity") { activityAction: String'],
   ['FileSystem is the module', fileSystem, 'Name("FileSystem")'],
   ['read-only is "r"', fileHandle, 'READ("r")'],
+  ['the cache folder is a constant', fileSystem, 'Constant("cacheDirectory")'],
+  ['ExpoSharing is the module', sharing, 'Name("ExpoSharing")'],
+  [
+    'it shares a URL',
+    sharing,
+    'AsyncFunction("shareAsync") { url: String?, params: SharingOptions',
+  ],
+  ['the share carries the file', sharing, 'putExtra(Intent.EXTRA_STREAM, uri)'],
+  [
+    'the cache is in its provider',
+    sharingPaths,
+    '<cache-path name="cached_expo_files" path="." />',
+  ],
 ])('%s', (_what, source, text) => {
   expect(source).toContain(text);
 });
@@ -56,7 +81,21 @@ it.each([
     ],
   ],
   ['FileSystemFileHandle', ['Function("readBytes")', 'Function("close")', 'Property("size")']],
+  [
+    'FileSystemDirectory',
+    ['Constructor { uri: Uri', 'Function("create")', 'Function("delete")', 'Property("exists")'],
+  ],
 ])('the class %s has what the app reads', (name, members) => {
   const body = classBody(fileSystem, name);
   for (const member of members) expect(body).toContain(member);
+});
+
+it('writes base64 text decoded natively, appended when asked', () => {
+  const body = classBody(fileSystem, 'FileSystemFile');
+  for (const member of ['Function("create")', 'Function("delete")', 'Function("write")']) {
+    expect(body).toContain(member);
+  }
+  expect(body).toMatch(
+    /options\?\.encoding == EncodingType\.BASE64\) \{\s*file\.write\(Base64\.decode\(it, Base64\.DEFAULT\), append\)/,
+  );
 });

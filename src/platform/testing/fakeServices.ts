@@ -55,6 +55,14 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
   const launched: string[] = [];
   const shared: { text: string; subject?: string }[] = [];
   const barStyles: string[] = [];
+  const saved: {
+    name: string;
+    mimeType: string;
+    parts: string[];
+    offered: boolean;
+    discarded: boolean;
+  }[] = [];
+  const told: string[] = [];
   const connectivity = new FakeConnectivity();
   const appLifecycle = new FakeAppLifecycle();
   const services: PlatformServices = {
@@ -72,11 +80,34 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
       applyBarStyle: (style) => void barStyles.push(style.statusBarIcons),
       requestAppExit: async () => {},
     },
+    downloads: {
+      create: async (name, mimeType) => {
+        const file = { name, mimeType, parts: [] as string[], offered: false, discarded: false };
+        saved.push(file);
+        return {
+          append: async (base64) => void file.parts.push(base64),
+          offer: async () => void (file.offered = true),
+          discard: async () => void (file.discarded = true),
+        };
+      },
+      tell: (message) => void told.push(message),
+    },
     incomingLinks: links.port,
     connectivity,
     appLifecycle,
   };
-  return { services, host, launched, shared, barStyles, connectivity, appLifecycle, links };
+  return {
+    services,
+    host,
+    launched,
+    shared,
+    barStyles,
+    saved,
+    told,
+    connectivity,
+    appLifecycle,
+    links,
+  };
 }
 
 /** A link source: the link that started the app, and links sent while it runs. */

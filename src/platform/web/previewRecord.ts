@@ -21,6 +21,8 @@ export interface PreviewRecord {
   shared: SharedRecord[];
   /** One for each file dialog opened. */
   picked: PickRecord[];
+  /** Files the page made that the app saved, as browser downloads, in order. */
+  downloads: { name: string; type: string; size: number }[];
   /** Messages shown to the user (the preview's stand-in for Android's alert), in order. */
   notices: string[];
   /** Back requests that reached the app (browser back, Escape, Alt+Left, the drawn back key). */
@@ -42,6 +44,7 @@ export function previewRecord(): PreviewRecord {
     canOpenAsked: [],
     shared: [],
     picked: [],
+    downloads: [],
     notices: [],
     backRequests: 0,
     barStyle: null,

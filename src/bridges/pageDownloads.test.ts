@@ -1,0 +1,280 @@
+import { downloadReaderName } from '../pageScripts/downloadScript';
+import { manualClock } from '../platform/testing/manualClock';
+import type { Downloads } from '../platform/types';
+import {
+  createPageDownloads,
+  maxOpenDownloads,
+  saveBusyMessage,
+  saveFailedMessage,
+  tooLargeToSaveMessage,
+} from './pageDownloads';
+
+// Small limits, so that a file of a few bytes already takes several chunks.
+const limits = { maxBytes: 10, chunkBytes: 3, answerTimeoutMs: 1000 };
+const url = 'blob:https://zolvane.com/5d1c';
+const bytesOf = (text: string) => Buffer.from(text).toString('base64');
+
+type Step = 'create' | 'append' | 'offer';
+
+/** The app's side with a page the test plays and a file store that records. */
+function setUp(
+  options: { failing?: Step[]; pageGone?: boolean; holdOffer?: boolean; holdRuns?: boolean } = {},
+) {
+  const clock = manualClock();
+  const calls: { name: string; args: (string | number)[] }[] = [];
+  const told: string[] = [];
+  const files: { name: string; type: string; parts: string[]; offered: boolean; gone: boolean }[] =
+    [];
+  const fail = (step: Step) => options.failing?.includes(step);
+  const downloads: Downloads = {
+    async create(name, type) {
+      if (fail('create')) throw new Error('no space');
+      const file = { name, type, parts: [] as string[], offered: false, gone: false };
+      files.push(file);
+      return {
+        append: async (base64) => {
+          if (fail('append')) throw new Error('write failed');
+          file.parts.push(base64);
+        },
+        offer: async () => {
+          if (fail('offer')) throw new Error('no share target');
+          if (options.holdOffer) await new Promise(() => {});
+          file.offered = true;
+        },
+        discard: async () => void (file.gone = true),
+      };
+    },
+    tell: (message) => void told.push(message),
+  };
+  const prefix = `window.${downloadReaderName}.`;
+  /** With `holdRuns`, each script run settles only when the test fails it. */
+  const failRuns: (() => void)[] = [];
+  const receiver = createPageDownloads({
+    runScript: async (script) => {
+      expect(script.startsWith(prefix)).toBe(true);
+      const name = script.slice(prefix.length, script.indexOf('('));
+      calls.push({ name, args: JSON.parse(`[${script.slice(script.indexOf('(') + 1, -2)}]`) });
+      if (options.pageGone) throw new Error('The page changed before the script reported back');
+      if (options.holdRuns) {
+        await new Promise<void>((_resolve, reject) =>
+          failRuns.push(() => reject(new Error('late'))),
+        );
+      }
+    },
+    downloads,
+    clock,
+    limits,
+  });
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  const answer = async (message: unknown) => {
+    receiver.handleMessage(typeof message === 'string' ? message : JSON.stringify(message));
+    await settle();
+  };
+  /** What the page last asked for. */
+  const last = () => calls.at(-1)!;
+  /** Plays a page that answers every read of `text` as it should. */
+  const playPage = async (text: string, name = 'ticket.pdf', type = 'application/pdf') => {
+    const id = last().args[0] as string;
+    await answer({ id, size: Buffer.byteLength(text), type, name });
+    while (last().name === 'chunk') {
+      const index = last().args[1] as number;
+      await answer({ id, index, data: bytesOf(text.slice(index * 3, index * 3 + 3)) });
+    }
+  };
+  return { receiver, clock, calls, told, files, answer, last, playPage, settle, failRuns };
+}
+
+describe('saving a file the page made', () => {
+  it('reads it chunk by chunk, writes it under a safe name and offers it', async () => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.settle();
+    expect(page.calls).toEqual([{ name: 'open', args: ['d1', url, 10, 3] }]);
+    await page.playPage('ticket!', '../2291/ticket.pdf', 'Application/PDF; x=1');
+    expect(page.calls.map((call) => `${call.name} ${call.args.join(' ')}`)).toEqual([
+      `open d1 ${url} 10 3`,
+      'chunk d1 0',
+      'chunk d1 1',
+      'chunk d1 2',
+      'close d1',
+    ]);
+    expect(page.files).toEqual([
+      {
+        name: '_2291_ticket.pdf',
+        type: 'application/pdf',
+        parts: ['dGlj', 'a2V0', 'IQ=='],
+        offered: true,
+        gone: false,
+      },
+    ]);
+    expect(page.told).toEqual([]);
+  });
+
+  it('offers an empty file without reading a chunk', async () => {
+    const page = setUp();
+    page.receiver.save('data:,');
+    await page.settle();
+    await page.playPage('', '', 'text/plain');
+    expect(page.calls.map((call) => call.name)).toEqual(['open', 'close']);
+    expect(page.files).toMatchObject([{ name: 'download.txt', parts: [], offered: true }]);
+  });
+
+  it.each([
+    ['text that is no JSON', () => '{"id":"d1",'],
+    ['a JSON array', () => '[{"id":"d1"}]'],
+    ['an answer for a download never asked for', () => ({ id: 'd9', index: 0, data: 'dGlj' })],
+    ['a chunk out of order', () => ({ id: 'd1', index: 1, data: 'a2V0' })],
+    ['a chunk of the wrong length', () => ({ id: 'd1', index: 0, data: 'dGljaw==' })],
+    ['a chunk that is no base64', () => ({ id: 'd1', index: 0, data: 'dG!j' })],
+    ['a chunk without data', () => ({ id: 'd1', index: 0 })],
+    ['a second description', () => ({ id: 'd1', size: 2, type: '', name: 'x' })],
+    [
+      'an answer far longer than a chunk',
+      () => JSON.stringify({ id: 'd1', pad: 'x'.repeat(5000) }),
+    ],
+  ])('drops %s and goes on with the real answers', async (_what, forged) => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.answer({ id: 'd1', size: 7, type: 'application/pdf', name: 'ticket.pdf' });
+    await page.answer(forged());
+    expect(page.last()).toEqual({ name: 'chunk', args: ['d1', 0] });
+    for (const [index, data] of ['dGlj', 'a2V0', 'IQ=='].entries()) {
+      await page.answer({ id: 'd1', index, data });
+    }
+    expect(page.files).toMatchObject([{ parts: ['dGlj', 'a2V0', 'IQ=='], offered: true }]);
+    expect(page.told).toEqual([]);
+  });
+
+  it.each([
+    ['a description of the wrong types', { id: 'd1', size: '7', type: 1, name: null }],
+    ['a size that is no whole number', { id: 'd1', size: 1.5, type: '', name: '' }],
+    ['a negative size', { id: 'd1', size: -1, type: '', name: '' }],
+  ])('drops %s while it waits for the description', async (_what, forged) => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.answer(forged);
+    expect(page.calls.map((call) => call.name)).toEqual(['open']);
+    await page.playPage('ok');
+    expect(page.files).toMatchObject([{ parts: ['b2s='], offered: true }]);
+  });
+
+  const tooLarge = tooLargeToSaveMessage(limits.maxBytes);
+  it.each<
+    [string, Parameters<typeof setUp>[0], (page: ReturnType<typeof setUp>) => unknown, string]
+  >([
+    ['the page finds it too large', {}, (p) => p.answer({ id: 'd1', error: 'tooLarge' }), tooLarge],
+    [
+      'the page describes more than the limit',
+      {},
+      (p) => p.answer({ id: 'd1', size: 11, type: '', name: 'big.bin' }),
+      tooLarge,
+    ],
+    [
+      'the page cannot read it',
+      {},
+      (p) => p.answer({ id: 'd1', error: 'unreadable' }),
+      saveFailedMessage,
+    ],
+    [
+      'the page fails in the middle',
+      {},
+      async (p) => {
+        await p.answer({ id: 'd1', size: 7, type: '', name: 'x' });
+        await p.answer({ id: 'd1', index: 0, data: 'dGlj' });
+        await p.answer({ id: 'd1', error: 'tooLarge' });
+      },
+      saveFailedMessage,
+    ],
+    ['the page went away', { pageGone: true }, () => undefined, saveFailedMessage],
+    [
+      'the page never answers',
+      {},
+      (p) => p.clock.advance(limits.answerTimeoutMs),
+      saveFailedMessage,
+    ],
+    [
+      'the page stops answering after a chunk',
+      {},
+      async (p) => {
+        await p.answer({ id: 'd1', size: 7, type: '', name: 'x' });
+        await p.answer({ id: 'd1', index: 0, data: 'dGlj' });
+        p.clock.advance(limits.answerTimeoutMs);
+      },
+      saveFailedMessage,
+    ],
+    [
+      'the file cannot be made',
+      { failing: ['create'] },
+      (p) => p.playPage('ticket!'),
+      saveFailedMessage,
+    ],
+    ['a write fails', { failing: ['append'] }, (p) => p.playPage('ticket!'), saveFailedMessage],
+    [
+      'the share sheet fails',
+      { failing: ['offer'] },
+      (p) => p.playPage('ticket!'),
+      saveFailedMessage,
+    ],
+  ])('tells the user once and keeps nothing when %s', async (_what, options, act, message) => {
+    const page = setUp(options);
+    page.receiver.save(url);
+    await page.settle();
+    await act(page);
+    await page.settle();
+    // Later answers and timers change nothing.
+    await page.answer({ id: 'd1', error: 'unreadable' });
+    page.clock.advance(10 * limits.answerTimeoutMs);
+    expect(page.told).toEqual([message]);
+    expect(page.files.every((file) => file.gone && !file.offered)).toBe(true);
+    if (!options?.pageGone) expect(page.last()).toEqual({ name: 'close', args: ['d1'] });
+    expect(page.clock.pending).toBe(0);
+  });
+
+  it('lets a script run of a step already answered fail late without ending the save', async () => {
+    const page = setUp({ holdRuns: true });
+    page.receiver.save(url);
+    await page.answer({ id: 'd1', size: 7, type: '', name: 'x' });
+    await page.answer({ id: 'd1', index: 0, data: 'dGlj' });
+    // The open and the first chunk's runs report back only now, and fail.
+    page.failRuns.splice(0, 2).forEach((fail) => fail());
+    await page.settle();
+    await page.answer({ id: 'd1', index: 1, data: 'a2V0' });
+    await page.answer({ id: 'd1', index: 2, data: 'IQ==' });
+    expect(page.told).toEqual([]);
+    expect(page.files).toMatchObject([{ parts: ['dGlj', 'a2V0', 'IQ=='], offered: true }]);
+  });
+
+  it('refuses a URL too long to hold a file within the limit without asking the page', () => {
+    const page = setUp();
+    page.receiver.save(`data:;base64,${'A'.repeat(5000)}`);
+    expect(page.calls).toEqual([]);
+    expect(page.told).toEqual([tooLargeToSaveMessage(limits.maxBytes)]);
+  });
+
+  it('saves a few at once, and tells the user to wait beyond that', async () => {
+    const page = setUp();
+    for (let i = 0; i <= maxOpenDownloads; i++) page.receiver.save(`${url}${i}`);
+    await page.settle();
+    expect(page.calls.map((call) => call.args[0])).toEqual(['d1', 'd2']);
+    expect(page.told).toEqual([saveBusyMessage]);
+    await page.answer({ id: 'd1', size: 2, type: '', name: 'a.txt' });
+    await page.answer({ id: 'd1', index: 0, data: bytesOf('ab') });
+    page.receiver.save(url);
+    await page.settle();
+    expect(page.last()).toEqual({ name: 'open', args: ['d3', url, 10, 3] });
+  });
+
+  it('waits for the user at the share sheet as long as they like, with the page let go', async () => {
+    const page = setUp({ holdOffer: true });
+    page.receiver.save(url);
+    await page.playPage('ok');
+    page.clock.advance(60 * 60 * 1000);
+    expect(page.told).toEqual([]);
+    expect(page.last()).toEqual({ name: 'close', args: ['d1'] });
+    expect(page.clock.pending).toBe(0);
+    // The save no longer counts as open.
+    page.receiver.save(url);
+    page.receiver.save(url);
+    expect(page.told).toEqual([]);
+  });
+});
