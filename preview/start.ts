@@ -19,6 +19,7 @@ import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
+import { readSiteFile } from '../src/site/siteFile';
 import { appPageUrl, waitForOverlayGone } from './appPage';
 import {
   ChromiumMissingError,
@@ -79,6 +80,8 @@ function readOptions(argv: string[]): Options {
 
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
+  // A fault in the site file is told in one line before anything is built.
+  readSiteFile();
   // Before the build, so that a missing browser is told at once.
   const found = await findChromium();
   const whyHeadless = headlessReason(found, options);

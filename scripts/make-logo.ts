@@ -13,7 +13,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { launchChromium } from '../preview/chromium';
-import { site } from '../src/site/site';
+import { readSiteFile } from '../src/site/siteFile';
+
+// The site file in use (SITE_FILE or src/site/site.json), checked.
+const site = readSiteFile();
 
 /** Logical size of the mark; rendered at 4× so it stays crisp at 88 on a 3× screen. */
 const size = 132;

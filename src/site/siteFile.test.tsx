@@ -22,6 +22,14 @@ const otherSite: Site = {
     button: '#777777',
   },
   logo: 'src/site/logo.svg',
+  locale: 'en-GB',
+  texts: {
+    loading: 'One moment...',
+    loadFailed: 'The page did not come',
+    retry: 'Again',
+    offline: 'No connection.',
+    tooLarge: 'Over {megabytes} MB.',
+  },
 };
 
 type LinkQueries = { manifest: { queries?: { intent?: { data?: { $: object }[] }[] }[] } };

@@ -1,12 +1,13 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { site } from '../site/site';
 import { noConnectionIcon } from './noConnectionIcon';
 import {
   baselineColors,
   defaultTextStyle,
   filledButtonLabelStyle,
   filledButtonStyle,
-  palette,
+  ink,
 } from './theme';
 
 export type Props = {
@@ -16,9 +17,8 @@ export type Props = {
   isOffline?: boolean;
 };
 
-export const offlineMessage = "You're offline. The page will reload when you're back online.";
+export const offlineMessage = site.texts.offline;
 const iconSize = 48;
-const offlineTextColor = 'rgba(255, 255, 255, 0.7)';
 
 /** Shown in place of the page when its main document failed to load. */
 export function LoadErrorView({ onRetry, isOffline = false }: Props) {
@@ -35,7 +35,7 @@ export function LoadErrorView({ onRetry, isOffline = false }: Props) {
         </View>
         <View style={styles.gap} />
         <Text testID="error-text" style={styles.message}>
-          Unable to load the page
+          {site.texts.loadFailed}
         </Text>
         {isOffline ? (
           <Text testID="offline-text" style={styles.offline}>
@@ -50,7 +50,7 @@ export function LoadErrorView({ onRetry, isOffline = false }: Props) {
           android_ripple={{ color: baselineColors.pressedStateLayer }}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
-          <Text style={styles.buttonLabel}>Retry</Text>
+          <Text style={styles.buttonLabel}>{site.texts.retry}</Text>
         </Pressable>
       </View>
     </View>
@@ -67,13 +67,15 @@ const styles = StyleSheet.create({
   },
   block: { alignItems: 'center' },
   icon: { width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' },
-  iconImage: { width: iconSize, height: iconSize },
+  // The image is white at 85 %; the tint keeps its alpha and gives it the words' colour
+  // (ReactImageManager.kt: `view.setColorFilter(tintColor, PorterDuff.Mode.SRC_IN)`).
+  iconImage: { width: iconSize, height: iconSize, tintColor: ink.page },
   gap: { height: 12 },
-  message: { ...defaultTextStyle, color: palette.white },
+  message: { ...defaultTextStyle, color: ink.page },
   // Secondary to the message: dimmer, and wrapped to a short measure on any screen.
   offline: {
     ...defaultTextStyle,
-    color: offlineTextColor,
+    color: ink.pageLine,
     marginTop: 4,
     maxWidth: 280,
     textAlign: 'center',

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { site, withAlpha } from '../site/site';
 import { LoadProgressBar } from './LoadProgressBar';
-import { defaultText, palette } from './theme';
+import { defaultText, ink, palette } from './theme';
 
 export type Props = {
   /** Load progress, 0 at the start of a load and 1 when it has finished. */
@@ -37,7 +37,7 @@ export function LoadingOverlay({ fraction }: Props) {
         <View style={styles.gap28} />
         <Text style={styles.title}>{site.brandTitle}</Text>
         <View style={styles.gap8} />
-        <Text style={styles.loading}>Loading...</Text>
+        <Text style={styles.loading}>{site.texts.loading}</Text>
         <View style={styles.gap28} />
         <View style={styles.barBox}>
           <LoadProgressBar value={barValueFor(fraction)} />
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     height: badgeSize,
     padding: badgeInset,
     borderRadius: badgeSize / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    backgroundColor: ink.badge,
     boxShadow: `0px 0px 28px 2px ${withAlpha(palette.violet, 0.4)}`,
   },
   logo: {
@@ -81,13 +81,13 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   title: {
     ...defaultText(18),
-    color: palette.white,
+    color: ink.overlayTitle,
     fontWeight: '600',
     letterSpacing: 1.2,
   },
   loading: {
     ...defaultText(13),
-    color: 'rgba(255, 255, 255, 0.55)',
+    color: ink.overlayLine,
   },
   barBox: { width: 160 },
 });

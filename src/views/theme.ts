@@ -2,7 +2,8 @@
 // does not colour itself follows Material 3's baseline light look, written out here once.
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { argbOf, site } from '../site/site';
+import { dimmedInk, gradientSamples, inkOver } from '../platform/contrast';
+import { argbOf, site, withAlpha } from '../site/site';
 
 /** The brand's colours, from the site file. */
 export const palette = {
@@ -13,6 +14,31 @@ export const palette = {
   blue: site.colors.gradient[0],
   pink: site.colors.gradient[2],
   white: '#FFFFFF',
+} as const;
+
+const overlayGrounds = gradientSamples(site.colors.overlay);
+const pageGrounds = [site.colors.page];
+const overlayInk = site.colors.overlayText ?? inkOver(overlayGrounds);
+const pageInk = site.colors.pageText ?? inkOver(pageGrounds);
+const buttonInk = site.colors.buttonText ?? inkOver([site.colors.button]);
+
+/**
+ * Words and icons, from the site file or else light or dark by what they stand on; the
+ * dimmer ones keep the design's alpha unless that would read below 4.5:1.
+ */
+export const ink = {
+  /** The overlay's title. */
+  overlayTitle: overlayInk,
+  /** "Loading...", under the title. */
+  overlayLine: dimmedInk(overlayInk, 0.55, overlayGrounds),
+  /** The faint disc behind the logo. */
+  badge: withAlpha(overlayInk, 0.06),
+  /** The error view's icon (the image's own alpha dims it) and message. */
+  page: pageInk,
+  /** The error view's offline line. */
+  pageLine: dimmedInk(pageInk, 0.7, pageGrounds),
+  /** The label of the error view's button. */
+  button: buttonInk,
 } as const;
 
 /** `top` at `alpha` over `bottom`, both #RRGGBB, as #RRGGBB. */
@@ -27,11 +53,11 @@ export function blend(top: string, alpha: number, bottom: string): string {
 /** Material 3 baseline colours used by the filled button; its colour is the site's. */
 export const baselineColors = {
   primary: site.colors.button,
-  onPrimary: '#FFFFFF',
+  onPrimary: buttonInk,
   /** Primary under the pressed state layer: onPrimary at 10 % over primary. */
-  primaryPressed: blend('#FFFFFF', 0.1, site.colors.button),
+  primaryPressed: blend(buttonInk, 0.1, site.colors.button),
   /** The state layer itself, as the Android ripple colour. */
-  pressedStateLayer: 'rgba(255, 255, 255, 0.1)',
+  pressedStateLayer: withAlpha(buttonInk, 0.1),
 } as const;
 
 /**
