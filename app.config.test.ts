@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { iconsOverRgb, rgbOf } from './src/platform/contrast';
 import { isDebugProfile, releaseBuildProblem } from './src/shell/startUrlRule';
+import { site } from './src/site/site';
 
 function setEnv(name: string, value: string | undefined): void {
   if (value === undefined) delete process.env[name];
@@ -34,36 +36,38 @@ describe('app configuration', () => {
   it('names the app, its colour and its single light look', () => {
     const config = loadConfig();
     expect(config).toMatchObject({
-      name: 'Zolvane',
-      primaryColor: '#2196F3',
+      name: site.appName,
+      primaryColor: site.colors.taskSwitcher ?? site.colors.accent,
       userInterfaceStyle: 'light',
-      android: { package: 'com.zolvane.app' },
+      android: { package: site.androidPackage, versionCode: site.versionCode },
     });
     expect(config.plugins).toEqual(
       expect.arrayContaining([
-        ['expo-status-bar', { style: 'light' }],
+        // Icons that read over the splash, which has the page colour.
+        ['expo-status-bar', { style: iconsOverRgb(rgbOf(site.colors.page)) }],
         ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
       ]),
     );
   });
 
-  it('turns with the device and starts on navy', () => {
+  it('turns with the device and starts on the page colour', () => {
     const config = loadConfig();
+    const page = site.colors.page;
     expect(config.orientation).toBeUndefined();
-    expect(config.backgroundColor).toBe('#0B1020');
+    expect(config.backgroundColor).toBe(page);
     expect(config.plugins).toEqual(
       expect.arrayContaining([
         [
           'expo-splash-screen',
           expect.objectContaining({
             image: './assets/splash-icon.png',
-            backgroundColor: '#0B1020',
+            backgroundColor: page,
           }),
         ],
       ]),
     );
     expect(config.android?.adaptiveIcon).toEqual({
-      backgroundColor: '#0B1020',
+      backgroundColor: page,
       foregroundImage: './assets/android-icon-foreground.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     });
