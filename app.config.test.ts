@@ -1,3 +1,8 @@
+import { spawnSync } from 'child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
 import type { ExpoConfig } from 'expo/config';
 
 import { iconsOverRgb, rgbOf } from './src/platform/contrast';
@@ -166,5 +171,35 @@ describe('the kind of build an EAS profile makes', () => {
     ['https://zolvane.com', 'production', false],
   ])('%s with the profile %s stops the build: %s', (url, profile, stops) => {
     expect(releaseBuildProblem(url, profile, easJson) !== undefined).toBe(stops);
+  });
+});
+
+describe('a site file with a fault', () => {
+  // The Expo tool itself, as `npx expo config` and every build run it.
+  it('stops the Expo config with one line naming the field, the value and what it must be', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'site-'));
+    try {
+      const file = join(dir, 'site.json');
+      const site = JSON.parse(readFileSync(join(__dirname, 'src/site/site.json'), 'utf8'));
+      writeFileSync(file, JSON.stringify({ ...site, versionCode: -3 }));
+      const run = spawnSync(
+        process.execPath,
+        [require.resolve('expo/bin/cli'), 'config', '--type', 'public'],
+        {
+          cwd: __dirname,
+          env: { ...process.env, SITE_FILE: file, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+          encoding: 'utf8',
+          timeout: 120_000,
+        },
+      );
+      expect(run.status).toBe(1);
+      const lines = run.stderr.split('\n').filter((line) => line.includes('Site file'));
+      expect(lines).toEqual([
+        `Site file ${file}: versionCode is -3; expected a whole number from 1 to 2100000000.`,
+      ]);
+      expect(run.stderr).not.toMatch(/^\s+at /m);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -115,7 +115,7 @@ export async function startPreview(): Promise<Preview> {
       webViewUrl: async () => (await webFrame()).url(),
       byTestId: (id) => page.locator(byTestId(id)),
       record: () =>
-        page.evaluate(() => window.__zolvanePreview as PreviewRecord) as Promise<PreviewRecord>,
+        page.evaluate(() => window.__appPreview as PreviewRecord) as Promise<PreviewRecord>,
       async waitForWebViewPath(pathname) {
         await page.waitForFunction(
           ({ selector, pathname }) => {

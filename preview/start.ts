@@ -12,7 +12,7 @@
 //                      so its pages share the app's origin
 //   --open-url URL     start the app with a link, as Android does with a link of the
 //                      site (a path is taken on the preview's origin); while it runs,
-//                      window.__zolvanePreviewOpenUrl(url) in the app page sends another
+//                      window.__appPreviewOpenUrl(url) in the app page sends another
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';

@@ -9,7 +9,7 @@
 
 import { holdDefaultFunction } from './pageCancellation';
 
-export const downloadChannelName = '__zolvaneDownloads';
+export const downloadChannelName = '__appDownloads';
 
 // The listener sits on the window in the capture phase, so it runs before any
 // handler of the page and no page handler can stop it from seeing the click.
@@ -18,7 +18,7 @@ export const downloadChannelName = '__zolvaneDownloads';
 // `dispatchEvent()` of such a link listen on the link itself for that one
 // dispatch. Installed once per window: running the script again adds nothing.
 /** Page-side function that lets a held download link go on to the web view's own download. */
-export const releaseDownloadFunction = '__zolvaneReleaseDownload';
+export const releaseDownloadFunction = '__appReleaseDownload';
 
 /** Script that lets the last held link to `url` start its download after all. */
 export function releaseDownloadScript(url: string): string {
@@ -26,7 +26,7 @@ export function releaseDownloadScript(url: string): string {
 }
 
 export const downloadInterceptScript = `(function () {
-  var marker = '__zolvaneDownloadIntercept';
+  var marker = '__appDownloadIntercept';
   if (window[marker]) return;
   Object.defineProperty(window, marker, { value: true });
   var handled = new WeakSet();

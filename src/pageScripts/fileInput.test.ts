@@ -134,7 +134,7 @@ describe('fetchInPageDelivery', () => {
 describe('fileInputCall', () => {
   it('writes each argument as a JSON literal', () => {
     expect(fileInputCall('fetchFiles', 'f1-"x"', ['blob:a\u2028b'])).toBe(
-      'window.__zolvaneFileInput.fetchFiles("f1-\\"x\\"", ["blob:a\u2028b"]);',
+      'window.__appFileInput.fetchFiles("f1-\\"x\\"", ["blob:a\u2028b"]);',
     );
   });
 });

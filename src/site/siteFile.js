@@ -181,18 +181,25 @@ function siteProblem(site, { root = projectRoot } = {}) {
  * @returns {import('./site').Site}
  */
 function readSiteFile() {
+  const fail = (message) => {
+    const error = new Error(message);
+    // The Expo tools print a ConfigError's message alone, without the stack.
+    error.name = 'ConfigError';
+    return error;
+  };
   const file = siteFilePath();
-  const where = path.relative(process.cwd(), file) || file;
+  const inside = file.startsWith(projectRoot + path.sep);
+  const where = inside ? path.relative(projectRoot, file) : file;
   let site;
   try {
     // require, not a file read: under Jest a mocked site file stands in for it.
     site = require(file);
   } catch (error) {
     const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    throw new Error(`Site file ${where}: cannot be read as JSON (${reason})`);
+    throw fail(`Site file ${where}: cannot be read as JSON (${reason})`);
   }
   const problem = siteProblem(site);
-  if (problem) throw new Error(`Site file ${where}: ${problem}.`);
+  if (problem) throw fail(`Site file ${where}: ${problem}.`);
   return site;
 }
 

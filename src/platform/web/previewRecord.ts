@@ -32,12 +32,12 @@ export interface PreviewRecord {
 
 declare global {
   interface Window {
-    __zolvanePreview?: PreviewRecord;
+    __appPreview?: PreviewRecord;
   }
 }
 
 export function previewRecord(): PreviewRecord {
-  window.__zolvanePreview ??= {
+  window.__appPreview ??= {
     launched: [],
     canOpenAsked: [],
     shared: [],
@@ -47,5 +47,5 @@ export function previewRecord(): PreviewRecord {
     barStyle: null,
     exited: false,
   };
-  return window.__zolvanePreview;
+  return window.__appPreview;
 }
