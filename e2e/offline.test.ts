@@ -5,7 +5,13 @@
 // answered, so a first load offline is one made with the browser offline from the start.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppSession, overlayOpacity, setUpPreview, waitForOverlayGone } from './harness';
+import {
+  type AppSession,
+  builtSite,
+  overlayOpacity,
+  setUpPreview,
+  waitForOverlayGone,
+} from './harness';
 
 const { preview: current, openApp } = setUpPreview();
 let preview: ReturnType<typeof current>;
@@ -14,7 +20,7 @@ beforeEach(() => {
   preview = current();
 });
 
-const offlineLine = "You're offline. The page will reload when you're back online.";
+const offlineLine = builtSite.site.texts.offline;
 
 /**
  * On a phone the app's code, logo and icon font are inside the app; in the preview they come
@@ -78,7 +84,7 @@ async function waitUntil(condition: () => boolean, timeout = 10_000): Promise<vo
 async function expectOfflineErrorView(app: AppSession): Promise<void> {
   await app.byTestId('offline-text').waitFor();
   expect(await app.byTestId('offline-text').textContent()).toBe(offlineLine);
-  expect(await app.byTestId('error-text').textContent()).toBe('Unable to load the page');
+  expect(await app.byTestId('error-text').textContent()).toBe(builtSite.site.texts.loadFailed);
   expect(await app.byTestId('retry-button').isVisible()).toBe(true);
 }
 
