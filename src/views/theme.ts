@@ -3,7 +3,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { dimmedInk, gradientSamples, inkOver } from '../platform/contrast';
-import { argbOf, site, withAlpha } from '../site/site';
+import { argbOf, type Site, site, withAlpha } from '../site/site';
 
 /** The brand's colours, from the site file. */
 export const palette = {
@@ -16,30 +16,32 @@ export const palette = {
   white: '#FFFFFF',
 } as const;
 
-const overlayGrounds = gradientSamples(site.colors.overlay);
-const pageGrounds = [site.colors.page];
-const overlayInk = site.colors.overlayText ?? inkOver(overlayGrounds);
-const pageInk = site.colors.pageText ?? inkOver(pageGrounds);
-const buttonInk = site.colors.buttonText ?? inkOver([site.colors.button]);
-
 /**
- * Words and icons, from the site file or else light or dark by what they stand on; the
- * dimmer ones keep the design's alpha unless that would read below 4.5:1.
+ * Words and icons of a site, from its file or else light or dark by what they stand on;
+ * the dimmer ones keep the design's alpha unless that would read below 4.5:1.
  */
-export const ink = {
-  /** The overlay's title. */
-  overlayTitle: overlayInk,
-  /** "Loading...", under the title. */
-  overlayLine: dimmedInk(overlayInk, 0.55, overlayGrounds),
-  /** The faint disc behind the logo. */
-  badge: withAlpha(overlayInk, 0.06),
-  /** The error view's icon (the image's own alpha dims it) and message. */
-  page: pageInk,
-  /** The error view's offline line. */
-  pageLine: dimmedInk(pageInk, 0.7, pageGrounds),
-  /** The label of the error view's button. */
-  button: buttonInk,
-} as const;
+export function inksFor({ colors }: Site) {
+  const overlayGrounds = gradientSamples(colors.overlay);
+  const overlayInk = colors.overlayText ?? inkOver(overlayGrounds);
+  const pageInk = colors.pageText ?? inkOver([colors.page]);
+  return {
+    /** The overlay's title. */
+    overlayTitle: overlayInk,
+    /** "Loading...", under the title. */
+    overlayLine: dimmedInk(overlayInk, 0.55, overlayGrounds),
+    /** The faint disc behind the logo. */
+    badge: withAlpha(overlayInk, 0.06),
+    /** The error view's icon (the image's own alpha dims it) and message. */
+    page: pageInk,
+    /** The error view's offline line. */
+    pageLine: dimmedInk(pageInk, 0.7, [colors.page]),
+    /** The label of the error view's button. */
+    button: colors.buttonText ?? inkOver([colors.button]),
+  } as const;
+}
+
+export const ink = inksFor(site);
+const buttonInk = ink.button;
 
 /** `top` at `alpha` over `bottom`, both #RRGGBB, as #RRGGBB. */
 export function blend(top: string, alpha: number, bottom: string): string {
