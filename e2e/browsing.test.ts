@@ -38,6 +38,9 @@ describe('the first load', () => {
     expect(await overlayOpacity(app.page)).toBe(1);
     expect(await overlayTakesTaps(app)).toBe(true);
     expect(await statusIcons(app)).toBe(builtSite.pageIcons);
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(
+      builtSite.site.locale,
+    );
     await app.screenshot('overlay');
 
     releasePhoto();

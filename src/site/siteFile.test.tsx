@@ -28,6 +28,7 @@ const otherSite: Site = {
   },
   logo: 'src/site/logo.svg',
   locale: 'en-GB',
+  easProjectId: '0f4a2c1e-5b6d-4e7f-8a9b-0c1d2e3f4a5b',
   texts: {
     loading: 'One moment...',
     loadFailed: 'The page did not come',
@@ -60,6 +61,7 @@ describe('a site file of another site', () => {
       slug: 'harbour-tours',
       version: '2.3.1',
       android: { package: 'com.example.harbour', versionCode: 17 },
+      extra: { eas: { projectId: '0f4a2c1e-5b6d-4e7f-8a9b-0c1d2e3f4a5b' } },
     });
   });
 
