@@ -1,6 +1,13 @@
+import { spawnSync } from 'child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
 import type { ExpoConfig } from 'expo/config';
 
+import { iconsOverRgb, rgbOf } from './src/platform/contrast';
 import { isDebugProfile, releaseBuildProblem } from './src/shell/startUrlRule';
+import { site } from './src/site/site';
 
 function setEnv(name: string, value: string | undefined): void {
   if (value === undefined) delete process.env[name];
@@ -34,36 +41,38 @@ describe('app configuration', () => {
   it('names the app, its colour and its single light look', () => {
     const config = loadConfig();
     expect(config).toMatchObject({
-      name: 'Zolvane',
-      primaryColor: '#2196F3',
+      name: site.appName,
+      primaryColor: site.colors.taskSwitcher ?? site.colors.accent,
       userInterfaceStyle: 'light',
-      android: { package: 'com.zolvane.app' },
+      android: { package: site.androidPackage, versionCode: site.versionCode },
     });
     expect(config.plugins).toEqual(
       expect.arrayContaining([
-        ['expo-status-bar', { style: 'light' }],
+        // Icons that read over the splash, which has the page colour.
+        ['expo-status-bar', { style: iconsOverRgb(rgbOf(site.colors.page)) }],
         ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
       ]),
     );
   });
 
-  it('turns with the device and starts on navy', () => {
+  it('turns with the device and starts on the page colour', () => {
     const config = loadConfig();
+    const page = site.colors.page;
     expect(config.orientation).toBeUndefined();
-    expect(config.backgroundColor).toBe('#0B1020');
+    expect(config.backgroundColor).toBe(page);
     expect(config.plugins).toEqual(
       expect.arrayContaining([
         [
           'expo-splash-screen',
           expect.objectContaining({
             image: './assets/splash-icon.png',
-            backgroundColor: '#0B1020',
+            backgroundColor: page,
           }),
         ],
       ]),
     );
     expect(config.android?.adaptiveIcon).toEqual({
-      backgroundColor: '#0B1020',
+      backgroundColor: page,
       foregroundImage: './assets/android-icon-foreground.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     });
@@ -165,5 +174,35 @@ describe('the kind of build an EAS profile makes', () => {
     ['https://zolvane.com', 'production', false],
   ])('%s with the profile %s stops the build: %s', (url, profile, stops) => {
     expect(releaseBuildProblem(url, profile, easJson) !== undefined).toBe(stops);
+  });
+});
+
+describe('a site file with a fault', () => {
+  // The Expo tool itself, as `npx expo config` and every build run it.
+  it('stops the Expo config with one line naming the field, the value and what it must be', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'site-'));
+    try {
+      const file = join(dir, 'site.json');
+      const site = JSON.parse(readFileSync(join(__dirname, 'src/site/site.json'), 'utf8'));
+      writeFileSync(file, JSON.stringify({ ...site, versionCode: -3 }));
+      const run = spawnSync(
+        process.execPath,
+        [require.resolve('expo/bin/cli'), 'config', '--type', 'public'],
+        {
+          cwd: __dirname,
+          env: { ...process.env, SITE_FILE: file, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+          encoding: 'utf8',
+          timeout: 120_000,
+        },
+      );
+      expect(run.status).toBe(1);
+      const lines = run.stderr.split('\n').filter((line) => line.includes('Site file'));
+      expect(lines).toEqual([
+        `Site file ${file}: versionCode is -3; expected a whole number from 1 to 2100000000.`,
+      ]);
+      expect(run.stderr).not.toMatch(/^\s+at /m);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -3,24 +3,21 @@ import { join } from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import {
-  defaultStartUrl,
-  type EasJson,
-  releaseBuildProblem,
-  startUrlProblem,
-} from './src/shell/startUrlRule';
-import type { Site } from './src/site/site';
-import siteFile from './src/site/site.json';
+import { iconsOverRgb, rgbOf } from './src/platform/contrast';
+import { type EasJson, releaseBuildProblem, startUrlProblem } from './src/shell/startUrlRule';
+import { readSiteFile } from './src/site/siteFile';
 
-// What is the owner's lives in the site file; what the app does stays here.
-const site: Site = siteFile as Site;
+// What is the owner's lives in the site file (src/site/site.json, or the one SITE_FILE
+// names); what the app does stays here. A site file with a fault stops here, with one
+// line that names the field, its value and what it must be.
+const site = readSiteFile();
 
 const easJsonPath = join(__dirname, 'eas.json');
 const easJson: EasJson | undefined = existsSync(easJsonPath)
   ? JSON.parse(readFileSync(easJsonPath, 'utf8'))
   : undefined;
 
-const startUrl = process.env.EXPO_PUBLIC_START_URL ?? defaultStartUrl;
+const startUrl = process.env.EXPO_PUBLIC_START_URL ?? site.startUrl;
 // EAS names the build profile on its builders; a release profile with an http start page
 // stops here. Where nothing says what the build is (a local prebuild, then Gradle's
 // release task) an http start page gets through: that build refuses the cleartext load,
@@ -42,6 +39,10 @@ const appLinks = {
   category: ['BROWSABLE', 'DEFAULT'],
 };
 
+// The start-up status-bar icons, light or dark by the splash's colour (the page colour),
+// as the app's own start-up style picks them (src/browser/barStyles.ts).
+const startupStatusBarIcons = iconsOverRgb(rgbOf(site.colors.page));
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: site.appName,
@@ -55,8 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: site.colors.page,
   // The app has one light look; a device in dark mode sees the same colours.
   userInterfaceStyle: 'light',
-  // Task-switcher colour.
-  primaryColor: '#2196F3',
+  // Task-switcher colour: the site file's, else its accent.
+  primaryColor: site.colors.taskSwitcher ?? site.colors.accent,
   android: {
     package: site.androidPackage,
     versionCode: site.versionCode,
@@ -85,13 +86,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // Start-up bar look, written into the native theme so it shows before the first
-    // frame: light status-bar icons over the navy window and splash, light
+    // frame: status-bar icons that read over the page-coloured window and splash, light
     // navigation-bar buttons over black. The app draws edge to edge, so both bars are
-    // transparent; the screen paints navy under the top inset and black under the bottom.
+    // transparent; the screen paints the page colour under the top inset and black under
+    // the bottom.
     // Both plugins name the colour of the icons, not of the bar (withStatusBar.ts and
     // withNavigationBar.ts alike write `value: String(style === 'dark')` into
     // android:windowLight{Status,Navigation}Bar: 'dark' means dark icons for a light bar).
-    ['expo-status-bar', { style: 'light' }],
+    ['expo-status-bar', { style: startupStatusBarIcons }],
     // enforceContrast: false keeps the theme's light buttons: with the default (true)
     // React Native's enableEdgeToEdge() sets `isAppearanceLightNavigationBars =
     // !isDarkMode` at start (dark buttons in light mode) and the system lays a
@@ -121,4 +123,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // AndroidManifest.xml declares and Gradle merges in.
   ],
   experiments: {},
+  // EAS finds the project by this id (npx eas-cli init prints it; the site file keeps it).
+  ...(site.easProjectId ? { extra: { eas: { projectId: site.easProjectId } } } : {}),
 });

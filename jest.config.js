@@ -6,11 +6,19 @@ const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
 
+// With SITE_FILE set (src/site/siteFile.js), every import of the site file gets that one,
+// so the whole suite runs against another site.
+const { defaultSiteFile, siteFilePath } = require('./src/site/siteFile');
+const siteFile = siteFilePath();
+const moduleNameMapper =
+  siteFile === defaultSiteFile ? {} : { '^(\\.{1,2}/)+(src/)?(site/)?site\\.json$': siteFile };
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts'],
       testMatch: [
@@ -24,6 +32,7 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       transform: nodeTransform,
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.browser.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts'],
     },
@@ -31,12 +40,14 @@ module.exports = {
       displayName: 'preview',
       testEnvironment: 'node',
       transform: nodeTransform,
+      moduleNameMapper,
       testMatch: ['<rootDir>/preview/*.test.ts'],
     },
     {
       displayName: 'e2e',
       testEnvironment: 'node',
       transform: nodeTransform,
+      moduleNameMapper,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
     },
   ],

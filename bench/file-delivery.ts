@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     });
     await page.setContent('<input id="upload" type="file">');
     await page.evaluate(
-      `window.__zolvaneFileChooser = { postMessage: (text) => window.postToApp(text) };\n${fileInputBridgeScript}`,
+      `window.__appFileChooser = { postMessage: (text) => window.postToApp(text) };\n${fileInputBridgeScript}`,
     );
     await page.click('#upload');
     while (requestId === '') await page.waitForTimeout(10);

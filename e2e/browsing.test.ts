@@ -1,5 +1,11 @@
 // The roads of a page load, a link and a back gesture, in the preview on real Chromium.
-import { type AppSession, overlayOpacity, setUpPreview, waitForOverlayGone } from './harness';
+import {
+  type AppSession,
+  builtSite,
+  overlayOpacity,
+  setUpPreview,
+  waitForOverlayGone,
+} from './harness';
 
 const { preview: current, openApp } = setUpPreview();
 let preview: ReturnType<typeof current>;
@@ -31,7 +37,10 @@ describe('the first load', () => {
     await app.byTestId('loading-overlay').waitFor();
     expect(await overlayOpacity(app.page)).toBe(1);
     expect(await overlayTakesTaps(app)).toBe(true);
-    expect(await statusIcons(app)).toBe('light');
+    expect(await statusIcons(app)).toBe(builtSite.pageIcons);
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe(
+      builtSite.site.locale,
+    );
     await app.screenshot('overlay');
 
     releasePhoto();
@@ -49,8 +58,8 @@ describe('the first load', () => {
     app = await openApp({ waitForFirstPage: false });
     await app.byTestId('error-view').waitFor();
     await waitForOverlayGone(app.page);
-    // The error view sits on navy: the icons stay light.
-    expect(await statusIcons(app)).toBe('light');
+    // The error view sits on the page colour: the icons are those that read over it.
+    expect(await statusIcons(app)).toBe(builtSite.pageIcons);
 
     stopFailing();
     await app.byTestId('retry-button').tap();
@@ -91,7 +100,7 @@ describe('a page that fails to load', () => {
     const stopFailing = preview.server.failRequests('/destinations/kyoto');
     await app.webView.locator('#to-kyoto').tap();
     await app.byTestId('error-view').waitFor();
-    expect(await app.byTestId('retry-button').textContent()).toBe('Retry');
+    expect(await app.byTestId('retry-button').textContent()).toBe(builtSite.site.texts.retry);
     await app.screenshot('error-view');
 
     stopFailing();

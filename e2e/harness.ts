@@ -25,19 +25,37 @@ import {
   startPreviewServer,
 } from '../preview/server';
 import { ensureWebBundle, projectRoot } from '../preview/webBundle';
+import { iconsOverRgb, rgbOf } from '../src/platform/contrast';
 import type { PreviewRecord } from '../src/platform/web/previewRecord';
+import { site } from '../src/site/site';
+import { defaultSiteFile, siteFilePath } from '../src/site/siteFile';
 
 export { byTestId, overlayOpacity, waitForOverlayGone };
 export type { PreviewRecord };
+
+const pageRgb = rgbOf(site.colors.page);
+/** The site file the app is built from, and what follows from it. */
+export const builtSite = {
+  site,
+  /** Status-bar icons over the page colour: the overlay, the error view, a page without a theme colour. */
+  pageIcons: iconsOverRgb(pageRgb),
+  /** The page colour as the browser's computed style writes it. */
+  pageCss: `rgb(${(pageRgb >> 16) & 0xff}, ${(pageRgb >> 8) & 0xff}, ${pageRgb & 0xff})`,
+};
 
 /** Building the bundle and starting Chromium take seconds, not milliseconds. */
 jest.setTimeout(90_000);
 
 // The committed screenshots are refreshed on request (UPDATE_SCREENSHOTS=1 npm test);
 // an ordinary run writes them to a scratch folder so that it leaves the tree clean.
-export const screenshotDir = process.env.UPDATE_SCREENSHOTS
-  ? path.join(projectRoot, 'docs', 'screenshots')
-  : path.join(os.tmpdir(), 'zolvane-screenshots');
+// Another site file's go into a folder of their own, named after it.
+const otherSite = siteFilePath() === defaultSiteFile ? '' : path.basename(siteFilePath(), '.json');
+export const screenshotDir = path.join(
+  process.env.UPDATE_SCREENSHOTS
+    ? path.join(projectRoot, 'docs', 'screenshots')
+    : path.join(os.tmpdir(), 'app-screenshots'),
+  otherSite,
+);
 const frameSelector = byTestId('web-view-frame');
 
 export interface AppSession {
@@ -115,7 +133,7 @@ export async function startPreview(): Promise<Preview> {
       webViewUrl: async () => (await webFrame()).url(),
       byTestId: (id) => page.locator(byTestId(id)),
       record: () =>
-        page.evaluate(() => window.__zolvanePreview as PreviewRecord) as Promise<PreviewRecord>,
+        page.evaluate(() => window.__appPreview as PreviewRecord) as Promise<PreviewRecord>,
       async waitForWebViewPath(pathname) {
         await page.waitForFunction(
           ({ selector, pathname }) => {

@@ -66,11 +66,9 @@ async function expectNothingLeft(): Promise<void> {
 async function tapAndWaitForLaunch(locator: ReturnType<AppSession['webView']['locator']>) {
   const launched = (await app.record()).launched.length;
   await locator.tap();
-  await app.page.waitForFunction(
-    (n) => (window.__zolvanePreview?.launched.length ?? 0) > n,
-    launched,
-    { timeout: 5000 },
-  );
+  await app.page.waitForFunction((n) => (window.__appPreview?.launched.length ?? 0) > n, launched, {
+    timeout: 5000,
+  });
 }
 
 describe('a hostile page, without a tap, opens nothing', () => {

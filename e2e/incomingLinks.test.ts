@@ -1,6 +1,6 @@
 // Links of the site handed to the app by the system, in the preview: at start (the app
 // page's open-url parameter, as `npm start -- --open-url` gives it) and while it runs
-// (window.__zolvanePreviewOpenUrl).
+// (window.__appPreviewOpenUrl).
 import { type AppSession, overlayOpacity, setUpPreview, waitForOverlayGone } from './harness';
 
 const { preview: current, openApp } = setUpPreview();
@@ -13,7 +13,7 @@ beforeEach(() => {
 
 /** Hands the running app a link as the system does; false when the app did not listen. */
 const sendLink = (session: AppSession, link: string) =>
-  session.page.evaluate((url) => window.__zolvanePreviewOpenUrl?.(url) ?? false, link);
+  session.page.evaluate((url) => window.__appPreviewOpenUrl?.(url) ?? false, link);
 
 const heading = (session: AppSession) => session.webView.locator('h1').textContent();
 

@@ -1,7 +1,7 @@
 // A page that never finishes, or a reload that brings nothing, must not leave the app
 // stuck: the overlay gives way within 10 s of the first page's start, and a refresh
 // that hears nothing ends after 20 s. In the preview on real Chromium, with real time.
-import { overlayOpacity, setUpPreview, waitForOverlayGone } from './harness';
+import { builtSite, overlayOpacity, setUpPreview, waitForOverlayGone } from './harness';
 import { finger } from './touch';
 
 const { preview, openApp } = setUpPreview();
@@ -17,15 +17,15 @@ it('lets go of a first page that never finishes within 10 s: touches reach it', 
     await app.webView.locator('#to-kyoto').waitFor();
     await sleep(6000 - (Date.now() - started));
     expect(await overlayOpacity(app.page)).toBe(1);
-    expect((await app.record()).barStyle?.statusBarIcons).toBe('light');
+    expect((await app.record()).barStyle?.statusBarIcons).toBe(builtSite.pageIcons);
 
     await waitForOverlayGone(app.page, 8000);
     expect(Date.now() - started).toBeLessThan(12_500);
     const frame = await app.webFrame();
     expect(await frame.evaluate(() => document.readyState)).not.toBe('complete');
     // The bars as after loading: an unfinished page has told no theme colour, so the
-    // strip stays navy under light icons.
-    expect((await app.record()).barStyle?.statusBarIcons).toBe('light');
+    // strip keeps the page colour and its icons.
+    expect((await app.record()).barStyle?.statusBarIcons).toBe(builtSite.pageIcons);
     await app.webView.locator('#to-kyoto').tap();
     await app.waitForWebViewPath('/destinations/kyoto');
   } finally {

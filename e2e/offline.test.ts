@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   type AppSession,
   installAppFiles,
+  builtSite,
   overlayOpacity,
   setUpPreview,
   waitForOverlayGone,
@@ -20,7 +21,7 @@ beforeEach(() => {
   preview = current();
 });
 
-const offlineLine = "You're offline. The page will reload when you're back online.";
+const offlineLine = builtSite.site.texts.offline;
 
 /** Opens the app with its own files installed, offline from the start when asked. */
 function openInstalledApp(options: { offline: boolean }): Promise<AppSession> {
@@ -65,7 +66,7 @@ async function waitUntil(condition: () => boolean, timeout = 10_000): Promise<vo
 async function expectOfflineErrorView(app: AppSession): Promise<void> {
   await app.byTestId('offline-text').waitFor();
   expect(await app.byTestId('offline-text').textContent()).toBe(offlineLine);
-  expect(await app.byTestId('error-text').textContent()).toBe('Unable to load the page');
+  expect(await app.byTestId('error-text').textContent()).toBe(builtSite.site.texts.loadFailed);
   expect(await app.byTestId('retry-button').isVisible()).toBe(true);
 }
 

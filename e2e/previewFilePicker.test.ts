@@ -1,6 +1,7 @@
 // The upload form of the demo site through the preview's file picker: the browser's
 // own file dialog opened from the app's page, the chosen files handed to the page.
 import { setUpPreview } from './harness';
+import { tooLargeMessage } from '../src/pageScripts/fileInput';
 
 const { preview, openApp } = setUpPreview();
 
@@ -65,9 +66,7 @@ it('tells the user when the chosen files are over the limit, and leaves the fiel
     file('scan-2.pdf', 'application/pdf', 13 * 1024 * 1024),
   ]);
   await app.byTestId('notice').waitFor();
-  expect((await app.record()).notices).toEqual([
-    'These files are too large to attach. The limit is 32 MB.',
-  ]);
+  expect((await app.record()).notices).toEqual([tooLargeMessage(32 * 1024 * 1024)]);
   const frame = await app.webFrame();
   expect(
     await frame.evaluate(

@@ -56,7 +56,7 @@ async function tapAndWaitForLauncher(href: string): Promise<void> {
   // A link the policy let through never asks the launcher: fail soon, not at the
   // test's timeout.
   await app.page.waitForFunction(
-    (n) => (window.__zolvanePreview?.canOpenAsked.length ?? 0) > n,
+    (n) => (window.__appPreview?.canOpenAsked.length ?? 0) > n,
     asked,
     { timeout: 5000 },
   );

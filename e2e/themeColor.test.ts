@@ -1,12 +1,14 @@
 // The strip behind the status bar takes the page's theme colour, and the status-bar
 // icons stay readable over it, in the preview on real Chromium.
-import { type AppSession, setUpPreview } from './harness';
+import { type AppSession, builtSite, setUpPreview } from './harness';
 
 const { openApp } = setUpPreview();
 let app: AppSession;
 
 const sand = 'rgb(251, 246, 238)';
 const navy = 'rgb(11, 16, 32)';
+/** The site file's page colour, behind a page without a theme colour. */
+const { pageCss, pageIcons } = builtSite;
 const night = 'rgb(29, 27, 58)';
 
 /** Waits until the strip has the colour and the drawn status bar the icons. */
@@ -39,7 +41,7 @@ describe("the page's theme colour", () => {
 
     await app.webView.locator('#to-lisbon').tap();
     await app.waitForWebViewPath('/destinations/lisbon');
-    await expectStatusBar(app, navy, 'light');
+    await expectStatusBar(app, pageCss, pageIcons);
     await app.screenshot('no-theme-color-page');
 
     await app.byTestId('system-back').click();
@@ -63,7 +65,7 @@ describe("the page's theme colour", () => {
       const tag = document.querySelector('meta[name="theme-color"]')!;
       tag.setAttribute('content', 'rgba(255, 255, 255, 0)');
     });
-    await expectStatusBar(app, navy, 'light');
+    await expectStatusBar(app, pageCss, pageIcons);
     await frame.evaluate(() =>
       document.querySelector('meta[name="theme-color"]')!.setAttribute('content', 'white'),
     );

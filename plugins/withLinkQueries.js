@@ -17,7 +17,7 @@ const linkSchemes = require('../src/platform/native/linkSchemes.json');
 // The hosts the navigation policy sends to their own apps: apps that open links of
 // these hosts become visible through them. The site file's list serves the policy and
 // this plugin.
-const { externalHosts } = require('../src/site/site.json');
+const { externalHosts } = require('../src/site/siteFile').readSiteFile();
 
 function viewIntent(data) {
   // No category: a query intent without one matches every filter of its action

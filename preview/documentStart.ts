@@ -1,7 +1,7 @@
 // The line the preview server writes first into every page it serves to the frame.
 
 /** The app page's global that the line calls (frameWebViewHost.ts installs it). */
-export const frameStartHookName = '__zolvaneFrameStart';
+export const frameStartHookName = '__appFrameStart';
 
 /**
  * The first script of every page served to the frame: it lets the app prepare the

@@ -1,10 +1,13 @@
 // The preview with --start-url: the user's site on the app's origin.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { documentStartLine } from './documentStart';
-import { type PreviewServer, startPreviewServer } from './server';
+import { proxiedStart } from './proxy';
+import { type PreviewServer, startPreviewServer, startUrlPlaceholder } from './server';
 
 interface Seen {
   method?: string;
@@ -173,3 +176,33 @@ async function freeOrigin(): Promise<string> {
   await new Promise((resolve) => probe.close(resolve));
   return `http://127.0.0.1:${port}`;
 }
+
+describe('--start-url', () => {
+  it.each([
+    ['http://localhost:3000', 'http://localhost:3000', undefined],
+    ['http://localhost:3000/', 'http://localhost:3000', undefined],
+    ['https://example.com/es', 'https://example.com', '/es'],
+    ['https://example.com/es/?from=app#top', 'https://example.com', '/es/?from=app'],
+  ])('%s passes on to %s and starts at %s', (given, proxyOrigin, startPath) => {
+    expect(proxiedStart(given)).toEqual(startPath ? { proxyOrigin, startPath } : { proxyOrigin });
+  });
+
+  it("keeps the path: the app's start address is the path on the preview's origin", async () => {
+    const appDir = await mkdtemp(path.join(os.tmpdir(), 'app-'));
+    await mkdir(path.join(appDir, '_expo'));
+    const bundle = path.join(appDir, '_expo', 'start.js');
+    await writeFile(bundle, `start(${JSON.stringify(startUrlPlaceholder)});`);
+    const server = await startPreviewServer({
+      siteDir: path.join(__dirname, 'site'),
+      appDir,
+      ...proxiedStart(`${upstreamOrigin}/es?from=app`),
+    });
+    try {
+      const code = await (await fetch(`${server.origin}/_expo/start.js`)).text();
+      expect(code).toBe(`start(${JSON.stringify(`${server.origin}/es?from=app`)});`);
+    } finally {
+      await server.close();
+      await rm(appDir, { recursive: true, force: true });
+    }
+  });
+});

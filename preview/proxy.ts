@@ -11,6 +11,16 @@ import { withDocumentStartLine } from './documentStart';
  * connection once reached gets a 502, so that the page never waits on an answer that
  * will not come.
  */
+/**
+ * Where --start-url sends the preview: the origin it passes requests on to, and the
+ * path and query the app starts at on the preview's own origin (none for the root).
+ */
+export function proxiedStart(startUrl: string): { proxyOrigin: string; startPath?: string } {
+  const url = new URL(startUrl);
+  const start = url.pathname + url.search;
+  return { proxyOrigin: url.origin, ...(start === '/' ? {} : { startPath: start }) };
+}
+
 export function proxyRequest(req: IncomingMessage, res: ServerResponse, target: string): void {
   const upstream = new URL(req.url ?? '/', target);
   const client = upstream.protocol === 'https:' ? https : http;

@@ -43,6 +43,8 @@ export interface PreviewServerOptions {
   proxyOrigin?: string;
   /** What the bundle's start address becomes; the server's own origin by default. */
   startUrl?: string;
+  /** A path (and query) on the server's origin for the start address, in place of the root. */
+  startPath?: string;
 }
 
 export interface PreviewServer {
@@ -144,7 +146,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   });
   const { port } = server.address() as AddressInfo;
   origin = `http://127.0.0.1:${port}`;
-  startUrl = options.startUrl ?? origin;
+  startUrl = options.startUrl ?? origin + (options.startPath ?? '');
 
   return {
     origin,

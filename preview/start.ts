@@ -9,16 +9,18 @@
 //                      headless, the runner then stops
 //   --start-url URL    show your own site instead of the demo site: the preview
 //                      passes every request outside the app's own paths on to it,
-//                      so its pages share the app's origin
+//                      so its pages share the app's origin; the app starts at the
+//                      URL's path and query, on the preview's origin
 //   --open-url URL     start the app with a link, as Android does with a link of the
 //                      site (a path is taken on the preview's origin); while it runs,
-//                      window.__zolvanePreviewOpenUrl(url) in the app page sends another
+//                      window.__appPreviewOpenUrl(url) in the app page sends another
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
+import { readSiteFile } from '../src/site/siteFile';
 import { appPageUrl, waitForOverlayGone } from './appPage';
 import {
   ChromiumMissingError,
@@ -27,6 +29,7 @@ import {
   launchChromium,
   newPhoneContext,
 } from './chromium';
+import { proxiedStart } from './proxy';
 import { type PreviewServer, startPreviewServer } from './server';
 import { ensureWebBundle, projectRoot } from './webBundle';
 
@@ -79,6 +82,8 @@ function readOptions(argv: string[]): Options {
 
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
+  // A fault in the site file is told in one line before anything is built.
+  readSiteFile();
   // Before the build, so that a missing browser is told at once.
   const found = await findChromium();
   const whyHeadless = headlessReason(found, options);
@@ -99,16 +104,19 @@ async function main(): Promise<void> {
 
   console.log('Building the web bundle…');
   const appDir = await ensureWebBundle();
-  let proxyOrigin: string | undefined;
-  if (options.startUrl) proxyOrigin = new URL(options.startUrl).origin;
+  // The path and query of --start-url are kept: the app starts there.
+  const { proxyOrigin, startPath } = options.startUrl ? proxiedStart(options.startUrl) : {};
   server = await startPreviewServer({
     port: options.port,
     appDir,
     siteDir: path.join(projectRoot, 'preview', 'site'),
     proxyOrigin,
+    startPath,
   });
   console.log(`The app: ${server.appUrl}`);
-  console.log(`The site: ${server.origin}/${proxyOrigin ? ` (passed on to ${proxyOrigin})` : ''}`);
+  console.log(
+    `The site: ${server.origin}${startPath ?? '/'}${proxyOrigin ? ` (passed on to ${proxyOrigin})` : ''}`,
+  );
 
   browser = await launchChromium({ headless, found });
   browser.on('disconnected', () => void stop(0));

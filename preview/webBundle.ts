@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { siteFilePath } from '../src/site/siteFile';
 import { runExpo } from './expoCli';
 import { startUrlPlaceholder } from './server';
 
@@ -36,6 +37,12 @@ async function filesUnder(entry: string): Promise<string[]> {
 /** A digest of every input file's path and contents; tests are left out. */
 export async function sourceDigest(): Promise<string> {
   const hash = createHash('sha256');
+  // The site file the bundle is built from (SITE_FILE may name one outside the inputs).
+  const siteFile = siteFilePath();
+  hash
+    .update(siteFile)
+    .update('\0')
+    .update(await readFile(siteFile));
   for (const entry of inputs) {
     for (const file of await filesUnder(entry)) {
       if (/\.test\.tsx?$/.test(file)) continue;

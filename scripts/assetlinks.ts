@@ -12,7 +12,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { site } from '../src/site/site';
+import { readSiteFile } from '../src/site/siteFile';
+
+// The site file in use (SITE_FILE or src/site/site.json), checked.
+const site = readSiteFile();
 
 export interface AssetLinkStatement {
   relation: string[];

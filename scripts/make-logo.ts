@@ -3,17 +3,24 @@
 //   lib/assets/logo.png                  the mark on transparent, for the loading overlay
 //   assets/icon.png                      launcher icon of Android 7 (square and round)
 //   assets/android-icon-foreground.png   adaptive icon: the mark inside the safe zone
-//   assets/android-icon-monochrome.png   adaptive icon, themed: a one-colour silhouette
+//   assets/android-icon-monochrome.png   adaptive icon, themed: the mark's shapes in one
+//                                        colour, parted by thin gaps where they overlap
 //   assets/splash-icon.png               the splash screen's icon
 // The adaptive icon's background is the site file's page colour (app.config.ts), so it
 // needs no picture.
 // Run: npx tsx scripts/make-logo.ts [--proof out.png]
-// --proof also writes the mark as the loading overlay shows it (on navy, in its badge).
+// --proof also writes the mark as the loading overlay shows it (on the site's overlay
+// colours, in its badge, with the glow of its accent).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { launchChromium } from '../preview/chromium';
-import { site } from '../src/site/site';
+import { withAlpha } from '../src/site/site';
+import { readSiteFile } from '../src/site/siteFile';
+import { inksFor } from '../src/views/theme';
+
+// The site file in use (SITE_FILE or src/site/site.json), checked.
+const site = readSiteFile();
 
 /** Logical size of the mark; rendered at 4× so it stays crisp at 88 on a 3× screen. */
 const size = 132;
@@ -41,7 +48,7 @@ interface Asset {
   file: string;
   reach: number;
   background?: string;
-  /** Only the mark's solid parts, in white: the system tints it. */
+  /** The mark's shapes, in white: the system tints it. */
   silhouette?: boolean;
 }
 
@@ -57,12 +64,101 @@ const logoSource = readFileSync(resolve(__dirname, '..', site.logo), 'utf8');
 /** The site file's logo, drawn at the mark's logical size. */
 export const logoSvg = logoSource.replace('<svg ', `<svg width="${size}" height="${size}" `);
 
+/**
+ * The mark for the themed icon, as SVG text: every shape it paints in white on black, each
+ * one first cutting a thin black gap around itself into what lies beneath, so that shapes
+ * laid on one another stay apart (a filled disc with a letter on it keeps the letter) and
+ * the drawing reads by its shapes, not by its opaque area. Faint paint (under half
+ * opacity, gradients included: a tinted sea, a grid) is left out. White is where the
+ * icon is drawn; the caller turns the brightness into alpha. Runs in the page.
+ */
+function shapesOnBlack(svg: string): string {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:absolute;left:-10000px;width:256px;height:256px';
+  host.innerHTML = svg;
+  document.body.appendChild(host);
+  const root = host.querySelector('svg')!;
+  const gap = (root.viewBox.baseVal?.width || 256) * 0.03;
+  const painted = 'path, circle, ellipse, rect, polygon, polyline, line, text';
+  const skip = 'defs, clipPath, mask, pattern, marker, symbol, linearGradient, radialGradient';
+
+  /** The strongest opacity a fill or stroke paints with: its own, its gradient's stops'. */
+  const strength = (paint: string, own: number): number => {
+    if (paint === 'none' || paint === '') return 0;
+    const ref = /url\(["']?#([^"')]+)["']?\)/.exec(paint)?.[1];
+    if (!ref) return own;
+    const stops = [...(root.getElementById(ref)?.querySelectorAll('stop') ?? [])];
+    const most = Math.max(0, ...stops.map((stop) => Number(getComputedStyle(stop).stopOpacity)));
+    return own * most;
+  };
+  const opacityOf = (element: Element): number => {
+    let product = 1;
+    for (let e: Element | null = element; e && e !== host; e = e.parentElement) {
+      product *= Number(getComputedStyle(e).opacity);
+    }
+    return product;
+  };
+
+  const shapes = [...root.querySelectorAll(painted)].filter((e) => !e.closest(skip));
+  const looks = shapes.map((element) => {
+    const style = getComputedStyle(element);
+    const opacity = opacityOf(element);
+    return {
+      element,
+      fill: opacity * strength(style.fill, Number(style.fillOpacity)) >= 0.5,
+      stroke: opacity * strength(style.stroke, Number(style.strokeOpacity)) >= 0.5,
+      width: parseFloat(style.strokeWidth) || 0,
+    };
+  });
+  for (const { element, fill, stroke, width } of looks) {
+    const shape = element as SVGElement;
+    if (!fill && !stroke) {
+      shape.remove();
+      continue;
+    }
+    const cut = shape.cloneNode(true) as SVGElement;
+    cut.removeAttribute('id');
+    Object.assign(cut.style, {
+      fill: fill ? 'black' : 'none',
+      stroke: 'black',
+      strokeWidth: `${(stroke ? width : 0) + 2 * gap}px`,
+      strokeLinejoin: 'round',
+      strokeDasharray: stroke ? getComputedStyle(shape).strokeDasharray : 'none',
+      opacity: '1',
+      fillOpacity: '1',
+      strokeOpacity: '1',
+    });
+    Object.assign(shape.style, {
+      fill: fill ? 'white' : 'none',
+      stroke: stroke ? 'white' : 'none',
+      opacity: '1',
+      fillOpacity: '1',
+      strokeOpacity: '1',
+    });
+    shape.parentNode!.insertBefore(cut, shape);
+  }
+  for (const group of root.querySelectorAll('[opacity], [style*="opacity"]')) {
+    if (!group.matches(painted)) (group as SVGElement).style.opacity = '1';
+  }
+  const text = new XMLSerializer().serializeToString(root);
+  host.remove();
+  return text;
+}
+
 /** Draws each asset in the page's canvas; returns them as PNG data URLs, in order. */
 function drawAssets({ svg, side, assets }: { svg: string; side: number; assets: Asset[] }) {
   return (async () => {
-    const image = new Image();
-    image.src = `data:image/svg+xml;base64,${btoa(svg)}`;
-    await image.decode();
+    const load = async (source: string) => {
+      const picture = new Image();
+      picture.src = `data:image/svg+xml;base64,${btoa(unescape(encodeURIComponent(source)))}`;
+      await picture.decode();
+      return picture;
+    };
+    const image = await load(svg);
+    // Built in the page from the logo: see shapesOnBlack.
+    const shapes = await load(
+      (window as unknown as { shapesOnBlack: (svg: string) => string }).shapesOnBlack(svg),
+    );
     const canvas = document.createElement('canvas');
     canvas.width = canvas.height = side;
     const context = canvas.getContext('2d', { willReadFrequently: true })!;
@@ -88,14 +184,13 @@ function drawAssets({ svg, side, assets }: { svg: string; side: number; assets: 
       }
       const drawn = (side * asset.reach) / markReach;
       const offset = (side - drawn) / 2;
-      context.drawImage(image, offset, offset, drawn, drawn);
+      context.drawImage(asset.silhouette ? shapes : image, offset, offset, drawn, drawn);
       if (asset.silhouette) {
-        // The solid strokes stay and the see-through fills (the sea, the grid) go, so the
-        // Z keeps its gap from the ring; the edges stay smooth.
+        // White on black (or on nothing) becomes white of that alpha; the edges stay smooth.
         const frame = context.getImageData(0, 0, side, side);
         const data = frame.data;
         for (let i = 0; i < data.length; i += 4) {
-          const alpha = Math.min(1, Math.max(0, (data[i + 3]! / 255 - 0.6) / 0.2));
+          const alpha = ((data[i]! / 255) * data[i + 3]!) / 255;
           data[i] = data[i + 1] = data[i + 2] = 255;
           data[i + 3] = Math.round(alpha * 255);
         }
@@ -124,6 +219,9 @@ async function main() {
     console.log(`wrote ${out} (${size * scale}×${size * scale})`);
 
     const svg = logoSource.replace('<svg ', `<svg width="${assetSide}" height="${assetSide}" `);
+    // tsx keeps function names with a helper of its own, which the page lacks.
+    await page.evaluate('window.__name = (target) => target');
+    await page.evaluate(`window.shapesOnBlack = ${shapesOnBlack.toString()}`);
     const drawn = await page.evaluate(drawAssets, { svg, side: assetSide, assets });
     drawn.forEach((dataUrl, index) => {
       const file = resolve(__dirname, '..', assets[index]!.file);
@@ -133,10 +231,12 @@ async function main() {
 
     if (proofPath) {
       await page.setViewportSize({ width: 200, height: 200 });
-      await page.setContent(`<html><body style="margin:0;background:#0B1020">
+      const [top, middle, bottom] = site.colors.overlay;
+      await page.setContent(`<html><body style="margin:0;
+        background:linear-gradient(${top}, ${middle}, ${bottom})">
         <div style="position:absolute;left:38px;top:38px;width:88px;height:88px;padding:18px;
-          border-radius:62px;background:rgba(255,255,255,0.06);
-          box-shadow:0 0 28px 2px rgba(124,92,255,0.4)">
+          border-radius:62px;background:${inksFor(site).badge};
+          box-shadow:0 0 28px 2px ${withAlpha(site.colors.accent, 0.4)}">
           <img src="data:image/png;base64,${png.toString('base64')}" width="88" height="88">
         </div></body></html>`);
       await page.screenshot({ path: proofPath });

@@ -5,6 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeServices } from '../platform/testing/fakeServices';
 import { answered, systemMotion } from '../views/testing/systemMotion';
 import { BrowserScreen, overlayFadeMs } from './BrowserScreen';
+import { cssColor } from '../platform/color';
+import { argbOf, site } from '../site/site';
+import { iconsOver } from './barStyles';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -50,22 +53,24 @@ describe('BrowserScreen', () => {
 
   const stripColor = () =>
     StyleSheet.flatten(screen.getByTestId('status-bar-strip').props.style).backgroundColor;
-  const navy = 'rgb(11, 16, 32)';
+  // The site file's page colour, and the status-bar icons that read over it.
+  const page = cssColor(argbOf(site.colors.page));
+  const pageIcons = iconsOver(argbOf(site.colors.page));
 
   it.each([
     ['the first page finished without a theme colour', 'finish'],
     ['the first load failed', 'error'],
-  ])('keeps light status-bar icons over navy once %s', async (_name, how) => {
+  ])('keeps the page colour and its icons once %s', async (_name, how) => {
     const { handlers, settle, barStyles } = await renderScreen();
     await settle();
-    expect(barStyles.at(-1)).toBe('light');
+    expect(barStyles.at(-1)).toBe(pageIcons);
     act(() => {
       if (how === 'finish') handlers.onPageFinish('https://zolvane.com');
       else handlers.onLoadError({ inMainFrame: true });
     });
     await settle();
-    expect(barStyles.at(-1)).toBe('light');
-    expect(stripColor()).toBe(navy);
+    expect(barStyles.at(-1)).toBe(pageIcons);
+    expect(stripColor()).toBe(page);
   });
 
   it("paints the page's theme colour behind the status bar once the page shows, with icons to match", async () => {
@@ -74,8 +79,8 @@ describe('BrowserScreen', () => {
     // The page may tell its colour before it has finished: the overlay still covers it.
     post('#FBF6EE');
     await settle();
-    expect(stripColor()).toBe(navy);
-    expect(barStyles.at(-1)).toBe('light');
+    expect(stripColor()).toBe(page);
+    expect(barStyles.at(-1)).toBe(pageIcons);
 
     act(() => handlers.onPageFinish('https://zolvane.com'));
     await settle();
@@ -92,20 +97,20 @@ describe('BrowserScreen', () => {
     await settle();
     act(() => handlers.onLoadError({ inMainFrame: true }));
     await settle();
-    expect(stripColor()).toBe(navy);
-    expect(barStyles.at(-1)).toBe('light');
+    expect(stripColor()).toBe(page);
+    expect(barStyles.at(-1)).toBe(pageIcons);
   });
 
   it.each(['', 'not a colour', 'transparent', 'hsl(0, 0%, 100%)', `#fff${' '.repeat(100)}`])(
-    'keeps navy and light icons for the page message %j',
+    'keeps the page colour and its icons for the page message %j',
     async (text) => {
       const { handlers, settle, barStyles, host } = await renderScreen();
       act(() => handlers.onPageFinish('https://zolvane.com'));
       await settle();
       act(() => host.channels.get('AppThemeColor')!(text));
       await settle();
-      expect(stripColor()).toBe(navy);
-      expect(barStyles.at(-1)).toBe('light');
+      expect(stripColor()).toBe(page);
+      expect(barStyles.at(-1)).toBe(pageIcons);
     },
   );
 
@@ -113,14 +118,14 @@ describe('BrowserScreen', () => {
     const { handlers, settle, host } = await renderScreen();
     act(() => handlers.onLoadError({ inMainFrame: true }));
     await settle();
-    expect(screen.getByText('Unable to load the page')).toBeTruthy();
+    expect(screen.getByText(site.texts.loadFailed)).toBeTruthy();
     expect(
       screen.getByTestId('web-layer', { includeHiddenElements: true }).props.pointerEvents,
     ).toBe('none');
-    fireEvent.press(screen.getByText('Retry'));
+    fireEvent.press(screen.getByText(site.texts.retry));
     await settle();
     expect(host.ops().filter((op) => op === 'reload')).toHaveLength(1);
-    expect(screen.queryByText('Unable to load the page')).toBeNull();
+    expect(screen.queryByText(site.texts.loadFailed)).toBeNull();
     // Retry never brings the overlay back.
     expect(overlayLayer().props.pointerEvents).toBe('none');
   });

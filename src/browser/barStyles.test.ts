@@ -5,8 +5,12 @@ import {
   startupBarStyle,
   statusStripColor,
 } from './barStyles';
+import { compositeOver } from '../platform/color';
+import { argbOf, site } from '../site/site';
 
 const navy = 0xff0b1020;
+/** The site file's page colour, behind the strip until a page shows its own. */
+const page = argbOf(site.colors.page);
 
 describe('iconsOver', () => {
   it('puts the threshold where white and black icons contrast alike', () => {
@@ -35,14 +39,20 @@ describe('statusStripColor', () => {
   const sand = 0xfffbf6ee;
   it.each([
     // isLoading, hasError, themeColor, strip, why
-    [true, false, undefined, navy, 'first load'],
-    [true, false, sand, navy, 'first load, even if the page already told its colour'],
-    [false, false, undefined, navy, 'a page without a theme colour'],
+    [true, false, undefined, page, 'first load'],
+    [true, false, sand, page, 'first load, even if the page already told its colour'],
+    [false, false, undefined, page, 'a page without a theme colour'],
     [false, false, sand, sand, 'a page with a light theme colour'],
     [false, false, 0xff1d1b3a, 0xff1d1b3a, 'a page with a dark theme colour'],
-    [false, true, sand, navy, 'the error view'],
-    [false, false, 0x00ffffff, navy, 'a transparent theme colour'],
-    [false, false, 0x80ffffff, 0xff858890, 'a half-transparent white, seen over navy'],
+    [false, true, sand, page, 'the error view'],
+    [false, false, 0x00ffffff, page, 'a transparent theme colour'],
+    [
+      false,
+      false,
+      0x80ffffff,
+      compositeOver(0x80ffffff, page),
+      'a half-transparent white, seen over the page colour',
+    ],
   ])('loading %s, error %s, theme %s: %s', (isLoading, hasError, themeColor, strip, _why) => {
     expect(statusStripColor({ isLoading, hasError, themeColor })).toBe(strip);
   });

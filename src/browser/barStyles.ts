@@ -1,28 +1,30 @@
-import { compositeOver, relativeLuminance } from '../platform/color';
+import { compositeOver } from '../platform/color';
+import { iconsOverRgb } from '../platform/contrast';
 import type { Argb, BarIcons, SystemBarStyle } from '../platform/types';
 import { argbOf, site } from '../site/site';
 
+export { darkIconsAbove } from '../platform/contrast';
+
 const pageColor = argbOf(site.colors.page);
-
-/** The bars before the screen declares its own: light icons over the navy window and splash. */
-export const startupBarStyle: SystemBarStyle = {
-  statusBarColor: 0x00000000,
-  statusBarIcons: 'light',
-  statusBarTone: 'dark',
-  navigationBarColor: 0xff000000,
-  navigationBarIcons: 'light',
-};
-
-/**
- * The luminance at which white and black icons have the same contrast (WCAG 2 ratio):
- * (1 + 0.05) / (L + 0.05) = (L + 0.05) / (0 + 0.05), so L = √(1.05 × 0.05) − 0.05 ≈ 0.179.
- */
-export const darkIconsAbove = Math.sqrt(1.05 * 0.05) - 0.05;
 
 /** Light icons over a dark colour, dark ones over a light colour: whichever reads better. */
 export function iconsOver(background: Argb): BarIcons {
-  return relativeLuminance(background) > darkIconsAbove ? 'dark' : 'light';
+  return iconsOverRgb(background & 0xffffff);
 }
+
+const startupIcons = iconsOver(pageColor);
+
+/**
+ * The bars before the screen declares its own: status-bar icons that read over the page
+ * colour of the window and the splash (app.config.ts writes the same into the theme).
+ */
+export const startupBarStyle: SystemBarStyle = {
+  statusBarColor: 0x00000000,
+  statusBarIcons: startupIcons,
+  statusBarTone: startupIcons === 'light' ? 'dark' : 'light',
+  navigationBarColor: 0xff000000,
+  navigationBarIcons: 'light',
+};
 
 export interface StripInput {
   isLoading: boolean;
@@ -42,7 +44,11 @@ export function statusStripColor({ isLoading, hasError, themeColor }: StripInput
   return compositeOver(themeColor, pageColor);
 }
 
-const overDark: SystemBarStyle = startupBarStyle;
+const overDark: SystemBarStyle = {
+  ...startupBarStyle,
+  statusBarIcons: 'light',
+  statusBarTone: 'dark',
+};
 const overLight: SystemBarStyle = { ...overDark, statusBarIcons: 'dark', statusBarTone: 'light' };
 
 /**

@@ -3,8 +3,11 @@ import { firstPageUrl, linkSiteOf } from '../routing/incomingLinks';
 import { site } from '../site/site';
 import { createBrowserController } from './browserController';
 
-const startUrl = 'https://zolvane.com';
-const trip = 'https://zolvane.com/trips/42';
+// The site file's own hosts: the first is the start page's, the last another of the site's.
+const [home, other = home] = [site.ownHosts[0]!, site.ownHosts.at(-1)];
+const startUrl = `https://${home}`;
+const trip = `https://${home}/trips/42`;
+const kyoto = `https://${other}/destinations/kyoto#day-2`;
 const linkSite = linkSiteOf(startUrl, site.ownHosts);
 
 const loads = (host: ReturnType<typeof fakeServices>['host']) =>
@@ -51,7 +54,7 @@ describe('a link that starts the app', () => {
 
   it.each([
     ['a link of another site', async () => 'https://example.com/trips/42'],
-    ['an intent link', async () => 'intent://zolvane.com/trips/42#Intent;scheme=https;end'],
+    ['an intent link', async () => `intent://${home}/trips/42#Intent;scheme=https;end`],
     ['no link', async () => undefined],
     [
       'a failing platform',
@@ -71,20 +74,16 @@ describe('links that arrive while the app runs', () => {
     const { host, links } = running();
     host.handlers?.onPageFinish(startUrl);
     links.send(trip);
-    links.send('https://www.zolvane.com/destinations/kyoto#day-2');
-    expect(loads(host)).toEqual([
-      startUrl,
-      trip,
-      'https://www.zolvane.com/destinations/kyoto#day-2',
-    ]);
+    links.send(kyoto);
+    expect(loads(host)).toEqual([startUrl, trip, kyoto]);
   });
 
   it.each([
     'https://example.com/',
-    'http://zolvane.com/trips/42',
-    'https://user@zolvane.com/',
-    'https://zolvane.com:8443/',
-    'intent://zolvane.com/#Intent;scheme=https;end',
+    `http://${home}/trips/42`,
+    `https://user@${home}/`,
+    `https://${home}:8443/`,
+    `intent://${home}/#Intent;scheme=https;end`,
     'garbage',
   ])('ignore %s: nothing loads and the state stays', (link) => {
     const { host, links, controller, frames } = running();
@@ -130,8 +129,8 @@ describe('links that arrive while the app runs', () => {
     host.failing.add('loadUrl');
     expect(() => links.send(trip)).not.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
-    links.send('https://zolvane.com/trips/43');
-    expect(loads(host).at(-1)).toBe('https://zolvane.com/trips/43');
+    links.send(`https://${home}/trips/43`);
+    expect(loads(host).at(-1)).toBe(`https://${home}/trips/43`);
     expect(controller.store.state.hasError).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeServices } from '../platform/testing/fakeServices';
 import { BrowserScreen } from './BrowserScreen';
+import { site } from '../site/site';
 
 const mockLoaded: string[] = [];
 jest.mock('../views/LoadErrorView', () => {
@@ -46,6 +47,6 @@ it('loads the error view and the pull ring when it first draws them', async () =
 
   act(() => handlers.onLoadError({ inMainFrame: true }));
   await settle();
-  expect(screen.getByText('Unable to load the page')).toBeTruthy();
+  expect(screen.getByText(site.texts.loadFailed)).toBeTruthy();
   expect(mockLoaded).toEqual(['pull ring', 'error view']);
 });

@@ -1,6 +1,7 @@
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { manualClock } from '../platform/testing/manualClock';
 import { downloadDataChannelName } from '../bridges/pageDownloads';
+import { argbOf, site } from '../site/site';
 import { createBrowserController } from './browserController';
 
 const startUrl = 'https://zolvane.com';
@@ -11,7 +12,7 @@ describe('setting up the web view', () => {
     const controller = createBrowserController(services, startUrl, manualFrames().schedule);
     expect(host.calls.slice(0, 7)).toEqual([
       { op: 'enableJavaScript', args: [] },
-      { op: 'setPageBackground', args: [0xff0b1020] },
+      { op: 'setPageBackground', args: [argbOf(site.colors.page)] },
       { op: 'addScriptChannel', args: ['AppShare'] },
       { op: 'setScrollListener', args: [] },
       { op: 'setNavigationHandlers', args: [] },

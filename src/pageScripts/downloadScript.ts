@@ -10,18 +10,18 @@
 // scheme but http and https, and drops the download with a log line), so the app reads it
 // out of the page instead: the script reads its body at the click (a page often revokes its
 // object URL right after) and hands it over in base64 chunks through
-// `window.__zolvaneDownloadReader`, one chunk each time the app asks, on the channel
+// `window.__appDownloadReader`, one chunk each time the app asks, on the channel
 // `downloadDataChannelName`.
 
 import { holdDefaultFunction } from './pageCancellation';
 
-export const downloadChannelName = '__zolvaneDownloads';
+export const downloadChannelName = '__appDownloads';
 
 /** The channel on which the page answers the app's reads of a file it made. */
-export const downloadDataChannelName = '__zolvaneDownloadData';
+export const downloadDataChannelName = '__appDownloadData';
 
 /** Page-side object through which the app reads a file the page made. */
-export const downloadReaderName = '__zolvaneDownloadReader';
+export const downloadReaderName = '__appDownloadReader';
 
 /**
  * A data: URL longer than this is not posted as it is: the script posts an object URL of
@@ -30,7 +30,7 @@ export const downloadReaderName = '__zolvaneDownloadReader';
 export const maxPostedUrlLength = 2048;
 
 /** Page-side function that lets a held download link go on to the web view's own download. */
-export const releaseDownloadFunction = '__zolvaneReleaseDownload';
+export const releaseDownloadFunction = '__appReleaseDownload';
 
 /** Script that lets the last held link to `url` start its download after all. */
 export function releaseDownloadScript(url: string): string {
@@ -60,7 +60,7 @@ export function downloadReaderCall(
 // `dispatchEvent()` of such a link listen on the link itself for that one
 // dispatch. Installed once per window: running the script again adds nothing.
 export const downloadInterceptScript = `(function () {
-  var marker = '__zolvaneDownloadIntercept';
+  var marker = '__appDownloadIntercept';
   if (window[marker]) return;
   Object.defineProperty(window, marker, { value: true });
   var handled = new WeakSet();

@@ -74,7 +74,7 @@ async function openForm(deliver?: FileDelivery, withChannel = true, prelude = ''
   await page.addInitScript(
     prelude +
       (withChannel
-        ? 'window.__zolvaneFileChooser = { postMessage: (text) => window.postToApp(text) };\n'
+        ? 'window.__appFileChooser = { postMessage: (text) => window.postToApp(text) };\n'
         : '') +
       fileInputBridgeScript,
   );

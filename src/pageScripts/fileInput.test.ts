@@ -1,4 +1,5 @@
 import type { FileChooserRequest } from '../platform/types';
+import { site } from '../site/site';
 import { maxDeliveryBytes } from '../platform/native/chunkedDelivery';
 import {
   createFileChooserBridge,
@@ -53,12 +54,18 @@ describe('parseFileChooserMessage', () => {
   });
 });
 
+/** The site file's message with the limit in its place. */
+const saysLimit = (megabytes: number) =>
+  site.texts.tooLarge.split('{megabytes}').join(`${megabytes}`);
+
 describe('tooLargeMessage', () => {
   it.each([
-    [32 * 1024 * 1024, 'These files are too large to attach. The limit is 32 MB.'],
-    [10 * 1024 * 1024, 'These files are too large to attach. The limit is 10 MB.'],
-  ])('names a limit of %s bytes in MB', (limit, text) => {
-    expect(tooLargeMessage(limit)).toBe(text);
+    [32 * 1024 * 1024, 32],
+    [10 * 1024 * 1024, 10],
+    [1.4 * 1024 * 1024, 1],
+  ])('names a limit of %s bytes in whole MB', (limit, megabytes) => {
+    expect(tooLargeMessage(limit)).toBe(saysLimit(megabytes));
+    expect(tooLargeMessage(limit)).not.toContain('{megabytes}');
   });
 });
 
@@ -93,7 +100,7 @@ describe('createFileChooserBridge', () => {
       async () => ['content://m/1'],
       jest.fn(() => Promise.reject(tooLarge)),
     );
-    expect(tell.mock.calls).toEqual([['These files are too large to attach. The limit is 32 MB.']]);
+    expect(tell.mock.calls).toEqual([[saysLimit(32)]]);
     expect(runScript.mock.calls).toEqual([[fileInputCall('fail', 'f1-a')]]);
   });
 
@@ -127,7 +134,7 @@ describe('fetchInPageDelivery', () => {
 describe('fileInputCall', () => {
   it('writes each argument as a JSON literal', () => {
     expect(fileInputCall('fetchFiles', 'f1-"x"', ['blob:a\u2028b'])).toBe(
-      'window.__zolvaneFileInput.fetchFiles("f1-\\"x\\"", ["blob:a\u2028b"]);',
+      'window.__appFileInput.fetchFiles("f1-\\"x\\"", ["blob:a\u2028b"]);',
     );
   });
 });

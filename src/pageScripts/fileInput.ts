@@ -1,6 +1,7 @@
 // The app's half of the upload-field script's protocol: reading the page's requests,
 // and the calls that answer them (see fileInputScript.ts for the page's half).
 import type { FileChooserMode, FileChooserRequest } from '../platform/types';
+import { site } from '../site/site';
 import { fileInputApiName } from './fileInputScript';
 
 /** Hands the picked files' bytes to the page for one request, through `runScript`. */
@@ -24,7 +25,7 @@ export class SelectionTooLargeError extends Error {
 /** What the user is told when a selection is over the limit. */
 export function tooLargeMessage(limitBytes: number): string {
   const megabytes = Math.round(limitBytes / (1024 * 1024));
-  return `These files are too large to attach. The limit is ${megabytes} MB.`;
+  return site.texts.tooLarge.split('{megabytes}').join(String(megabytes));
 }
 
 /** The page-side functions of the file input bridge. */

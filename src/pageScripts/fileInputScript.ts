@@ -1,10 +1,10 @@
 import { holdDefaultFunction } from './pageCancellation';
 
 /** The script channel on which the page asks for files. */
-export const fileChooserChannelName = '__zolvaneFileChooser';
+export const fileChooserChannelName = '__appFileChooser';
 
 /** The page-side object through which the app answers a request. */
-export const fileInputApiName = '__zolvaneFileInput';
+export const fileInputApiName = '__appFileInput';
 
 /**
  * Page script, installed at every document start in the main frame; idempotent per document.
@@ -12,7 +12,7 @@ export const fileInputApiName = '__zolvaneFileInput';
  * It cancels the browser's own activation of every `<input type=file>` (a click, a label, a
  * keyboard press and `click()` all arrive as a click event; `showPicker()` is patched) and
  * posts `{id, acceptedTypes, mode}` on the channel instead. The app answers through
- * `window.__zolvaneFileInput`:
+ * `window.__appFileInput`:
  * - `begin(id)`, then per file `file(id, name, type)` and its bytes as `chunk(id, base64)`
  *   calls, then `finish(id)`, which sets the field's files and fires `input` and `change`;
  * - `fetchFiles(id, urls, maxBytes)`: the page fetches each URL itself (blob:, data: or

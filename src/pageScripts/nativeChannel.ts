@@ -14,13 +14,13 @@ export function channelScript(token: string, names: readonly string[]): string {
   var token = ${JSON.stringify(token)};
   ${JSON.stringify(names)}.forEach(function (name) {
     var existing = window[name];
-    if (existing && existing.__zolvaneChannel === token) return;
+    if (existing && existing.__appChannel === token) return;
     var channel = {
       postMessage: function (text) {
         post(JSON.stringify({ z: token, c: name, t: String(text) }));
       }
     };
-    Object.defineProperty(channel, '__zolvaneChannel', { value: token });
+    Object.defineProperty(channel, '__appChannel', { value: token });
     window[name] = channel;
   });
 })();

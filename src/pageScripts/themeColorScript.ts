@@ -16,7 +16,7 @@ export const themeColorMaxLength = 64;
 // library evaluates in the main frame; the preview's web view is itself a frame, so the
 // script cannot test for the top window).
 export const themeColorScript = `(function () {
-  var marker = '__zolvaneThemeColor';
+  var marker = '__appThemeColor';
   if (typeof window[marker] === 'function') {
     window[marker]();
     return;

@@ -9,7 +9,7 @@
 // took an event as an activation (navigator.userActivation), that has the last word.
 
 /** The private channel's name; no page global of that name exists. */
-export const userActivationChannelName = '__zolvaneActivation';
+export const userActivationChannelName = '__appActivation';
 
 /** Events within this time of a reported one, in one gesture, are that same activation. */
 export const gestureMs = 1000;
@@ -39,7 +39,7 @@ const activationLifetimeMs = 5000;
  */
 export const userActivationReporter = String.raw`(function (post) {
   'use strict';
-  var marker = '__zolvaneActivationReporter';
+  var marker = '__appActivationReporter';
   if (window[marker]) return;
   Object.defineProperty(window, marker, { value: true });
   var listen = window.addEventListener.bind(window);

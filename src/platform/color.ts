@@ -1,3 +1,4 @@
+import { luminanceOfRgb } from './contrast';
 import type { Argb } from './types';
 
 /** An ARGB colour as a CSS colour string, which React Native and the web both take. */
@@ -104,9 +105,5 @@ export function compositeOver(color: Argb, backdrop: Argb): Argb {
 
 /** Relative luminance of an opaque colour, 0 (black) to 1 (white), as WCAG 2 defines it. */
 export function relativeLuminance(color: Argb): number {
-  const linear = (shift: number) => {
-    const c = ((color >>> shift) & 0xff) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+  return luminanceOfRgb(color & 0xffffff);
 }

@@ -4,6 +4,15 @@ import { PercentDecodingError } from './intentLinks';
 import { classifyNavigation, decideNavigation, externalHosts } from './navigationPolicy';
 import { launched, recordingLauncher } from '../platform/testing/recordingLauncher';
 
+// The policy over the messaging and store hosts the app ships with, whichever site file
+// the suite runs against (src/site/siteFile.test.tsx checks that the list is the file's).
+jest.mock('../site/site', () => {
+  const actual = jest.requireActual('../site/site');
+  const shipped = ['wa.me', 'api.whatsapp.com', 'web.whatsapp.com', 'm.me', 'messenger.com'];
+  const more = ['www.messenger.com', 't.me', 'telegram.me', 'play.google.com', 'apps.apple.com'];
+  return { ...actual, site: { ...actual.site, externalHosts: [...shipped, ...more] } };
+});
+
 describe('decideNavigation', () => {
   it.each([
     // what, url text, answer, launcher calls in order

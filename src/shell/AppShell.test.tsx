@@ -1,8 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { site } from '../site/site';
 import { AppShell } from './AppShell';
 import { startUrl } from './startUrl';
+
+// Links of the site file's own hosts: its first, and its last.
+const trip = `https://${site.ownHosts[0]}/trips/42`;
+const kyoto = `https://${site.ownHosts.at(-1)}/destinations/kyoto`;
 
 jest.mock(
   'react-native-safe-area-context',
@@ -49,10 +54,10 @@ describe('AppShell on Android', () => {
   });
 
   it('opens the site link that started the app in place of the start page', async () => {
-    fakeLinking(Promise.resolve('https://zolvane.com/trips/42'));
+    fakeLinking(Promise.resolve(trip));
     render(<AppShell />);
     await act(() => jest.advanceTimersByTimeAsync(50));
-    expect(shownUrl()).toBe('https://zolvane.com/trips/42');
+    expect(shownUrl()).toBe(trip);
     expect(screen.getByTestId('overlay-layer').props.pointerEvents).toBe('auto');
   });
 
@@ -77,12 +82,12 @@ describe('AppShell on Android', () => {
     const { unmount } = render(<AppShell />);
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(linking.listeners).toBe(1);
-    act(() => linking.send('https://www.zolvane.com/destinations/kyoto'));
+    act(() => linking.send(kyoto));
     await act(() => jest.advanceTimersByTimeAsync(50));
-    expect(shownUrl()).toBe('https://www.zolvane.com/destinations/kyoto');
+    expect(shownUrl()).toBe(kyoto);
     act(() => linking.send('https://example.com/'));
     await act(() => jest.advanceTimersByTimeAsync(50));
-    expect(shownUrl()).toBe('https://www.zolvane.com/destinations/kyoto');
+    expect(shownUrl()).toBe(kyoto);
     unmount();
     expect(linking.listeners).toBe(0);
   });

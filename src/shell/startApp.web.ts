@@ -6,6 +6,7 @@
 // milliseconds on a slow machine) would hold up the page's own work; so the page gets a
 // head start: the app chunk is fetched at once but run only once the first page is in, or
 // after `headStartMs`. The overlay then comes up and fades out as on a phone.
+import { site } from '../site/site';
 import { firstPageOver } from './firstPage';
 import { browserStart } from './browserStart';
 
@@ -22,6 +23,8 @@ declare function __prefetchImport(path: string): void;
 export const headStartMs = 250;
 
 export function startApp(): void {
+  // The app's words are in the site's one language, whatever the browser's.
+  document.documentElement.lang = site.locale;
   // Fetching and compiling the chunk happens off the tab's thread, beside the page's load.
   __prefetchImport('./app');
   void browserStart

@@ -1,5 +1,7 @@
 // The owner's site file, typed: what belongs to the site and the brand. app.config.ts,
-// the config plugins and the app all read site.json; behaviour stays in the code.
+// the config plugins and the app all read it; behaviour stays in the code. The build and
+// the tests take another file in place of site.json when SITE_FILE names one
+// (siteFile.js); siteFile.js also checks it, when the config is made and in the tests.
 import siteFile from './site.json';
 
 /** A colour written #RRGGBB. */
@@ -32,9 +34,36 @@ export interface Site {
     overlay: [HexColor, HexColor, HexColor];
     /** The error view's Retry button. */
     button: HexColor;
+    /**
+     * Words and icons on the overlay, on the page colour (the error view) and on the
+     * button. Left out, each is light or dark, whichever reads at 4.5:1 or better on
+     * every colour beneath it (src/platform/contrast.js).
+     */
+    overlayText?: HexColor;
+    pageText?: HexColor;
+    buttonText?: HexColor;
+    /** The task switcher's colour; the accent when left out. */
+    taskSwitcher?: HexColor;
   };
   /** The logo's SVG source, from the project root; scripts/make-logo.ts renders it. */
   logo: string;
+  /** The one language of the app's words, a tag like "en-US". */
+  locale: string;
+  /** The words the app itself shows, in the site's language. */
+  texts: {
+    /** Under the title on the loading overlay. */
+    loading: string;
+    /** The error view's message. */
+    loadFailed: string;
+    /** The error view's button. */
+    retry: string;
+    /** Under the message while the device is offline. */
+    offline: string;
+    /** A selection of files over the upload limit; {megabytes} is replaced by the limit. */
+    tooLarge: string;
+  };
+  /** The EAS project id (npx eas-cli init prints it); left out until the app has one. */
+  easProjectId?: string;
 }
 
 export const site: Site = siteFile as Site;

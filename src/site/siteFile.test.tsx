@@ -1,8 +1,13 @@
 // Every place that shows or declares what is the owner's follows the one site file: the
 // app and the native project are built here from a made-up site file in its place.
 import type { ExpoConfig } from 'expo/config';
+import { StyleSheet } from 'react-native';
+
+import { darkInk, gradientSamples, lightInk } from '../platform/contrast';
+import { leastContrastOver } from '../platform/testing/inkContrast';
 
 import type { Site } from './site';
+import { renderedWith, withSite } from './testing/withSite';
 
 const otherSite: Site = {
   appName: 'Harbour Tours',
@@ -22,25 +27,21 @@ const otherSite: Site = {
     button: '#777777',
   },
   logo: 'src/site/logo.svg',
+  locale: 'en-GB',
+  easProjectId: '0f4a2c1e-5b6d-4e7f-8a9b-0c1d2e3f4a5b',
+  texts: {
+    loading: 'One moment...',
+    loadFailed: 'The page did not come',
+    retry: 'Again',
+    offline: 'No connection.',
+    tooLarge: 'Over {megabytes} MB.',
+  },
 };
 
 type LinkQueries = { manifest: { queries?: { intent?: { data?: { $: object }[] }[] }[] } };
 
-/** Runs `body` with the made-up site file in place of site.json, for every module it loads. */
 function withOtherSite<T>(body: () => T): T {
-  const saved = process.env.EXPO_PUBLIC_START_URL;
-  delete process.env.EXPO_PUBLIC_START_URL;
-  try {
-    let result: T | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('./site.json', () => otherSite);
-      result = body();
-    });
-    return result as T;
-  } finally {
-    jest.dontMock('./site.json');
-    if (saved !== undefined) process.env.EXPO_PUBLIC_START_URL = saved;
-  }
+  return withSite(otherSite, body);
 }
 
 function appConfig(): ExpoConfig {
@@ -60,6 +61,7 @@ describe('a site file of another site', () => {
       slug: 'harbour-tours',
       version: '2.3.1',
       android: { package: 'com.example.harbour', versionCode: 17 },
+      extra: { eas: { projectId: '0f4a2c1e-5b6d-4e7f-8a9b-0c1d2e3f4a5b' } },
     });
   });
 
@@ -123,32 +125,72 @@ describe('a site file of another site', () => {
 
   it('titles the loading overlay and paints it in its colours', () => {
     const { title, colors } = withOtherSite(() => {
-      // The pure entry registers no hooks, which cannot be added inside a test; this
-      // registry's React is the one the overlay renders with.
-      const { render } = require('@testing-library/react-native/pure');
-      const React = require('react');
       const { LoadingOverlay } = require('../views/LoadingOverlay');
-      jest.useFakeTimers();
-      try {
-        const view = render(React.createElement(LoadingOverlay, { fraction: 0.5 }));
-        const found = {
+      return renderedWith(
+        (React) => React.createElement(LoadingOverlay, { fraction: 0.5 }),
+        (view) => ({
           title: view.queryByText('HARBOUR TOURS') !== null,
           // On Android the gradient's colours sit on the native view inside the overlay's.
           colors: view
             .getByTestId('loading-overlay')
             .findAll((node: { props: { colors?: unknown } }) => Array.isArray(node.props.colors))[0]
             ?.props.colors as unknown,
-        };
-        view.unmount();
-        return found;
-      } finally {
-        jest.useRealTimers();
-      }
+        }),
+      );
     });
     expect(title).toBe(true);
     // Android takes colours as signed 32-bit integers.
     expect((colors as number[]).map((color) => color >>> 0)).toEqual([
       0xff444444, 0xff555555, 0xff666666,
     ]);
+  });
+});
+
+describe('a site with a light page colour', () => {
+  const light: Site = require('./fixtures/light-site.json');
+  type Styled = { props: { style?: unknown } };
+  const colourOf = (node: Styled, key = 'color') =>
+    (StyleSheet.flatten(node.props.style as object) as Record<string, string>)[key]!;
+
+  it('shows its own words, dark on its light colours, at 4.5:1 or better', () => {
+    const found = withSite(light, () => {
+      const { LoadingOverlay } = require('../views/LoadingOverlay');
+      const { LoadErrorView } = require('../views/LoadErrorView');
+      const overlay = renderedWith(
+        (React) => React.createElement(LoadingOverlay, { fraction: 0 }),
+        (view) => ({
+          title: colourOf(view.getByText(light.brandTitle)),
+          loading: colourOf(view.getByText(light.texts.loading)),
+        }),
+      );
+      const error = renderedWith(
+        (React) => React.createElement(LoadErrorView, { onRetry: () => {}, isOffline: true }),
+        (view) => ({
+          message: colourOf(view.getByText(light.texts.loadFailed)),
+          offline: colourOf(view.getByText(light.texts.offline)),
+          icon: colourOf(view.getByTestId('error-icon-image'), 'tintColor'),
+          retry: colourOf(view.getByText(light.texts.retry)),
+        }),
+      );
+      return { overlay, error };
+    });
+    expect([found.overlay.title, found.error.message, found.error.icon]).toEqual([
+      darkInk,
+      darkInk,
+      darkInk,
+    ]);
+    // Teal is dark: its label is light.
+    expect(found.error.retry).toBe(lightInk);
+    const overlayGrounds = gradientSamples(light.colors.overlay);
+    expect(leastContrastOver(found.overlay.loading, overlayGrounds)).toBeGreaterThanOrEqual(4.5);
+    expect(leastContrastOver(found.error.offline, [light.colors.page])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('starts with dark status-bar icons over its light splash', () => {
+    const config = withSite(light, appConfig);
+    expect(config.plugins).toContainEqual(['expo-status-bar', { style: 'dark' }]);
+    expect(config.primaryColor).toBe(light.colors.accent);
+    const startup = withSite(light, () => require('../browser/barStyles').startupBarStyle);
+    expect(startup).toMatchObject({ statusBarIcons: 'dark', statusBarTone: 'light' });
   });
 });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { site } from '../site/site';
 
 import { LoadErrorView, minTouchSize, offlineMessage } from './LoadErrorView';
 
@@ -16,7 +17,7 @@ function pngSize(file: string): [number, number] {
 
 it('shows the message, and the no-connection icon at 48 filling its 48 box', () => {
   render(<LoadErrorView onRetry={() => {}} />);
-  expect(screen.getByText('Unable to load the page')).toBeTruthy();
+  expect(screen.getByText(site.texts.loadFailed)).toBeTruthy();
   const icon = screen.getByTestId('error-icon-image', { includeHiddenElements: true });
   expect(icon.props.source).toEqual({
     testUri: expect.stringMatching(/\/lib\/assets\/no-connection\.png$/),
@@ -42,7 +43,7 @@ it.each([
 it('runs onRetry once per press and stays enabled', () => {
   const onRetry = jest.fn();
   render(<LoadErrorView onRetry={onRetry} />);
-  const retry = screen.getByRole('button', { name: 'Retry' });
+  const retry = screen.getByRole('button', { name: site.texts.retry });
 
   fireEvent.press(retry);
   expect(onRetry).toHaveBeenCalledTimes(1);
@@ -59,14 +60,12 @@ it.each([
 ])('shows the offline line only when %s', (_name, isOffline, shown) => {
   render(<LoadErrorView onRetry={() => {}} isOffline={isOffline} />);
   expect(screen.queryByTestId('offline-text') !== null).toBe(shown);
-  expect(screen.getByText('Unable to load the page')).toBeTruthy();
+  expect(screen.getByText(site.texts.loadFailed)).toBeTruthy();
 });
 
 it('puts the offline line under the message, above the one button', () => {
   render(<LoadErrorView onRetry={() => {}} isOffline />);
-  expect(screen.getByTestId('offline-text')).toHaveTextContent(
-    "You're offline. The page will reload when you're back online.",
-  );
+  expect(screen.getByTestId('offline-text')).toHaveTextContent(site.texts.offline);
   const items = screen.getAllByTestId(/^(error-icon|error-text|offline-text|retry-button)$/, {
     includeHiddenElements: true,
   });

@@ -1,13 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { site } from '../site/site';
 import { noConnectionIcon } from './noConnectionIcon';
 import {
   baselineColors,
   defaultTextStyle,
   filledButtonLabelStyle,
   filledButtonStyle,
-  palette,
+  ink,
 } from './theme';
 
 export type Props = {
@@ -17,8 +18,8 @@ export type Props = {
   isOffline?: boolean;
 };
 
-export const offlineMessage = "You're offline. The page will reload when you're back online.";
-const errorMessage = 'Unable to load the page';
+export const offlineMessage = site.texts.offline;
+const errorMessage = site.texts.loadFailed;
 const iconSize = 48;
 /** The smallest area a control takes touches in (Android's accessibility guidance: 48 × 48). */
 export const minTouchSize = 48;
@@ -29,7 +30,6 @@ export const minTouchSize = 48;
 const retrySlopY = Math.max(0, (minTouchSize - (filledButtonStyle.minHeight as number)) / 2);
 const retrySlop = { top: retrySlopY, bottom: retrySlopY };
 const textMargin = 24;
-const offlineTextColor = 'rgba(255, 255, 255, 0.7)';
 
 /**
  * Says the view's words once, as it appears. Android's live regions speak when what is in
@@ -85,7 +85,7 @@ export function LoadErrorView({ onRetry, isOffline = false }: Props) {
           android_ripple={{ color: baselineColors.pressedStateLayer }}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
-          <Text style={styles.buttonLabel}>Retry</Text>
+          <Text style={styles.buttonLabel}>{site.texts.retry}</Text>
         </Pressable>
       </View>
     </View>
@@ -104,13 +104,15 @@ const styles = StyleSheet.create({
   block: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: textMargin },
   words: { alignItems: 'center' },
   icon: { width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' },
-  iconImage: { width: iconSize, height: iconSize },
+  // The image is white at 85 %; the tint keeps its alpha and gives it the words' colour
+  // (ReactImageManager.kt: `view.setColorFilter(tintColor, PorterDuff.Mode.SRC_IN)`).
+  iconImage: { width: iconSize, height: iconSize, tintColor: ink.page },
   gap: { height: 12 },
-  message: { ...defaultTextStyle, color: palette.white, textAlign: 'center' },
+  message: { ...defaultTextStyle, color: ink.page, textAlign: 'center' },
   // Secondary to the message: dimmer, and wrapped to a short measure on any screen.
   offline: {
     ...defaultTextStyle,
-    color: offlineTextColor,
+    color: ink.pageLine,
     marginTop: 4,
     maxWidth: 280,
     textAlign: 'center',

@@ -5,7 +5,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { BarGradient } from './BarGradient';
 import { progressBarProps } from './progressBarProps';
 import { useReducedMotion } from './reducedMotion';
-import { palette } from './theme';
+import { barGradientColors } from './barGradient';
 
 export type Props = {
   /** Target fill, 0 to 1; values outside are clamped. */
@@ -73,6 +73,8 @@ export function LoadProgressBar({ value, label }: Props) {
   );
 }
 
+const [, glowMiddle, glowEnd] = barGradientColors;
+
 const styles = StyleSheet.create({
   // No track: the unfilled part shows whatever lies behind the bar.
   slot: {
@@ -86,11 +88,12 @@ const styles = StyleSheet.create({
     // Too large for the bar on purpose: it is reduced to half the shorter side, a capsule.
     borderRadius: 999,
     overflow: 'hidden',
-    // Shadow lists are drawn topmost first (CSS order, also on Android), so the violet shadow,
-    // painted first, comes last and the pink one is laid over it.
+    // The glow takes the bar's own colours: its right end wide and faint, its middle close
+    // and stronger. Shadow lists are drawn topmost first (CSS order, also on Android), so
+    // the middle's shadow, painted first, comes last and the end's is laid over it.
     boxShadow: [
-      { offsetX: 0, offsetY: 0, blurRadius: 16, spreadDistance: 1, color: '#FF5CC866' },
-      { offsetX: 0, offsetY: 1, blurRadius: 10, spreadDistance: 0.5, color: `${palette.violet}AA` },
+      { offsetX: 0, offsetY: 0, blurRadius: 16, spreadDistance: 1, color: `${glowEnd}66` },
+      { offsetX: 0, offsetY: 1, blurRadius: 10, spreadDistance: 0.5, color: `${glowMiddle}AA` },
     ],
   },
 });

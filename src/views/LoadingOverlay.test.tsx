@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { site } from '../site/site';
 
 import { LoadingOverlay, titleSpacingFor } from './LoadingOverlay';
 
@@ -10,10 +11,10 @@ afterEach(() => jest.useRealTimers());
 it('shows the badge, title, caption and bar in one centred column', () => {
   render(<LoadingOverlay fraction={0.37} />);
   const content = screen.getByTestId('overlay-content');
-  const texts = screen
-    .getAllByText(/ZOLVANE|Loading\.\.\./, { includeHiddenElements: true })
-    .map((t) => t.props.children);
-  expect(texts).toEqual(['ZOLVANE', 'Loading...']);
+  const texts = [site.brandTitle, site.texts.loading].map(
+    (text) => screen.getByText(text, { includeHiddenElements: true }).props.children,
+  );
+  expect(texts).toEqual([site.brandTitle, site.texts.loading]);
   // badge, 28, title, 8, caption, 28, bar box
   const heights = content.children.map(
     (child: string | { props: { style?: StyleProp<ViewStyle> } }) =>

@@ -11,7 +11,7 @@ import {
 
 import { site, withAlpha } from '../site/site';
 import { LoadProgressBar } from './LoadProgressBar';
-import { defaultText, palette } from './theme';
+import { defaultText, ink, palette } from './theme';
 
 export type Props = {
   /** Load progress, 0 at the start of a load and 1 when it has finished. */
@@ -19,7 +19,7 @@ export type Props = {
 };
 
 const logo = require('../../lib/assets/logo.png');
-const loadingWord = 'Loading...';
+const loadingWord = site.texts.loading;
 const titleLetterSpacing = 1.2;
 
 /** The bar is never empty: a load that has not reported progress yet shows 8 %. */
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     height: badgeSize,
     padding: badgeInset,
     borderRadius: badgeSize / 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    backgroundColor: ink.badge,
     boxShadow: `0px 0px 28px 2px ${withAlpha(palette.violet, 0.4)}`,
   },
   logo: {
@@ -118,14 +118,14 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   title: {
     ...defaultText(18),
-    color: palette.white,
+    color: ink.overlayTitle,
     fontWeight: '600',
     letterSpacing: titleLetterSpacing,
     textAlign: 'center',
   },
   loading: {
     ...defaultText(13),
-    color: 'rgba(255, 255, 255, 0.55)',
+    color: ink.overlayLine,
     textAlign: 'center',
   },
   barBox: { width: 160 },

@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { BrowserState } from '../browser/browserState';
 import { buildPullIndicator } from '../browser/buildPullIndicator';
 import { answered, systemMotion } from './testing/systemMotion';
+import { site } from '../site/site';
 
 function stateWith(changes: Partial<BrowserState>): BrowserState {
   return Object.assign(new BrowserState('https://zolvane.com/tours'), changes);
@@ -69,7 +70,7 @@ describe('PullIndicator', () => {
     { pullDistance: 60, ringViews: 2 },
     { pullDistance: 90, ringViews: 1 },
   ])(
-    'is a 28 × 28 violet ring of stroke 3 at a pull of $pullDistance, centred 10 below the top, letting touches through',
+    'is a 28 × 28 ring in the accent colour of stroke 3 at a pull of $pullDistance, centred 10 below the top, letting touches through',
     ({ pullDistance, ringViews }) => {
       renderFor({ pullDistance });
       const box = screen.getByTestId('pull-indicator');
@@ -89,7 +90,7 @@ describe('PullIndicator', () => {
           height: 28,
           borderRadius: 14,
           borderWidth: 3,
-          borderColor: '#7C5CFF',
+          borderColor: site.colors.accent,
         });
       }
     },

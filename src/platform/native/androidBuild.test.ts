@@ -14,11 +14,15 @@ import plugin from '../../../plugins/withLinkQueries';
 import mainActivityPlugin from '../../../plugins/withMainActivityIntents';
 import { externalHosts } from '../../routing/navigationPolicy';
 import { site } from '../../site/site';
+import { iconsOverRgb, rgbOf } from '../contrast';
 import { type AndroidProject, prebuildAndroid, projectRoot } from './testing/androidPrebuild';
 import { likeness, type Picture, readPng } from './testing/png';
 import { outlineSources, type SourceOutline } from './testing/sourceSyntax';
 
-const navy = '#0B1020';
+/** The site file's page colour: window, splash and icon background. */
+const page = site.colors.page;
+/** "Light" bars are bars with dark icons: dark icons go over a light page colour. */
+const lightStatusBar = String(iconsOverRgb(rgbOf(page)) === 'dark');
 
 function appConfig(): ExpoConfig {
   let config: ExpoConfig | undefined;
@@ -65,22 +69,22 @@ const mainActivity = () => AndroidConfig.Manifest.getMainActivityOrThrow(project
 const mainApplication = () => AndroidConfig.Manifest.getMainApplicationOrThrow(project.manifest);
 
 describe('the theme of the built app', () => {
-  it('starts with light icons on transparent bars over a navy window, buttons left light', async () => {
+  it('starts with icons that read over the page colour, on transparent bars, buttons left light', async () => {
     expect(await styleItems('AppTheme')).toMatchObject({
       'android:windowBackground': '@color/activityBackground',
       'android:statusBarColor': '@android:color/transparent',
       'android:navigationBarColor': '@android:color/transparent',
       // "Light" bars are bars with dark icons: false gives light icons and buttons.
-      'android:windowLightStatusBar': 'false',
+      'android:windowLightStatusBar': lightStatusBar,
       'android:windowLightNavigationBar': 'false',
       // Left on, React Native would turn the buttons dark at start and a scrim would show.
       'android:enforceNavigationBarContrast': 'false',
       expoEnforceNavigationBarContrast: 'false',
     });
-    expect((await colors()).activityBackground).toBe(navy);
+    expect((await colors()).activityBackground).toBe(page);
   });
 
-  it('shows the navy splash with our icon, then the app theme', async () => {
+  it('shows the splash in the page colour with our icon, then the app theme', async () => {
     expect(mainActivity().$['android:theme']).toBe('@style/Theme.App.SplashScreen');
     const style = (await resources('main/res/values/styles.xml')).resources.style?.find(
       (candidate) => candidate.$.name === 'Theme.App.SplashScreen',
@@ -91,8 +95,9 @@ describe('the theme of the built app', () => {
       windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
       postSplashScreenTheme: '@style/AppTheme',
     });
-    expect((await colors()).splashscreen_background).toBe(navy);
-    expect(project.text('main/java/com/zolvane/app/MainActivity.kt')).toContain(
+    expect((await colors()).splashscreen_background).toBe(page);
+    const packageFolder = site.androidPackage.split('.').join('/');
+    expect(project.text(`main/java/${packageFolder}/MainActivity.kt`)).toContain(
       'SplashScreenManager.registerOnActivity(this)',
     );
   });
@@ -142,14 +147,14 @@ function reach(picture: Picture): number {
 }
 
 describe('the launcher icon and the splash', () => {
-  it('makes the adaptive icon of a navy colour, our foreground and a monochrome layer', async () => {
+  it('makes the adaptive icon of the page colour, our foreground and a monochrome layer', async () => {
     for (const name of ['ic_launcher', 'ic_launcher_round']) {
       const xml = project.text(`main/res/mipmap-anydpi-v26/${name}.xml`);
       expect(xml).toContain('<background android:drawable="@color/iconBackground"/>');
       expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
       expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
     }
-    expect((await colors()).iconBackground).toBe(navy);
+    expect((await colors()).iconBackground).toBe(page);
   });
 
   it.each(densities)('writes every icon at its size for %s', (density, scale) => {

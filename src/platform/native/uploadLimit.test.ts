@@ -3,7 +3,7 @@
 // a selection over the limit with a message and leaves the field as it was.
 import { Alert } from 'react-native';
 
-import { fileInputCall } from '../../pageScripts/fileInput';
+import { fileInputCall, tooLargeMessage } from '../../pageScripts/fileInput';
 import { fileChooserChannelName } from '../../pageScripts/fileInputScript';
 import type { FileChooserRequest } from '../types';
 import { maxDeliveryBytes } from './chunkedDelivery';
@@ -89,9 +89,7 @@ describe('the upload limit on Android', () => {
     sizes.forEach((size, i) => mockSizes.set(uris[i]!, size));
     const upload = await pageWithUploadField(uris);
     await upload.ask();
-    expect(alert.mock.calls).toEqual([
-      ['These files are too large to attach. The limit is 32 MB.'],
-    ]);
+    expect(alert.mock.calls).toEqual([[tooLargeMessage(maxDeliveryBytes)]]);
     expect(upload.scripts.map((script) => script.includes(fileInputCall('fail', 'f1-a')))).toEqual([
       true,
     ]);

@@ -31,7 +31,7 @@ function handleKeyDown(event: KeyboardEvent): void {
   requestBack();
 }
 
-const guardState = { zolvaneBackGuard: true };
+const guardState = { appBackGuard: true };
 
 /**
  * Catches the browser's back button: the app's page keeps one guard entry on top of
@@ -40,11 +40,11 @@ const guardState = { zolvaneBackGuard: true };
  * than adding them (see the frame host), so a back press lands on the guard first.
  */
 function installBrowserBackGuard(): void {
-  if (!(history.state as typeof guardState | null)?.zolvaneBackGuard) {
+  if (!(history.state as typeof guardState | null)?.appBackGuard) {
     history.pushState(guardState, '');
   }
   window.addEventListener('popstate', (event) => {
-    if ((event.state as typeof guardState | null)?.zolvaneBackGuard) return;
+    if ((event.state as typeof guardState | null)?.appBackGuard) return;
     history.pushState(guardState, '');
     requestBack();
   });

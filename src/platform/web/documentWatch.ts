@@ -1,6 +1,6 @@
 // Document start. A new document appears in the frame when its navigation commits.
 // The preview server writes a one-line script at the very top of every page it
-// serves that calls `window.parent.__zolvaneFrameStart(window)` synchronously, so
+// serves that calls `window.parent.__appFrameStart(window)` synchronously, so
 // the host prepares the document before any script of the page runs. Pages the
 // server did not write (about:blank, a site of the user's own behind a proxy that
 // strips it) are caught by a watch instead: whenever a navigation is under way (one
@@ -10,7 +10,7 @@
 // the host sees it.
 
 /** The global of the app's page that the server's document-start line calls. */
-export const frameStartHookName = '__zolvaneFrameStart';
+export const frameStartHookName = '__appFrameStart';
 
 const watches = new Set<DocumentWatch>();
 

@@ -1,7 +1,7 @@
 // Files the page made, in the preview: gathered in memory from the chunks the app read out
 // of the page, then saved with a browser download from the app's own page (an object URL
 // on a link with `download`), where Android offers the file with the share sheet. Each one
-// is recorded in `window.__zolvanePreview.downloads`.
+// is recorded in `window.__appPreview.downloads`.
 import type { DownloadFile } from '../types';
 import { previewRecord } from './previewRecord';
 

@@ -272,7 +272,7 @@ describe('what a page does that the web view would not let it', () => {
   it('reports user activations on a channel no page script can reach', async () => {
     await inHost(`await host.setUserActivationListener(() => events.push(['activation', null]))`);
     const frame = page.frames()[1]!;
-    expect(await frame.evaluate('typeof window.__zolvaneActivation')).toBe('undefined');
+    expect(await frame.evaluate('typeof window.__appActivation')).toBe('undefined');
     await clearEvents();
     await frame.evaluate(
       `document.getElementById('inside').dispatchEvent(new MouseEvent('click'))`,

@@ -33,7 +33,7 @@ afterEach(() => page.close());
 
 const show = (message: string) =>
   page.evaluate(`ZolvaneNotice.showNotice(${JSON.stringify(message)})`);
-const recorded = () => page.evaluate('window.__zolvanePreview.notices') as Promise<string[]>;
+const recorded = () => page.evaluate('window.__appPreview.notices') as Promise<string[]>;
 
 describe('showNotice', () => {
   it('draws the message in a dialog with OK, records it, and OK takes it away', async () => {

@@ -34,12 +34,12 @@ export interface PreviewRecord {
 
 declare global {
   interface Window {
-    __zolvanePreview?: PreviewRecord;
+    __appPreview?: PreviewRecord;
   }
 }
 
 export function previewRecord(): PreviewRecord {
-  window.__zolvanePreview ??= {
+  window.__appPreview ??= {
     launched: [],
     canOpenAsked: [],
     shared: [],
@@ -50,5 +50,5 @@ export function previewRecord(): PreviewRecord {
     barStyle: null,
     exited: false,
   };
-  return window.__zolvanePreview;
+  return window.__appPreview;
 }

@@ -1,0 +1,13 @@
+export declare const minimumContrast: number;
+export declare const lightInk: string;
+export declare const darkInk: string;
+export declare const darkIconsAbove: number;
+export declare function rgbOf(hex: string): number;
+export declare function luminanceOfRgb(rgb: number): number;
+export declare function contrastRatio(a: number, b: number): number;
+export declare function mixRgb(top: number, alpha: number, bottom: number): number;
+export declare function gradientSamples(stops: readonly string[], stepsPerSpan?: number): string[];
+export declare function leastContrast(ink: string, grounds: readonly string[]): number;
+export declare function inkOver(grounds: readonly string[]): string;
+export declare function dimmedInk(ink: string, alpha: number, grounds: readonly string[]): string;
+export declare function iconsOverRgb(rgb: number): 'light' | 'dark';
