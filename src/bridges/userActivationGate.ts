@@ -4,6 +4,7 @@
 // to leave by script alone gets nothing. One activation opens one exit, as a browser
 // lets one tap open one popup.
 import type { Clock } from '../platform/clock';
+import type { ActivationSource } from '../platform/types';
 
 /** How old an activation may be when an exit takes it. */
 export const activationLifetimeMs = 5000;
@@ -21,11 +22,8 @@ const maxUnused = 4;
 /** Requests waiting at once; a page that floods gets the rest dropped without a wait. */
 const maxWaiting = 8;
 
-/** What an exit asks before it leaves the app. */
-export interface ActivationSource {
-  /** True once a fresh, unused activation was taken for this exit; false when none came. */
-  takeActivation(): Promise<boolean>;
-}
+// Where the bridges' modules take it from.
+export type { ActivationSource };
 
 export interface UserActivationGate extends ActivationSource {
   /** The page reported a user activation. */

@@ -1,5 +1,6 @@
-import type { ActivationSource, UserActivationGate } from '../bridges/userActivationGate';
+import type { UserActivationGate } from '../bridges/userActivationGate';
 import type {
+  ActivationSource,
   ExternalAppLauncher,
   FileChooserHandler,
   NavigationDecision,

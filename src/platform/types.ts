@@ -75,6 +75,25 @@ export interface WebViewDisplayProps {
 /** Shows a host's page where the screen places it. */
 export type WebViewDisplay = ComponentType<WebViewDisplayProps>;
 
+/** What an exit from the app (a launch, the share sheet, the picker) asks before it leaves. */
+export interface ActivationSource {
+  /** True once a fresh, unused activation was taken for this exit; false when none came. */
+  takeActivation(): Promise<boolean>;
+}
+
+/**
+ * Whether a page's report of a user activation needs a touch on the web view that the
+ * app itself saw. Where the page's own scripts can run before the app's reporter, a
+ * report alone could be forged; the app's touch cannot.
+ */
+export interface ActivationTouchRule {
+  /**
+   * Calls the listener with the rule now and on each change (a screen reader turned on
+   * or off); returns the release.
+   */
+  watch(listener: (touchRequired: boolean) => void): () => void;
+}
+
 export interface ExternalAppLauncher {
   canOpen(url: string): Promise<boolean>;
   /** Rejects when no application took the URL. */

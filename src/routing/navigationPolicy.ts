@@ -9,8 +9,7 @@
 //
 // Leaving the app takes a user activation (userActivationGate.ts): a launch that
 // finds none is dropped, and the navigation stays prevented all the same.
-import type { ActivationSource } from '../bridges/userActivationGate';
-import type { ExternalAppLauncher, NavigationDecision } from '../platform/types';
+import type { ActivationSource, ExternalAppLauncher, NavigationDecision } from '../platform/types';
 import { comparedHost, parseUrlLenient, type ParsedUrl } from '../platform/url';
 import { site } from '../site/site';
 import { launchExternal, resolveIntentLink } from './intentLinks';
