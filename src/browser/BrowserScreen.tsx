@@ -61,7 +61,7 @@ export function BrowserScreen({ services, startUrl, controller: early }: Browser
 }
 
 function ContentLayer({
-  controller: { store, screen },
+  controller: { store, screen, noteTouch },
   services,
 }: {
   controller: BrowserController;
@@ -83,10 +83,25 @@ function ContentLayer({
         importantForAccessibility={state.hasError ? 'no-hide-descendants' : 'auto'}
         testID="web-layer"
         // Touch callbacks observe without becoming the responder, so the web view
-        // keeps every touch and scrolls as usual.
-        onTouchStart={state.hasError ? undefined : (e) => handlePointerDown(screen, y(e))}
+        // keeps every touch and scrolls as usual. They also vouch for the page's report
+        // of a tap, which a page can make up but not these touches.
+        onTouchStart={
+          state.hasError
+            ? undefined
+            : (e) => {
+                noteTouch('start');
+                handlePointerDown(screen, y(e));
+              }
+        }
         onTouchMove={state.hasError ? undefined : (e) => handlePointerMove(screen, y(e))}
-        onTouchEnd={state.hasError ? undefined : () => handlePointerEnd(screen)}
+        onTouchEnd={
+          state.hasError
+            ? undefined
+            : () => {
+                noteTouch('end');
+                handlePointerEnd(screen);
+              }
+        }
         onTouchCancel={state.hasError ? undefined : () => handlePointerEnd(screen)}
       >
         <WebViewDisplay host={state.webView} />

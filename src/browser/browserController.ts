@@ -6,7 +6,11 @@ import { createUserActivationGate } from '../bridges/userActivationGate';
 import { type Clock, systemClock } from '../platform/clock';
 import type { HostServices } from '../platform/types';
 import { linkSiteOf } from '../routing/incomingLinks';
-import { classifyNavigation, decideNavigation } from '../routing/navigationPolicy';
+import {
+  classifyNavigation,
+  decideNavigation,
+  type WebLinkRules,
+} from '../routing/navigationPolicy';
 import { site } from '../site/site';
 import { startAutoRetry } from './autoRetry';
 import { BrowserStore, type FrameScheduler } from './browserState';
@@ -32,6 +36,8 @@ export interface BrowserController {
   onStart(subscribe: () => () => void): void;
   /** Loads a URL in the web view as the app's own load: no navigation policy. */
   openUrl(url: string): Promise<void>;
+  /** The screen saw a touch on the web view begin or end; a page's report needs one on Android. */
+  noteTouch(phase: 'start' | 'end'): void;
 }
 
 export interface ControllerOptions {
@@ -56,6 +62,12 @@ export function createBrowserController(
     clock,
   });
   const activation = createUserActivationGate(clock);
+  const linkSite = linkSiteOf(startUrl, site.ownHosts);
+  const webLinks: WebLinkRules = {
+    allowsCleartext: services.allowsCleartext,
+    ownHosts: linkSite.hosts,
+    load: (url) => store.state.webView.loadUrl(url),
+  };
   const screen: ScreenContext = {
     state: store.state,
     updateState: (changes) => store.updateState(changes),
@@ -70,8 +82,8 @@ export function createBrowserController(
     startUrl: firstUrl,
     createWebViewHost: services.createWebViewHost,
     pageEvents,
-    decideNavigation,
-    classifyNavigation,
+    decideNavigation: (url, launcher, source) => decideNavigation(url, launcher, source, webLinks),
+    classifyNavigation: (url) => classifyNavigation(url, webLinks),
     launcher: services.launcher,
     activation,
     handleShareMessage: (message) =>
@@ -114,12 +126,16 @@ export function createBrowserController(
       if (started) releases.push(subscribe());
     },
     openUrl: (url) => store.state.webView.loadUrl(url),
+    noteTouch: (phase) => activation.noteTouch(phase),
   };
   const followLink = createIncomingLinkHandler({
     store,
-    site: linkSiteOf(startUrl, site.ownHosts),
+    site: linkSite,
     openUrl: controller.openUrl,
   });
+  controller.onStart(() =>
+    services.activationTouchRule.watch((required) => activation.setTouchRequired(required)),
+  );
   controller.onStart(() => services.incomingLinks.subscribe(followLink));
   controller.onStart(() =>
     startAutoRetry({

@@ -1,6 +1,7 @@
 // Loaded on Android: the web view host and the services its pages reach, over React Native
 // and Expo. Their libraries load at first use (see the adapters).
 import type { HostServices } from './types';
+import { nativeActivationTouchRule } from './native/activationTouchRule';
 import { nativeAppLifecycle } from './native/appLifecycle';
 import { createNativeConnectivity } from './native/connectivity';
 import { nativeLauncher } from './native/externalAppLauncher';
@@ -17,4 +18,7 @@ export const hostServices: HostServices = {
   incomingLinks: nativeIncomingLinks,
   connectivity: createNativeConnectivity(),
   appLifecycle: nativeAppLifecycle,
+  activationTouchRule: nativeActivationTouchRule,
+  // Only the debug build's manifest lets cleartext through (usesCleartextTraffic).
+  allowsCleartext: __DEV__,
 };

@@ -3,6 +3,7 @@
 // so nothing here imports either. The share sheet and the file picker are chunks of their
 // own, fetched at their first use, which a tap on the page starts.
 import type { HostServices } from './types';
+import { webActivationTouchRule } from './web/activationTouchRule';
 import { createWebAppLifecycle } from './web/appLifecycle';
 import { installBackRequests } from './web/backRequests';
 import { createWebConnectivity } from './web/connectivity';
@@ -30,4 +31,7 @@ export const hostServices: HostServices = {
   incomingLinks: createWebIncomingLinks(),
   connectivity: createWebConnectivity(),
   appLifecycle: createWebAppLifecycle(),
+  activationTouchRule: webActivationTouchRule,
+  // The preview serves its site over http.
+  allowsCleartext: true,
 };

@@ -171,6 +171,8 @@ export type HostServices = Pick<
   | 'incomingLinks'
   | 'connectivity'
   | 'appLifecycle'
+  | 'activationTouchRule'
+  | 'allowsCleartext'
 >;
 
 /** Everything the screen needs from one platform. */
@@ -184,4 +186,10 @@ export interface PlatformServices {
   incomingLinks: IncomingLinks;
   connectivity: Connectivity;
   appLifecycle: AppLifecycle;
+  activationTouchRule: ActivationTouchRule;
+  /**
+   * Whether the web view may load http pages. An Android release build allows no
+   * cleartext; a debug build and the preview do.
+   */
+  allowsCleartext: boolean;
 }

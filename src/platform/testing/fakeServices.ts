@@ -75,6 +75,8 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
     incomingLinks: links.port,
     connectivity,
     appLifecycle,
+    activationTouchRule: { watch: (listener) => (listener(false), () => {}) },
+    allowsCleartext: true,
   };
   return { services, host, launched, shared, barStyles, connectivity, appLifecycle, links };
 }
