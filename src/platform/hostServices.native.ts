@@ -6,7 +6,7 @@ import { nativeAppLifecycle } from './native/appLifecycle';
 import { createNativeConnectivity } from './native/connectivity';
 import { nativeLauncher } from './native/externalAppLauncher';
 import { nativeFilePicker } from './native/filePicker';
-import { nativeIncomingLinks } from './native/incomingLinks';
+import { createNativeIncomingLinks } from './native/incomingLinks';
 import { NativeWebViewHost } from './native/nativeWebViewHost';
 import { nativeShareSheet } from './native/shareSheet';
 
@@ -15,7 +15,7 @@ export const hostServices: HostServices = {
   launcher: nativeLauncher,
   shareSheet: nativeShareSheet,
   filePicker: nativeFilePicker,
-  incomingLinks: nativeIncomingLinks,
+  incomingLinks: createNativeIncomingLinks(),
   connectivity: createNativeConnectivity(),
   appLifecycle: nativeAppLifecycle,
   activationTouchRule: nativeActivationTouchRule,
