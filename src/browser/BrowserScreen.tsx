@@ -51,7 +51,11 @@ export function BrowserScreen({ services, startUrl, controller: early }: Browser
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.stack}>
           <ContentLayer controller={controller} services={services} />
-          <OverlayLayer isLoading={state.isLoading} fraction={state.progress / 100.0} />
+          <OverlayLayer
+            isLoading={state.isLoading}
+            fraction={state.progress / 100.0}
+            onLaidOut={services.splash.hide}
+          />
         </View>
       </SafeAreaView>
       <StatusBarBacking color={cssColor(strip)} />
@@ -131,7 +135,14 @@ function ErrorView(props: LoadErrorViewProps) {
   return <LoadErrorView {...props} />;
 }
 
-function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: number }) {
+interface OverlayLayerProps {
+  isLoading: boolean;
+  fraction: number;
+  /** The overlay's first look is in place: the system splash may give way to it. */
+  onLaidOut: () => void;
+}
+
+function OverlayLayer({ isLoading, fraction, onLaidOut }: OverlayLayerProps) {
   // Shown at first even when the first page has loaded before the first frame (the web
   // view starts before React does): it then fades out at once.
   const [opacity] = useState(() => new Animated.Value(1));
@@ -152,6 +163,7 @@ function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: n
       // even while it is still fading.
       pointerEvents={isLoading ? 'auto' : 'none'}
       onStartShouldSetResponder={() => isLoading}
+      onLayout={onLaidOut}
       testID="overlay-layer"
     >
       <LoadingOverlay fraction={fraction} />

@@ -175,10 +175,19 @@ export type HostServices = Pick<
   | 'allowsCleartext'
 >;
 
+/** The system's splash at start, kept until the app's own first look is laid out. */
+export interface Splash {
+  /** Keeps the splash up past the app's first frame; called as the app starts. */
+  keep(): void;
+  /** Hides it; once hidden, later calls change nothing. */
+  hide(): void;
+}
+
 /** Everything the screen needs from one platform. */
 export interface PlatformServices {
   createWebViewHost(): WebViewHost;
   WebViewDisplay: WebViewDisplay;
+  splash: Splash;
   launcher: ExternalAppLauncher;
   shareSheet: ShareSheet;
   filePicker: FilePicker;

@@ -55,11 +55,17 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
   const launched: string[] = [];
   const shared: { text: string; subject?: string }[] = [];
   const barStyles: string[] = [];
+  const splashCalls: string[] = [];
+  const splash = {
+    keep: () => void splashCalls.push('keep'),
+    hide: () => void splashCalls.push('hide'),
+  };
   const connectivity = new FakeConnectivity();
   const appLifecycle = new FakeAppLifecycle();
   const services: PlatformServices = {
     createWebViewHost: () => host,
     WebViewDisplay: () => null,
+    splash,
     launcher: {
       canOpen: async () => true,
       openExternal: async (url) => void launched.push(url),
@@ -78,7 +84,17 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
     activationTouchRule: { watch: (listener) => (listener(false), () => {}) },
     allowsCleartext: true,
   };
-  return { services, host, launched, shared, barStyles, connectivity, appLifecycle, links };
+  return {
+    services,
+    host,
+    launched,
+    shared,
+    barStyles,
+    connectivity,
+    appLifecycle,
+    links,
+    splashCalls,
+  };
 }
 
 /** A link source: the link that started the app, and links sent while it runs. */
