@@ -18,12 +18,12 @@ import { newToken, originOf, readEnvelope } from './pageMessages';
 import { ScriptAcknowledgements } from './scriptAcknowledgements';
 
 export type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
+export { scriptAckTimeoutMs } from './scriptAcknowledgements';
 
 /** Whether the web view can show the URL as a page: http and https only. */
 function isWebUrl(url: string): boolean {
   return /^https?:/i.test(url);
 }
-export { scriptAckTimeoutMs } from './scriptAcknowledgements';
 
 // Loaded at the first upload, not at start-up: the file reading (expo-file-system) and
 // the encoder are needed by no first page. A require inside the call keeps it in the
