@@ -100,6 +100,7 @@ describe('an exit from the app', () => {
     ['a screen reader on and a report alone', [[0, 'reader on'], [10, 'tap'], [20, 'launch']], ['launch']],
     ['a screen reader on, then off again', [[0, 'reader on'], [10, 'reader off'], [20, 'tap'], [30, 'launch']], []],
     ['a touch on a page that gave way to a new one', [[0, 'touch'], [10, 'tap'], [20, 'new page'], [30, 'launch']], []],
+    ['a report on a new page after a touch on the old one', [[0, 'touch'], [20, 'new page'], [30, 'tap'], [40, 'launch']], []],
   ])('where a touch is required: %s', async (_what, steps, exits) => {
     expect((await play(steps, true)).exits).toEqual(exits);
   });

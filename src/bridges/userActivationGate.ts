@@ -107,6 +107,7 @@ export function createUserActivationGate(clock: Clock): UserActivationGate {
     newDocument() {
       unused = [];
       unconfirmedAt = undefined;
+      touchBacksReport = false;
       for (const request of waiting.splice(0)) {
         clock.clearTimeout(request.timer);
         request.grant(false);
