@@ -33,16 +33,23 @@ function layer(files, patterns) {
 
 const layers = [
   layer(['src/**/*.{ts,tsx,js}'], []),
-  layer(
-    ['src/routing/**', 'src/bridges/**'],
-    [
-      reactNative,
-      {
-        regex: folder('browser', 'views', 'shell'),
-        message: 'Routing and bridges know only the ports in platform/.',
-      },
-      { regex: adapters, message: 'Routing and bridges know only the ports in platform/.' },
-    ],
+  // Routing and bridges are siblings: what they share (the activation an exit takes)
+  // is a port.
+  ...[
+    ['routing', 'bridges'],
+    ['bridges', 'routing'],
+  ].map(([own, sibling]) =>
+    layer(
+      [`src/${own}/**`],
+      [
+        reactNative,
+        {
+          regex: folder('browser', 'views', 'shell', sibling),
+          message: 'Routing and bridges know only the ports in platform/.',
+        },
+        { regex: adapters, message: 'Routing and bridges know only the ports in platform/.' },
+      ],
+    ),
   ),
   layer(
     ['src/pageScripts/**'],

@@ -39,6 +39,11 @@ describe('the layer rules', () => {
     ['src/browser/probe.ts', "import { hostServices } from '../platform/hostServices';"],
     ['src/routing/probe.ts', "import { webLauncher } from '../platform/web/externalAppLauncher';"],
     ['src/pageScripts/probe.ts', "import { decideNavigation } from '../routing/navigationPolicy';"],
+    [
+      'src/routing/probe.ts',
+      "import type { UserActivationGate } from '../bridges/userActivationGate';",
+    ],
+    ['src/bridges/probe.ts', "import { decideNavigation } from '../routing/navigationPolicy';"],
     ['src/shell/probe.ts', "import { startPreviewServer } from '../../preview/server';"],
   ])('%s may not have %s', async (filePath, source) => {
     expect(await layerErrors(filePath, `${source}\nexport {};\n`)).toHaveLength(1);

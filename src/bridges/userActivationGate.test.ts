@@ -6,8 +6,14 @@ import { handleFileChooser } from './fileChooserBridge';
 import { handleShareMessage } from './shareBridge';
 import { createUserActivationGate } from './userActivationGate';
 
+/**
+ * 'tap' is the page's report of one; 'touch' and 'release' the start and end of a touch
+ * on the web view that the app saw.
+ */
 type Step =
-  [at: number, 'tap'] | [at: number, 'new page'] | [at: number, 'launch' | 'share' | 'pick'];
+  | [at: number, 'tap' | 'touch' | 'release' | 'reader on' | 'reader off']
+  | [at: number, 'new page']
+  | [at: number, 'launch' | 'share' | 'pick'];
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -15,9 +21,13 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
  * Plays the steps at their times against the real gate, policy and bridges, with fake
  * services; gives what left the app, in order.
  */
-async function play(steps: Step[]): Promise<{ exits: string[]; answers: unknown[] }> {
+async function play(
+  steps: Step[],
+  touchRequired = false,
+): Promise<{ exits: string[]; answers: unknown[] }> {
   const clock = manualClock();
   const gate = createUserActivationGate(clock);
+  gate.setTouchRequired(touchRequired);
   const exits: string[] = [];
   const launcher = recordingLauncher();
   const openExternal = launcher.openExternal.bind(launcher);
@@ -32,6 +42,10 @@ async function play(steps: Step[]): Promise<{ exits: string[]; answers: unknown[
     clock.advance(at - clock.now());
     await flush();
     if (what === 'tap') gate.noteActivation();
+    else if (what === 'touch') gate.noteTouch('start');
+    else if (what === 'release') gate.noteTouch('end');
+    else if (what === 'reader on') gate.setTouchRequired(false);
+    else if (what === 'reader off') gate.setTouchRequired(true);
     else if (what === 'new page') gate.newDocument();
     else if (what === 'launch') requests.push(decideNavigation('https://wa.me/1', launcher, gate));
     else if (what === 'share') {
@@ -63,6 +77,32 @@ describe('an exit from the app', () => {
     ['a launch after the tapped page gave way to a new one', [[0, 'tap'], [300, 'new page'], [400, 'launch']], []],
   ])('%s', async (_what, steps, exits) => {
     expect((await play(steps)).exits).toEqual(exits);
+  });
+
+  // Android, where a report counts only next to a touch the app saw (or with a screen
+  // reader on, which touches the page with no touch the app sees).
+  // prettier-ignore
+  it.each<[string, Step[], string[]]>([
+    ['a report 500 ms after a touch', [[0, 'touch'], [500, 'tap'], [600, 'launch']], ['launch']],
+    ['a report exactly 1 s after a touch', [[0, 'touch'], [1000, 'tap'], [1100, 'launch']], ['launch']],
+    ['a report 1.2 s after a touch', [[0, 'touch'], [1200, 'tap'], [1300, 'launch']], []],
+    ['a report with no touch at all', [[0, 'tap'], [100, 'launch']], []],
+    ['a report with no touch, for the share sheet', [[0, 'tap'], [100, 'share']], []],
+    ['a report with no touch, for the picker', [[0, 'tap'], [100, 'pick']], []],
+    ['a report next to a touch, for the picker', [[0, 'touch'], [80, 'tap'], [100, 'pick']], ['pick']],
+    ['a report whose touch comes 100 ms after it', [[0, 'tap'], [100, 'touch'], [200, 'launch']], ['launch']],
+    ['a report whose touch comes 400 ms after it', [[0, 'tap'], [400, 'touch'], [500, 'launch']], []],
+    ['a waiting launch, then a touch and its report', [[0, 'launch'], [50, 'touch'], [100, 'tap']], ['launch']],
+    ['a flood of reports before one touch', [[0, 'tap'], [10, 'tap'], [20, 'tap'], [30, 'touch'], [40, 'launch'], [50, 'launch']], ['launch']],
+    ['a flood of reports after one touch', [[0, 'touch'], [10, 'tap'], [20, 'tap'], [30, 'release'], [40, 'tap'], [50, 'launch'], [60, 'launch']], ['launch']],
+    ['two touches, each with its report', [[0, 'touch'], [10, 'tap'], [300, 'touch'], [310, 'tap'], [400, 'launch'], [410, 'launch']], ['launch', 'launch']],
+    ['a press held 1.2 s, reported at its release', [[0, 'touch'], [1200, 'release'], [1210, 'tap'], [1220, 'launch']], ['launch']],
+    ['a screen reader on and a report alone', [[0, 'reader on'], [10, 'tap'], [20, 'launch']], ['launch']],
+    ['a screen reader on, then off again', [[0, 'reader on'], [10, 'reader off'], [20, 'tap'], [30, 'launch']], []],
+    ['a touch on a page that gave way to a new one', [[0, 'touch'], [10, 'tap'], [20, 'new page'], [30, 'launch']], []],
+    ['a report on a new page after a touch on the old one', [[0, 'touch'], [20, 'new page'], [30, 'tap'], [40, 'launch']], []],
+  ])('where a touch is required: %s', async (_what, steps, exits) => {
+    expect((await play(steps, true)).exits).toEqual(exits);
   });
 
   it('still answers what it answers without one: prevent, and no files', async () => {

@@ -3,7 +3,16 @@
 // page reported a moment before and that no other exit has used. A page that tries
 // to leave by script alone gets nothing. One activation opens one exit, as a browser
 // lets one tap open one popup.
+//
+// On Android the page's own first script can run before the app's reporter (the web
+// view runs the app's document scripts from its page-started callback), wrap what the
+// reporter calls and post a report of its own. So there a report counts only next to a
+// touch on the web view that the app itself saw, which a page cannot make. With a
+// screen reader on, a double tap reaches the page as an accessibility action with no
+// touch the app sees; the report alone then counts, so that nobody who uses one loses
+// the links to other apps.
 import type { Clock } from '../platform/clock';
+import type { ActivationSource } from '../platform/types';
 
 /** How old an activation may be when an exit takes it. */
 export const activationLifetimeMs = 5000;
@@ -15,21 +24,25 @@ export const activationLifetimeMs = 5000;
  */
 export const activationWaitMs = 300;
 
+/** Where a touch is required, how long after the app saw one a page's report counts. */
+export const touchWindowMs = 1000;
+
 /** Unused activations kept; a user does not tap faster than exits can use them. */
 const maxUnused = 4;
 
 /** Requests waiting at once; a page that floods gets the rest dropped without a wait. */
 const maxWaiting = 8;
 
-/** What an exit asks before it leaves the app. */
-export interface ActivationSource {
-  /** True once a fresh, unused activation was taken for this exit; false when none came. */
-  takeActivation(): Promise<boolean>;
-}
+// Where the bridges' modules take it from.
+export type { ActivationSource };
 
 export interface UserActivationGate extends ActivationSource {
   /** The page reported a user activation. */
   noteActivation(): void;
+  /** The app saw a touch on the web view begin (a new gesture) or end. */
+  noteTouch(phase: 'start' | 'end'): void;
+  /** Whether a report counts only next to a touch; off until told. */
+  setTouchRequired(required: boolean): void;
   /** A new document began: what the old one was given is gone, and so are its waiting requests. */
   newDocument(): void;
 }
@@ -42,21 +55,59 @@ interface Waiting {
 export function createUserActivationGate(clock: Clock): UserActivationGate {
   let unused: number[] = [];
   let waiting: Waiting[] = [];
+  let touchRequired = false;
+  let lastTouch = -Infinity;
+  // One touch backs one report, however many the page sends: a press starts a gesture,
+  // its release only keeps it going.
+  let touchBacksReport = false;
+  // A report that came before the touch it belongs to: the touch and the page's report
+  // reach the app by different paths, so the report may come first.
+  let unconfirmedAt: number | undefined;
+
+  const grant = () => {
+    const first = waiting.shift();
+    if (first) {
+      clock.clearTimeout(first.timer);
+      first.grant(true);
+      return;
+    }
+    unused.push(clock.now());
+    if (unused.length > maxUnused) unused.shift();
+  };
 
   return {
     noteActivation() {
-      const first = waiting.shift();
-      if (first) {
-        clock.clearTimeout(first.timer);
-        first.grant(true);
-        return;
+      const now = clock.now();
+      if (!touchRequired) {
+        grant();
+      } else if (touchBacksReport && now - lastTouch <= touchWindowMs) {
+        touchBacksReport = false;
+        grant();
+      } else {
+        unconfirmedAt = now;
       }
-      unused.push(clock.now());
-      if (unused.length > maxUnused) unused.shift();
+    },
+
+    noteTouch(phase) {
+      const now = clock.now();
+      lastTouch = now;
+      if (phase === 'end') return;
+      touchBacksReport = true;
+      if (unconfirmedAt !== undefined && now - unconfirmedAt <= activationWaitMs) {
+        touchBacksReport = false;
+        grant();
+      }
+      unconfirmedAt = undefined;
+    },
+
+    setTouchRequired(required) {
+      touchRequired = required;
     },
 
     newDocument() {
       unused = [];
+      unconfirmedAt = undefined;
+      touchBacksReport = false;
       for (const request of waiting.splice(0)) {
         clock.clearTimeout(request.timer);
         request.grant(false);

@@ -14,8 +14,11 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 48 },
 };
 
-async function renderScreen() {
+async function renderScreen({ touchRequired = false } = {}) {
   const fake = fakeServices();
+  fake.services.activationTouchRule = {
+    watch: (listener) => (listener(touchRequired), () => {}),
+  };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <BrowserScreen services={fake.services} startUrl="https://zolvane.com" />
@@ -113,6 +116,31 @@ describe('BrowserScreen', () => {
       expect(barStyles.at(-1)).toBe(pageIcons);
     },
   );
+
+  it('hides the system splash once the overlay has laid out, and not before', async () => {
+    const { splashCalls } = await renderScreen();
+    expect(splashCalls).toEqual([]);
+    fireEvent(screen.getByTestId('overlay-layer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 843 } },
+    });
+    expect(splashCalls).toEqual(['hide']);
+  });
+
+  it("opens an exit on the page's report only next to a touch on the web view, where one is required", async () => {
+    const { handlers, settle, host, launched } = await renderScreen({ touchRequired: true });
+    act(() => handlers.onPageFinish('https://zolvane.com/tours'));
+    await settle();
+    const reportAndLaunch = async () => {
+      act(() => host.activationListener!());
+      act(() => void handlers.decideNavigation('https://wa.me/1'));
+      await settle();
+    };
+    await reportAndLaunch();
+    expect(launched).toEqual([]);
+    fireEvent(screen.getByTestId('web-layer'), 'touchStart', { nativeEvent: { pageY: 300 } });
+    await reportAndLaunch();
+    expect(launched).toEqual(['https://wa.me/1']);
+  });
 
   it('shows the error view in place of the web view, keeping the web view mounted', async () => {
     const { handlers, settle, host } = await renderScreen();

@@ -52,7 +52,11 @@ export function BrowserScreen({ services, startUrl, controller: early }: Browser
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.stack}>
           <ContentLayer controller={controller} services={services} />
-          <OverlayLayer isLoading={state.isLoading} fraction={state.progress / 100.0} />
+          <OverlayLayer
+            isLoading={state.isLoading}
+            fraction={state.progress / 100.0}
+            onLaidOut={services.splash.hide}
+          />
         </View>
       </SafeAreaView>
       <StatusBarBacking color={cssColor(strip)} />
@@ -62,7 +66,7 @@ export function BrowserScreen({ services, startUrl, controller: early }: Browser
 }
 
 function ContentLayer({
-  controller: { store, screen },
+  controller: { store, screen, noteTouch },
   services,
 }: {
   controller: BrowserController;
@@ -86,10 +90,25 @@ function ContentLayer({
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
         testID="web-layer"
         // Touch callbacks observe without becoming the responder, so the web view
-        // keeps every touch and scrolls as usual.
-        onTouchStart={state.hasError ? undefined : (e) => handlePointerDown(screen, y(e))}
+        // keeps every touch and scrolls as usual. They also vouch for the page's report
+        // of a tap, which a page can make up but not these touches.
+        onTouchStart={
+          state.hasError
+            ? undefined
+            : (e) => {
+                noteTouch('start');
+                handlePointerDown(screen, y(e));
+              }
+        }
         onTouchMove={state.hasError ? undefined : (e) => handlePointerMove(screen, y(e))}
-        onTouchEnd={state.hasError ? undefined : () => handlePointerEnd(screen)}
+        onTouchEnd={
+          state.hasError
+            ? undefined
+            : () => {
+                noteTouch('end');
+                handlePointerEnd(screen);
+              }
+        }
         onTouchCancel={state.hasError ? undefined : () => handlePointerEnd(screen)}
       >
         <WebViewDisplay host={state.webView} hiddenFromAccessibility={covered} />
@@ -119,7 +138,14 @@ function ErrorView(props: LoadErrorViewProps) {
   return <LoadErrorView {...props} />;
 }
 
-function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: number }) {
+interface OverlayLayerProps {
+  isLoading: boolean;
+  fraction: number;
+  /** The overlay's first look is in place: the system splash may give way to it. */
+  onLaidOut: () => void;
+}
+
+function OverlayLayer({ isLoading, fraction, onLaidOut }: OverlayLayerProps) {
   // Shown at first even when the first page has loaded before the first frame (the web
   // view starts before React does): it then fades out at once.
   const [opacity] = useState(() => new Animated.Value(1));
@@ -142,6 +168,7 @@ function OverlayLayer({ isLoading, fraction }: { isLoading: boolean; fraction: n
       onStartShouldSetResponder={() => isLoading}
       // Faded out, it stays in its layer but is no longer there for a screen reader.
       aria-hidden={!isLoading}
+      onLayout={onLaidOut}
       testID="overlay-layer"
     >
       <LoadingOverlay fraction={fraction} />

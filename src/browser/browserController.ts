@@ -7,7 +7,11 @@ import { createUserActivationGate } from '../bridges/userActivationGate';
 import { type Clock, systemClock } from '../platform/clock';
 import type { HostServices } from '../platform/types';
 import { linkSiteOf } from '../routing/incomingLinks';
-import { classifyNavigation, decideNavigation } from '../routing/navigationPolicy';
+import {
+  classifyNavigation,
+  decideNavigation,
+  type WebLinkRules,
+} from '../routing/navigationPolicy';
 import { site } from '../site/site';
 import { startAutoRetry } from './autoRetry';
 import { BrowserStore, type FrameScheduler } from './browserState';
@@ -33,6 +37,8 @@ export interface BrowserController {
   onStart(subscribe: () => () => void): void;
   /** Loads a URL in the web view as the app's own load: no navigation policy. */
   openUrl(url: string): Promise<void>;
+  /** The screen saw a touch on the web view begin or end; a page's report needs one on Android. */
+  noteTouch(phase: 'start' | 'end'): void;
 }
 
 export interface ControllerOptions {
@@ -57,6 +63,19 @@ export function createBrowserController(
     clock,
   });
   const activation = createUserActivationGate(clock);
+  const linkSite = linkSiteOf(startUrl, site.ownHosts);
+  // The web view is made by the setup below; a save runs its reads later, in the page then shown.
+  const pageDownloads = createPageDownloads({
+    runScript: (script) => store.state.webView.runScript(script),
+    downloads: services.downloads,
+    clock,
+  });
+  const webLinks: WebLinkRules = {
+    allowsCleartext: services.allowsCleartext,
+    ownHosts: linkSite.hosts,
+    load: (url) => store.state.webView.loadUrl(url),
+    savePageFile: pageDownloads.save,
+  };
   const screen: ScreenContext = {
     state: store.state,
     updateState: (changes) => store.updateState(changes),
@@ -66,25 +85,18 @@ export function createBrowserController(
     },
     reloadPage: pageEvents.reloadPage,
   };
-  // The web view is made by the setup below; a save runs its reads later, in the page then shown.
-  const pageDownloads = createPageDownloads({
-    runScript: (script) => store.state.webView.runScript(script),
-    downloads: services.downloads,
-    clock,
-  });
   const fileChooserReady = setUpWebView({
     state: store.state,
     startUrl: firstUrl,
     createWebViewHost: services.createWebViewHost,
     pageEvents,
-    decideNavigation,
-    classifyNavigation,
+    decideNavigation: (url, launcher, source) => decideNavigation(url, launcher, source, webLinks),
+    classifyNavigation: (url) => classifyNavigation(url, webLinks),
     launcher: services.launcher,
     activation,
     handleShareMessage: (message) =>
       void handleShareMessage(message, services.shareSheet, activation),
     handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
-    savePageFile: pageDownloads.save,
   });
   // After the setup's fixed requests; the channel is in place before the first page
   // finishes, when the reader first runs. The page decides how often it posts: a
@@ -126,12 +138,16 @@ export function createBrowserController(
       if (started) releases.push(subscribe());
     },
     openUrl: (url) => store.state.webView.loadUrl(url),
+    noteTouch: (phase) => activation.noteTouch(phase),
   };
   const followLink = createIncomingLinkHandler({
     store,
-    site: linkSiteOf(startUrl, site.ownHosts),
+    site: linkSite,
     openUrl: controller.openUrl,
   });
+  controller.onStart(() =>
+    services.activationTouchRule.watch((required) => activation.setTouchRequired(required)),
+  );
   controller.onStart(() => services.incomingLinks.subscribe(followLink));
   controller.onStart(() =>
     startAutoRetry({

@@ -1,5 +1,6 @@
-import type { ActivationSource, UserActivationGate } from '../bridges/userActivationGate';
+import type { UserActivationGate } from '../bridges/userActivationGate';
 import type {
+  ActivationSource,
   ExternalAppLauncher,
   FileChooserHandler,
   NavigationDecision,
@@ -23,7 +24,6 @@ export interface WebViewSetup {
     url: string,
     launcher: ExternalAppLauncher,
     activation: ActivationSource,
-    savePageFile: (url: string) => void,
   ) => Promise<NavigationDecision>;
   classifyNavigation: (url: string) => NavigationDecision;
   launcher: ExternalAppLauncher;
@@ -31,8 +31,6 @@ export interface WebViewSetup {
   activation: UserActivationGate;
   handleShareMessage: (message: string) => void;
   handleFileChooser: FileChooserHandler;
-  /** Saves a file the page made (blob:, data:) that a user activation asked for. */
-  savePageFile: (url: string) => void;
 }
 
 // The requests go out in this order and are not waited for: the web view applies them
@@ -50,8 +48,7 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
     }),
   ];
   const handlers: NavigationHandlers = {
-    decideNavigation: (url) =>
-      setup.decideNavigation(url, setup.launcher, activation, setup.savePageFile),
+    decideNavigation: (url) => setup.decideNavigation(url, setup.launcher, activation),
     classifyNavigation: setup.classifyNavigation,
     onPageStart: (url) => {
       // A tap on the old page is no permission for the new one.

@@ -1,12 +1,13 @@
 // Loaded on Android: the web view host and the services its pages reach, over React Native
 // and Expo. Their libraries load at first use (see the adapters).
 import type { HostServices } from './types';
+import { nativeActivationTouchRule } from './native/activationTouchRule';
 import { nativeAppLifecycle } from './native/appLifecycle';
 import { createNativeConnectivity } from './native/connectivity';
 import { nativeDownloads } from './native/downloads';
 import { nativeLauncher } from './native/externalAppLauncher';
 import { nativeFilePicker } from './native/filePicker';
-import { nativeIncomingLinks } from './native/incomingLinks';
+import { createNativeIncomingLinks } from './native/incomingLinks';
 import { NativeWebViewHost } from './native/nativeWebViewHost';
 import { nativeShareSheet } from './native/shareSheet';
 
@@ -16,7 +17,10 @@ export const hostServices: HostServices = {
   shareSheet: nativeShareSheet,
   filePicker: nativeFilePicker,
   downloads: nativeDownloads,
-  incomingLinks: nativeIncomingLinks,
+  incomingLinks: createNativeIncomingLinks(),
   connectivity: createNativeConnectivity(),
   appLifecycle: nativeAppLifecycle,
+  activationTouchRule: nativeActivationTouchRule,
+  // Only the debug build's manifest lets cleartext through (usesCleartextTraffic).
+  allowsCleartext: __DEV__,
 };

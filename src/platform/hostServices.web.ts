@@ -4,6 +4,7 @@
 // the page made and the message dialog are chunks of their own, fetched at their first
 // use, which a tap on the page starts.
 import type { HostServices } from './types';
+import { webActivationTouchRule } from './web/activationTouchRule';
 import { createWebAppLifecycle } from './web/appLifecycle';
 import { installBackRequests } from './web/backRequests';
 import { createWebConnectivity } from './web/connectivity';
@@ -40,4 +41,7 @@ export const hostServices: HostServices = {
   incomingLinks: createWebIncomingLinks(),
   connectivity: createWebConnectivity(),
   appLifecycle: createWebAppLifecycle(),
+  activationTouchRule: webActivationTouchRule,
+  // The preview serves its site over http.
+  allowsCleartext: true,
 };

@@ -2,6 +2,7 @@
 import { hostServices } from './hostServices.web';
 import type { PlatformServices } from './types';
 import { FrameWebViewDisplay } from './web/FrameWebViewDisplay';
+import { webSplash } from './web/splash';
 import { exitApp, webSystemUi } from './web/systemUi';
 import { installBackHandler } from './web/webBackHandler';
 
@@ -13,5 +14,6 @@ installBackHandler(exitApp);
 export const platformServices: PlatformServices = {
   ...hostServices,
   WebViewDisplay: FrameWebViewDisplay,
+  splash: webSplash,
   systemUi: webSystemUi,
 };

@@ -77,6 +77,25 @@ export interface WebViewDisplayProps {
 /** Shows a host's page where the screen places it. */
 export type WebViewDisplay = ComponentType<WebViewDisplayProps>;
 
+/** What an exit from the app (a launch, the share sheet, the picker) asks before it leaves. */
+export interface ActivationSource {
+  /** True once a fresh, unused activation was taken for this exit; false when none came. */
+  takeActivation(): Promise<boolean>;
+}
+
+/**
+ * Whether a page's report of a user activation needs a touch on the web view that the
+ * app itself saw. Where the page's own scripts can run before the app's reporter, a
+ * report alone could be forged; the app's touch cannot.
+ */
+export interface ActivationTouchRule {
+  /**
+   * Calls the listener with the rule now and on each change (a screen reader turned on
+   * or off); returns the release.
+   */
+  watch(listener: (touchRequired: boolean) => void): () => void;
+}
+
 export interface ExternalAppLauncher {
   canOpen(url: string): Promise<boolean>;
   /** Rejects when no application took the URL. */
@@ -176,12 +195,23 @@ export type HostServices = Pick<
   | 'connectivity'
   | 'appLifecycle'
   | 'downloads'
+  | 'activationTouchRule'
+  | 'allowsCleartext'
 >;
+
+/** The system's splash at start, kept until the app's own first look is laid out. */
+export interface Splash {
+  /** Keeps the splash up past the app's first frame; called as the app starts. */
+  keep(): void;
+  /** Hides it; once hidden, later calls change nothing. */
+  hide(): void;
+}
 
 /** Everything the screen needs from one platform. */
 export interface PlatformServices {
   createWebViewHost(): WebViewHost;
   WebViewDisplay: WebViewDisplay;
+  splash: Splash;
   launcher: ExternalAppLauncher;
   shareSheet: ShareSheet;
   filePicker: FilePicker;
@@ -190,4 +220,10 @@ export interface PlatformServices {
   connectivity: Connectivity;
   appLifecycle: AppLifecycle;
   downloads: Downloads;
+  activationTouchRule: ActivationTouchRule;
+  /**
+   * Whether the web view may load http pages. An Android release build allows no
+   * cleartext; a debug build and the preview do.
+   */
+  allowsCleartext: boolean;
 }

@@ -1,7 +1,13 @@
 import { loadUrlTestData } from '../platform/testing/urlTestData';
 import { alwaysActivated, neverActivated } from '../bridges/testing/activations';
 import { PercentDecodingError } from './intentLinks';
-import { classifyNavigation, decideNavigation, externalHosts } from './navigationPolicy';
+import {
+  classifyNavigation,
+  cleartextRules,
+  decideNavigation,
+  externalHosts,
+  type WebLinkRules,
+} from './navigationPolicy';
 import { launched, recordingLauncher } from '../platform/testing/recordingLauncher';
 
 // The policy over the messaging and store hosts the app ships with, whichever site file
@@ -13,11 +19,85 @@ jest.mock('../site/site', () => {
   return { ...actual, site: { ...actual.site, externalHosts: [...shipped, ...more] } };
 });
 
+/** A release build: no cleartext; the site's http links load as https. */
+const release = { allowsCleartext: false, ownHosts: ['zolvane.com', 'www.zolvane.com'] };
+
+/** The app's own loads of upgraded links, as `loaded …` entries beside the launcher's calls. */
+function withLoads(rules: Omit<WebLinkRules, 'load'>, calls: string[]): WebLinkRules {
+  return { ...rules, load: async (url) => void calls.push(`loaded ${url}`) };
+}
+
 describe('decideNavigation', () => {
-  it.each([
-    // what, url text, answer, launcher calls in order
+  it.each<[string, string, string, string[], Omit<WebLinkRules, 'load'>?]>([
+    // what, url text, answer, launcher calls (and the app's own loads) in order, and the
+    // build's rules where they are not those of a debug build
     ['an ordinary web link', 'https://example.com/page?q=1#top', 'navigate', []],
     ['a plain http link', 'http://example.com/', 'navigate', []],
+    [
+      'a plain http link, release',
+      'http://example.com/',
+      'prevent',
+      launched('http://example.com/'),
+      release,
+    ],
+    ['an https link, release', 'https://example.com/', 'navigate', [], release],
+    [
+      'an http link of the site, release',
+      'http://zolvane.com/tours?d=3#day',
+      'prevent',
+      ['loaded https://zolvane.com/tours?d=3#day'],
+      release,
+    ],
+    [
+      'the same in capitals, with port 80 and a trailing dot',
+      'HTTP://WWW.Zolvane.COM.:80/x',
+      'prevent',
+      ['loaded https://www.zolvane.com/x'],
+      release,
+    ],
+    [
+      'an http link of the site with another port',
+      'http://zolvane.com:8080/',
+      'prevent',
+      ['loaded https://zolvane.com:8080/'],
+      release,
+    ],
+    [
+      'an http link of the site with user information',
+      'http://u:p@zolvane.com/',
+      'prevent',
+      ['loaded https://zolvane.com/'],
+      release,
+    ],
+    [
+      'an http link of a subdomain of the site',
+      'http://cdn.zolvane.com/',
+      'prevent',
+      launched('http://cdn.zolvane.com/'),
+      release,
+    ],
+    [
+      'an http link of a host that only ends like the site',
+      'http://notzolvane.com/',
+      'prevent',
+      launched('http://notzolvane.com/'),
+      release,
+    ],
+    [
+      'an http link of a listed host, release',
+      'http://wa.me/1',
+      'prevent',
+      launched('http://wa.me/1'),
+      release,
+    ],
+    [
+      'an http link without a host, release',
+      'http:path',
+      'prevent',
+      launched('http:path'),
+      release,
+    ],
+    ['an http link of the site, debug', 'http://zolvane.com/tours', 'navigate', []],
     ['a scheme and host in capitals', 'HtTpS://EXAMPLE.COM/', 'navigate', []],
     ['a listed host', 'https://wa.me/123', 'prevent', launched('https://wa.me/123')],
     [
@@ -107,11 +187,28 @@ describe('decideNavigation', () => {
     // A file the page made is saved by the app, never handed to another (see below).
     ['a blob download', 'blob:https://example.com/5d1c', 'prevent', []],
     ['a data download', 'data:text/plain;base64,aGk=', 'prevent', []],
-  ])('%s: %j', async (_what, urlText, answer, calls) => {
+  ])('%s: %j', async (...[, urlText, answer, calls, rules]) => {
+    // Taken as a rest parameter: a fifth parameter of its own would be jest's done callback.
     const launcher = recordingLauncher();
-    await expect(decideNavigation(urlText, launcher, alwaysActivated)).resolves.toBe(answer);
+    const rulesWithLoads = rules && withLoads(rules, launcher.calls);
+    await expect(
+      decideNavigation(urlText, launcher, alwaysActivated, rulesWithLoads),
+    ).resolves.toBe(answer);
     expect(launcher.calls).toEqual(calls);
-    expect(classifyNavigation(urlText)).toBe(answer);
+    expect(classifyNavigation(urlText, rules)).toBe(answer);
+  });
+
+  it('loads an http link of the site as https even without an activation', async () => {
+    const calls: string[] = [];
+    const launcher = recordingLauncher();
+    const decision = decideNavigation(
+      'http://zolvane.com/',
+      launcher,
+      neverActivated,
+      withLoads(release, calls),
+    );
+    await expect(decision).resolves.toBe('prevent');
+    expect(calls).toEqual(['loaded https://zolvane.com/']);
   });
 
   it.each(externalHosts.map((host) => [host]))('sends links to %s out of the app', async (host) => {
@@ -152,7 +249,10 @@ describe('decideNavigation', () => {
       const launcher = recordingLauncher();
       const saved: string[] = [];
       const activation = tapped ? alwaysActivated : neverActivated;
-      await decideNavigation(url, launcher, activation, (file) => void saved.push(file));
+      await decideNavigation(url, launcher, activation, {
+        ...cleartextRules,
+        savePageFile: (file) => void saved.push(file),
+      });
       expect(saved).toEqual(saves);
       if (saves.length > 0) expect(launcher.calls).toEqual([]);
     },

@@ -10,8 +10,12 @@
 //
 // Leaving the app takes a user activation (userActivationGate.ts): a launch that
 // finds none is dropped, and the navigation stays prevented all the same.
-import type { ActivationSource } from '../bridges/userActivationGate';
-import type { ExternalAppLauncher, NavigationDecision } from '../platform/types';
+//
+// Where the web view may load no http page (an Android release build allows no
+// cleartext), an http link to another site would only ever show the error view, and
+// Retry could not help: it goes to the browser, like a listed host. An http link of the
+// site's own hosts is loaded as https instead.
+import type { ActivationSource, ExternalAppLauncher, NavigationDecision } from '../platform/types';
 import { comparedHost, parseUrlLenient, type ParsedUrl } from '../platform/url';
 import { site } from '../site/site';
 import { launchExternal, resolveIntentLink } from './intentLinks';
@@ -36,24 +40,54 @@ export function isExternalHost(url: ParsedUrl): boolean {
   return false;
 }
 
+/** What the build lets the web view load, and where a link of the site's own goes. */
+export interface WebLinkRules {
+  /** Whether http pages may load in the web view: a debug build and the preview. */
+  readonly allowsCleartext: boolean;
+  /** The site's own hosts, lower case, without a trailing dot. */
+  readonly ownHosts: readonly string[];
+  /** The app's own load of an upgraded link; no policy is asked about it. */
+  readonly load?: (url: string) => Promise<void>;
+  /** Saves a file the page made (blob:, data:) that a user activation asked for. */
+  readonly savePageFile?: (url: string) => void;
+}
+
+/** Every web link loads, as on a build that allows cleartext. */
+export const cleartextRules: WebLinkRules = { allowsCleartext: true, ownHosts: [] };
+
 type Route =
   | { kind: 'load' }
   | { kind: 'drop' }
   | { kind: 'launch'; url: ParsedUrl }
   | { kind: 'intent' }
-  | { kind: 'save' };
+  | { kind: 'save' }
+  | { kind: 'upgrade'; url: string };
 
 const load: Route = { kind: 'load' };
 const drop: Route = { kind: 'drop' };
 const intent: Route = { kind: 'intent' };
 const save: Route = { kind: 'save' };
 
-function routeOf(urlText: string): Route {
+/** The https form of an http link of the site: its host as compared, no user information. */
+function httpsFormOf(url: ParsedUrl, host: string): string {
+  const port = url.port === undefined || url.port === '' || url.port === '80' ? '' : `:${url.port}`;
+  const query = url.query === undefined ? '' : `?${url.query}`;
+  const fragment = url.fragment === undefined ? '' : `#${url.fragment}`;
+  return `https://${host}${port}${url.path}${query}${fragment}`;
+}
+
+function routeOf(urlText: string, rules: WebLinkRules): Route {
   const url = parseUrlLenient(urlText);
   if (!url) return drop;
   const scheme = url.scheme.toLowerCase();
   if (scheme === 'http' || scheme === 'https') {
-    return isExternalHost(url) ? { kind: 'launch', url } : load;
+    if (isExternalHost(url)) return { kind: 'launch', url };
+    if (scheme === 'https' || rules.allowsCleartext) return load;
+    const host = comparedHost(url.host);
+    if (host !== undefined && rules.ownHosts.includes(host)) {
+      return { kind: 'upgrade', url: httpsFormOf(url, host) };
+    }
+    return { kind: 'launch', url };
   }
   if (scheme === 'intent') return intent;
   // A file the page made lives only in the page: no other app could open its URL.
@@ -62,27 +96,34 @@ function routeOf(urlText: string): Route {
 }
 
 /** The answer `decideNavigation` will give for `urlText`, without launching anything. */
-export function classifyNavigation(urlText: string): NavigationDecision {
-  return routeOf(urlText).kind === 'load' ? 'navigate' : 'prevent';
+export function classifyNavigation(
+  urlText: string,
+  rules: WebLinkRules = cleartextRules,
+): NavigationDecision {
+  return routeOf(urlText, rules).kind === 'load' ? 'navigate' : 'prevent';
 }
 
 /**
  * The navigation policy. Answers `navigate` at once for an ordinary web link;
  * otherwise answers `prevent` once the launch it started is over. A launch happens
  * only on a user activation that `activation` hands out, and so does a save of a file
- * the page made (blob:, data:) through `savePageFile`. Rejects only when an intent
- * link's fallback cannot be percent-decoded.
+ * the page made (blob:, data:) through the rules' `savePageFile`; an upgraded link of
+ * the site stays in the app and needs none. Rejects only when an intent link's fallback
+ * cannot be percent-decoded.
  */
 export async function decideNavigation(
   urlText: string,
   launcher: ExternalAppLauncher,
   activation: ActivationSource,
-  savePageFile?: (url: string) => void,
+  rules: WebLinkRules = cleartextRules,
 ): Promise<NavigationDecision> {
-  const route = routeOf(urlText);
+  const route = routeOf(urlText, rules);
   switch (route.kind) {
     case 'load':
       return 'navigate';
+    case 'upgrade':
+      await rules.load?.(route.url).catch(() => {});
+      return 'prevent';
     case 'drop':
       return 'prevent';
     case 'launch':
@@ -94,7 +135,7 @@ export async function decideNavigation(
       if (await activation.takeActivation()) await resolveIntentLink(urlText, launcher);
       return 'prevent';
     case 'save':
-      if (savePageFile && (await activation.takeActivation())) savePageFile(urlText);
+      if (rules.savePageFile && (await activation.takeActivation())) rules.savePageFile(urlText);
       return 'prevent';
   }
 }

@@ -21,8 +21,11 @@ jest.mock('../platform/native/systemUi', () => ({
 
 type UrlListener = (event: { url: string }) => void;
 
+// The app listens to Linking from its first start to the end of the run: across the
+// tests of this file, which share its modules.
+const listeners = new Set<UrlListener>();
+
 function fakeLinking(initial: Promise<string | null>) {
-  const listeners = new Set<UrlListener>();
   jest.spyOn(Linking, 'getInitialURL').mockReturnValue(initial);
   jest.spyOn(Linking, 'addEventListener').mockImplementation(((
     _type: string,
@@ -77,7 +80,7 @@ describe('AppShell on Android', () => {
     expect(shownUrl()).toBe(startUrl);
   });
 
-  it('loads a site link that arrives while it runs, and stops listening when it is gone', async () => {
+  it('loads a site link that arrives while it runs, or while no screen listens once one is back', async () => {
     const linking = fakeLinking(Promise.resolve(null));
     const { unmount } = render(<AppShell />);
     await act(() => jest.advanceTimersByTimeAsync(50));
@@ -89,6 +92,12 @@ describe('AppShell on Android', () => {
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(shownUrl()).toBe(kyoto);
     unmount();
-    expect(linking.listeners).toBe(0);
+    // The activity is made anew, or the app is still starting: the link waits.
+    act(() => linking.send('https://zolvane.com/trips/7'));
+    act(() => linking.send('https://zolvane.com/trips/8'));
+    render(<AppShell />);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(shownUrl()).toBe('https://zolvane.com/trips/8');
+    expect(linking.listeners).toBe(1);
   });
 });

@@ -9,6 +9,8 @@ import { AppShell } from './AppShell';
 import { browserStart } from './browserStart';
 
 export function runApp(): void {
+  // Before the root view first draws, or the splash would already be on its way out.
+  platformServices.splash.keep();
   // The app is English and laid out left to right whatever the device language.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);

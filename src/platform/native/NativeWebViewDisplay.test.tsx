@@ -51,6 +51,28 @@ describe('NativeWebViewDisplay', () => {
       backgroundColor: 'rgb(11, 16, 32)',
     });
   });
+
+  it('makes a new native view that loads the page the user was on when mounted anew', async () => {
+    const host = new NativeWebViewHost();
+    const settled = Promise.all([host.enableJavaScript(), host.loadUrl('https://zolvane.com')]);
+    const first = render(<NativeWebViewDisplay host={host} />);
+    await act(() => settled);
+    const tours = 'https://zolvane.com/tours?day=2';
+    act(() => {
+      host.onHistoryUpdate({ url: tours, loading: true, canGoBack: true });
+      host.onFinish({ url: tours, loading: false, canGoBack: true });
+    });
+    await expect(host.canGoBack()).resolves.toBe(true);
+    // The activity is made anew (a change of font size, say): the display goes and comes.
+    first.unmount();
+    render(<NativeWebViewDisplay host={host} />);
+    expect(screen.getByTestId('native-webview').props).toMatchObject({
+      source: { uri: tours },
+      javaScriptEnabled: true,
+    });
+    // The new view's history begins with that page: back leaves the app.
+    await expect(host.canGoBack()).resolves.toBe(false);
+  });
 });
 
 it.each([

@@ -56,6 +56,8 @@ function NativeWebViewDisplayView({ host, hiddenFromAccessibility = false }: Web
     host.rendered();
   }, [host, config]);
 
+  useEffect(() => () => host.displayGone(), [host]);
+
   return (
     <WebView
       key={config.generation}
@@ -77,7 +79,7 @@ function NativeWebViewDisplayView({ host, hiddenFromAccessibility = false }: Web
       allowUniversalAccessFromFileURLs={false}
       injectedJavaScriptBeforeContentLoaded={config.documentScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      injectedJavaScript={config.documentScript}
+      injectedJavaScript={config.endScript}
       injectedJavaScriptForMainFrameOnly
       renderLoading={noLoadingView}
       // Reaches the library's native view (RNCWebViewWrapper, the FrameLayout around the

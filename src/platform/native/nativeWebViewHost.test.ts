@@ -1,4 +1,7 @@
-import type { NavigationHandlers } from '../types';
+import { alwaysActivated, neverActivated } from '../../bridges/testing/activations';
+import { classifyNavigation, decideNavigation } from '../../routing/navigationPolicy';
+import { launched, recordingLauncher } from '../testing/recordingLauncher';
+import type { ActivationSource, NavigationHandlers } from '../types';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
 import {
   acknowledgedScript,
@@ -45,6 +48,12 @@ function mounted() {
   host.attach(commands);
   host.rendered();
   return { host, injected, commands, ...rec };
+}
+
+/** The private channel's envelope in the document-start script, as the page would post it. */
+function privateEnvelopeOf(script: string): string | undefined {
+  const match = /var envelope = ("(?:[^"\\]|\\.)*");/.exec(script);
+  return match?.[1] === undefined ? undefined : (JSON.parse(match[1]) as string);
 }
 
 /** The token the host put into its page script, read back the way the page would. */
@@ -243,6 +252,113 @@ describe('NativeWebViewHost', () => {
       'start https://zolvane.com/fast',
       'finish https://zolvane.com/fast',
     ]);
+  });
+
+  it('loads a link that comes after the renderer died in a new native view', async () => {
+    const { host, events, commands } = mounted();
+    host.onHistoryUpdate({ url: 'https://zolvane.com/tours', loading: true, canGoBack: true });
+    host.onRendererGone();
+    const before = host.getConfig().generation;
+    const loaded = host.loadUrl('https://zolvane.com/offers');
+    expect(host.getConfig()).toMatchObject({
+      generation: before + 1,
+      source: { uri: 'https://zolvane.com/offers' },
+    });
+    await expect(host.canGoBack()).resolves.toBe(false);
+    host.rendered();
+    await loaded;
+    // Nothing went to the dead view; once the new one runs, loads are ordinary again.
+    expect(commands.reload).not.toHaveBeenCalled();
+    void host.loadUrl('https://zolvane.com/trips');
+    expect(host.getConfig().generation).toBe(before + 1);
+    expect(events.at(-1)).toBe('error true');
+  });
+
+  it('gives each document a private token of its own, which the next one cannot use', async () => {
+    const { host, injected } = mounted();
+    let activations = 0;
+    await Promise.all([host.setUserActivationListener(() => (activations += 1)), host.rendered()]);
+    const envelopes: string[] = [];
+    for (const url of ['https://zolvane.com/a', 'https://zolvane.com/b']) {
+      envelopes.push(privateEnvelopeOf(host.getConfig().documentScript)!);
+      host.onHistoryUpdate({ url, loading: true });
+      host.onFinish({ url });
+    }
+    const [first, second] = envelopes as [string, string];
+    expect(first).not.toBe(second);
+    // Document b began with the second token; the first, which document a held, is dead.
+    host.onMessage(first, site);
+    expect(activations).toBe(0);
+    host.onMessage(second, site);
+    expect(activations).toBe(1);
+    // The script for the next document carries a third token; nothing that document b
+    // ran carries it: neither the script at the end of a document nor what the host
+    // injected into b.
+    const next = privateEnvelopeOf(host.getConfig().documentScript)!;
+    expect([first, second]).not.toContain(next);
+    expect(privateEnvelopeOf(host.getConfig().endScript)).toBeUndefined();
+    const nextToken = (JSON.parse(next) as { z: string }).z;
+    expect(injected.filter((script) => script.includes(nextToken))).toEqual([]);
+  });
+
+  // A tel: link the library let through after its 250 ms wait fails to load in the web
+  // view; the web view reports a finish and an error for it, and commits an error page.
+  it.each<[string, ActivationSource, string[]]>([
+    ['with an activation', alwaysActivated, launched('tel:+4912345')],
+    ['without one', neverActivated, []],
+  ])(
+    'keeps the page for a non-web link that failed to load, and launches it %s',
+    async (_what, activation, calls) => {
+      const launcher = recordingLauncher();
+      const { host, events, commands } = mounted();
+      void host.setNavigationHandlers({
+        ...recordingHandlers().handlers,
+        decideNavigation: (url) => decideNavigation(url, launcher, activation),
+        classifyNavigation,
+        onPageStart: (url) => void events.push(`start ${url}`),
+        onPageFinish: (url) => void events.push(`finish ${url}`),
+        onLoadError: (e) => void events.push(`error ${e.inMainFrame}`),
+        onUrlChanged: (url) => void events.push(`url ${url}`),
+      });
+      host.onHistoryUpdate({ url: 'https://zolvane.com/tours', loading: true });
+      host.onFinish({ url: 'https://zolvane.com/tours' });
+      events.length = 0;
+      host.onFinish({ url: 'tel:+4912345' });
+      host.onError({ url: 'tel:+4912345', code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+      host.onHistoryUpdate({ url: 'tel:+4912345', loading: false, canGoBack: true });
+      await flush();
+      expect(events).toEqual([]);
+      expect(launcher.calls).toEqual(calls);
+      // Back from the error page to the page, once; a reload would load the page again.
+      expect(commands.goBack).toHaveBeenCalledTimes(1);
+      await host.reload();
+      expect(host.getConfig().source?.uri).toBe(page);
+    },
+  );
+
+  it.each<[string, ('error' | 'entry')[], number]>([
+    ['its error, then its history entry', ['error', 'entry'], 1],
+    ['its history entry, then its error', ['entry', 'error'], 1],
+    ['an error with no error page', ['error'], 0],
+  ])('steps back over the error page of a non-web link: %s', async (_what, reports, backs) => {
+    const { host, commands, decided } = mounted();
+    for (const report of reports) {
+      if (report === 'error') host.onError({ url: 'whatsapp://send?text=hi' });
+      else host.onHistoryUpdate({ url: 'whatsapp://send?text=hi', canGoBack: true });
+    }
+    await flush();
+    expect(commands.goBack).toHaveBeenCalledTimes(backs);
+    expect(decided).toEqual(['whatsapp://send?text=hi']);
+  });
+
+  it('routes a non-web link once when its late blocking question already did', async () => {
+    const { host, decided } = mounted();
+    expect(host.shouldStartLoad('tel:+4912345')).toBe(false);
+    host.onError({ url: 'tel:+4912345' });
+    host.onError({ url: 'tel:+4912345' });
+    await flush();
+    // The second failure is a new load of the link (a second tap), routed on its own.
+    expect(decided).toEqual(['tel:+4912345', 'tel:+4912345']);
   });
 
   it('reports a lost renderer as a failed page, and Retry makes a new native view', async () => {

@@ -20,6 +20,11 @@ import { ScriptAcknowledgements } from './scriptAcknowledgements';
 export type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
 export { scriptAckTimeoutMs } from './scriptAcknowledgements';
 
+/** Whether the web view can show the URL as a page: http and https only. */
+function isWebUrl(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
 // Loaded at the first upload, not at start-up: the file reading (expo-file-system) and
 // the encoder are needed by no first page. A require inside the call keeps it in the
 // one bundle, synchronous, and defers only its evaluation.
@@ -43,13 +48,27 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
     source: undefined,
     allowFileAccess: false,
     documentScript: '',
+    endScript: '',
     generation: 0,
   };
   private readonly token = newToken();
-  /** For the private channels only; no other script the page could watch carries it. */
-  private readonly privateToken = newToken();
+  /**
+   * For the private channels only; no other script the page could watch carries it. Each
+   * document gets its own: the one in the document-start script is taken by the next
+   * document, and a new one goes in for the document after it. A page script that ran
+   * before ours and read the token on a tap can use it in its own document only. The
+   * next document's token is taken too: no script of the document shown carries it, and
+   * a document whose start the app missed (one that replaced a page still loading) began
+   * with it.
+   */
+  private nextPrivateToken = newToken();
+  private privateToken = this.nextPrivateToken;
   private readonly channels = new Map<string, (message: string) => void>();
-  private readonly privateChannels = new Map<string, { handler: () => void; script: string }>();
+  private readonly privateChannels = new Map<string, { handler: () => void; install: string }>();
+  /** Non-web links the blocking question sent out of the app lately; at most a few. */
+  private routedOut: string[] = [];
+  /** A non-web link whose failed load was reported by one callback and not yet by the other. */
+  private failedLink: { url: string; seen: 'error' | 'entry' } | undefined;
   private readonly extraScripts: string[] = [];
   private scrollListener: ((y: number) => void) | undefined;
   private handlers: NavigationHandlers | undefined;
@@ -75,10 +94,9 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
 
   addScriptChannel(name: string, handler: (message: string) => void): Promise<void> {
     this.channels.set(name, handler);
-    const script = this.composeDocumentScript();
     // A page already shown gets the channel at once.
     if (this.config.source) this.inject(channelScript(this.token, [name]));
-    return this.configure({ documentScript: script });
+    return this.configure(this.composeScripts());
   }
 
   setScrollListener(listener: (scrollY: number) => void): Promise<void> {
@@ -98,6 +116,8 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
       return Promise.reject(new Error(`Cannot load "${url}": it has no scheme`));
     }
     this.lastUrl = url;
+    // A dead native view takes no load; a new one loads the address.
+    if (this.rendererGone) return this.newView(url);
     // The library loads a source only when the prop changes in value. The same address
     // asked for again (a link to the page the user has since left) is made a new value
     // with an empty header list, which adds nothing to the request.
@@ -126,15 +146,8 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   reload(): Promise<void> {
-    if (this.rendererGone && this.lastUrl) {
-      // The old native view is dead: a new one loads the page again.
-      this.rendererGone = false;
-      this.historyBack = false;
-      return this.configure({
-        generation: this.config.generation + 1,
-        source: { uri: this.lastUrl },
-      });
-    }
+    // The old native view is dead: a new one loads the page again.
+    if (this.rendererGone && this.lastUrl) return this.newView(this.lastUrl);
     return this.command((c) => c.reload());
   }
 
@@ -166,6 +179,16 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   /**
+   * The display was unmounted (the activity was made anew after a change of the
+   * device's settings, or the screen was mounted again): its native view is gone with
+   * the page and the history. The next display makes a new one, which loads the page
+   * the user was on, with no history to go back through.
+   */
+  displayGone(): void {
+    if (this.config.source && this.lastUrl) void this.newView(this.lastUrl);
+  }
+
+  /**
    * Answers the library's blocking question at once. The library lets a load through
    * when no answer comes within 250 ms, so the answer comes from the synchronous
    * classification, which always agrees with the policy; the policy itself runs
@@ -174,7 +197,10 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   shouldStartLoad = (url: string): boolean => {
     if (!this.handlers) return true;
     const decision = this.handlers.classifyNavigation(url);
-    if (decision === 'prevent') this.handlers.decideNavigation(url).catch(() => {});
+    if (decision === 'prevent') {
+      this.handlers.decideNavigation(url).catch(() => {});
+      if (!isWebUrl(url)) this.routedOut = [...this.routedOut.slice(-3), url];
+    }
     return decision === 'navigate';
   };
 
@@ -189,6 +215,11 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   };
 
   onHistoryUpdate = (event: NavEvent): void => {
+    if (!isWebUrl(event.url)) {
+      this.historyBack = event.canGoBack ?? this.historyBack;
+      this.failedNonWebLoad(event.url, 'entry');
+      return;
+    }
     this.track(event);
     // The library reports no page start of its own; the first history update of a load
     // in progress is where the new page begins.
@@ -197,11 +228,15 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   };
 
   onProgress = (event: NavEvent & { progress: number }): void => {
+    if (!isWebUrl(event.url)) return;
     this.track(event);
     this.handlers?.onLoadProgress(Math.round(event.progress * 100));
   };
 
   onFinish = (event: NavEvent): void => {
+    // The library reports a finish just before each error; a link that is no web page
+    // (see onError) finished nothing.
+    if (!isWebUrl(event.url)) return;
     this.track(event);
     // A load that was already complete when its history entry was reported had no
     // start of its own; it gets one here, so the page's start still clears the state.
@@ -211,6 +246,10 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   };
 
   onError = (event: NavEvent & { code?: number; description?: string }): void => {
+    if (!isWebUrl(event.url)) {
+      this.failedNonWebLoad(event.url, 'error');
+      return;
+    }
     this.track(event);
     this.loadActive = false;
     // The library reports main-frame failures only.
@@ -250,7 +289,8 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
     if (pageOrigin === undefined || originOf(senderUrl) !== pageOrigin) return;
     const message = readEnvelope(data, this.token);
     if (!message) {
-      const own = readEnvelope(data, this.privateToken);
+      const own =
+        readEnvelope(data, this.privateToken) ?? readEnvelope(data, this.nextPrivateToken);
       if (own?.kind === 'channel') this.privateChannels.get(own.channel)?.handler();
       return;
     }
@@ -265,24 +305,23 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
 
   addDocumentScript(script: string): Promise<void> {
     this.extraScripts.push(script);
-    const applied = this.configure({ documentScript: this.composeDocumentScript() });
+    const applied = this.configure(this.composeScripts());
     // A page already shown gets it at once; the scripts are idempotent per document.
     if (this.config.source) this.inject(script);
     return applied;
   }
 
   addPrivateChannel(name: string, handler: () => void, install: string): Promise<void> {
-    const script = privateChannelScript(this.privateToken, name, install);
-    this.privateChannels.set(name, { handler, script });
-    const applied = this.configure({ documentScript: this.composeDocumentScript() });
-    if (this.config.source) this.inject(script);
+    this.privateChannels.set(name, { handler, install });
+    const applied = this.configure(this.composeScripts());
+    if (this.config.source) this.inject(privateChannelScript(this.privateToken, name, install));
     return applied;
   }
 
   releaseDownload(url: string): void {
     // The held link goes on to the web view, whose download service saves an ordinary
     // web download with a visible notification; it cannot take blob: or data: URLs.
-    if (/^https?:/i.test(url)) this.inject(releaseDownloadScript(url));
+    if (isWebUrl(url)) this.inject(releaseDownloadScript(url));
   }
 
   // -- inner workings --
@@ -294,16 +333,68 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
 
   private startPage(url: string): void {
     this.loadActive = true;
+    this.failedLink = undefined;
     this.scriptRuns.rejectAll();
+    // This document began with the token of the document-start script, which now goes
+    // to it alone. Where that script did not run (its start was missed), the private
+    // channels are installed now, with this document's token; where it ran, they are
+    // in place and this changes nothing.
+    this.privateToken = this.nextPrivateToken;
+    this.nextPrivateToken = newToken();
+    void this.configure(this.composeScripts());
+    for (const [name, { install }] of this.privateChannels) {
+      this.inject(privateChannelScript(this.privateToken, name, install));
+    }
     this.handlers?.onPageStart(url);
   }
 
-  private composeDocumentScript(): string {
-    return [
-      channelScript(this.token, [...this.channels.keys()]),
-      ...[...this.privateChannels.values()].map((channel) => channel.script),
-      ...this.extraScripts,
-    ].join('\n');
+  /**
+   * A main-frame load failed for a link that is no web page: a link the library let
+   * through after its 250 ms wait while the app's JavaScript was busy (a tel: or an
+   * app's link), which the web view cannot load. That is no failure of the page: the
+   * page stays, and the link goes where the policy sends it (out of the app, on a user
+   * activation), unless the blocking question, answered late, has sent it already. The
+   * web view commits an error page for it as a history entry of its own; once both its
+   * error and its entry are in, one step back shows the page again.
+   */
+  private failedNonWebLoad(url: string, seen: 'error' | 'entry'): void {
+    if (seen === 'error') {
+      const routed = this.routedOut.indexOf(url);
+      if (routed >= 0) this.routedOut.splice(routed, 1);
+      else this.handlers?.decideNavigation(url).catch(() => {});
+    }
+    const other = this.failedLink;
+    if (other && other.url === url && other.seen !== seen) {
+      this.failedLink = undefined;
+      void this.goBack();
+      return;
+    }
+    this.failedLink = { url, seen };
+  }
+
+  /** Makes a new native view, which loads `url` with a history of its own. */
+  private newView(url: string): Promise<void> {
+    this.rendererGone = false;
+    this.historyBack = false;
+    this.loadActive = false;
+    this.failedLink = undefined;
+    this.scriptRuns.rejectAll();
+    return this.configure({ generation: this.config.generation + 1, source: { uri: url } });
+  }
+
+  /**
+   * The scripts of every document. The one at its end holds no private channel: it
+   * would carry the next document's token into this one.
+   */
+  private composeScripts(): Pick<DisplayConfig, 'documentScript' | 'endScript'> {
+    const shared = [channelScript(this.token, [...this.channels.keys()]), ...this.extraScripts];
+    const privateScripts = [...this.privateChannels].map(([name, { install }]) =>
+      privateChannelScript(this.nextPrivateToken, name, install),
+    );
+    return {
+      documentScript: [shared[0], ...privateScripts, ...shared.slice(1)].join('\n'),
+      endScript: shared.join('\n'),
+    };
   }
 
   private configure(changes: Partial<DisplayConfig>): Promise<void> {

@@ -14,8 +14,10 @@ export interface DisplayConfig {
   background: Argb | undefined;
   source: { uri: string; headers?: Record<string, string> } | undefined;
   allowFileAccess: boolean;
-  /** Runs in the main frame at the start and at the end of every document. */
+  /** Runs in the main frame at the start of every document. */
   documentScript: string;
+  /** Runs in the main frame at the end of every document. */
+  endScript: string;
   /** Changes when the native view must be made anew (its renderer went away). */
   generation: number;
 }

@@ -63,11 +63,17 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
     discarded: boolean;
   }[] = [];
   const told: string[] = [];
+  const splashCalls: string[] = [];
+  const splash = {
+    keep: () => void splashCalls.push('keep'),
+    hide: () => void splashCalls.push('hide'),
+  };
   const connectivity = new FakeConnectivity();
   const appLifecycle = new FakeAppLifecycle();
   const services: PlatformServices = {
     createWebViewHost: () => host,
     WebViewDisplay: () => null,
+    splash,
     launcher: {
       canOpen: async () => true,
       openExternal: async (url) => void launched.push(url),
@@ -95,6 +101,8 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
     incomingLinks: links.port,
     connectivity,
     appLifecycle,
+    activationTouchRule: { watch: (listener) => (listener(false), () => {}) },
+    allowsCleartext: true,
   };
   return {
     services,
@@ -102,11 +110,12 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
     launched,
     shared,
     barStyles,
-    saved,
-    told,
     connectivity,
     appLifecycle,
+    saved,
+    told,
     links,
+    splashCalls,
   };
 }
 
