@@ -9,6 +9,9 @@ import { leastContrastOver } from '../platform/testing/inkContrast';
 import type { Site } from './site';
 import { renderedWith, withSite } from './testing/withSite';
 
+/** The overlay's caption and the error icon are hidden from screen readers, not from the eye. */
+const hidden = { includeHiddenElements: true };
+
 const otherSite: Site = {
   appName: 'Harbour Tours',
   slug: 'harbour-tours',
@@ -160,7 +163,7 @@ describe('a site with a light page colour', () => {
         (React) => React.createElement(LoadingOverlay, { fraction: 0 }),
         (view) => ({
           title: colourOf(view.getByText(light.brandTitle)),
-          loading: colourOf(view.getByText(light.texts.loading)),
+          loading: colourOf(view.getByText(light.texts.loading, hidden)),
         }),
       );
       const error = renderedWith(
@@ -168,7 +171,7 @@ describe('a site with a light page colour', () => {
         (view) => ({
           message: colourOf(view.getByText(light.texts.loadFailed)),
           offline: colourOf(view.getByText(light.texts.offline)),
-          icon: colourOf(view.getByTestId('error-icon-image'), 'tintColor'),
+          icon: colourOf(view.getByTestId('error-icon-image', hidden), 'tintColor'),
           retry: colourOf(view.getByText(light.texts.retry)),
         }),
       );

@@ -7,6 +7,9 @@ import zolvane from '../site/fixtures/zolvane-site.json';
 import type { Site } from '../site/site';
 import { renderedWith, withSite } from '../site/testing/withSite';
 
+/** The overlay's caption and the error icon are hidden from screen readers, not from the eye. */
+const hidden = { includeHiddenElements: true };
+
 const shipped = zolvane as Site;
 
 type Node = { props: { style?: unknown; testID?: string; children?: unknown } };
@@ -20,8 +23,8 @@ describe("Zolvane's look", () => {
         (React) => React.createElement(LoadingOverlay, { fraction: 0.5 }),
         (view) => ({
           title: styleOf(view.getByText('ZOLVANE')),
-          loading: styleOf(view.getByText('Loading...')),
-          badge: styleOf(view.getByTestId('logo-badge')),
+          loading: styleOf(view.getByText('Loading...', hidden)),
+          badge: styleOf(view.getByTestId('logo-badge', hidden)),
           fill: styleOf(view.getByTestId('progress-bar-fill')),
         }),
       );
@@ -53,7 +56,7 @@ describe("Zolvane's look", () => {
             offline: styleOf(
               view.getByText("You're offline. The page will reload when you're back online."),
             ),
-            icon: styleOf(view.getByTestId('error-icon-image')),
+            icon: styleOf(view.getByTestId('error-icon-image', hidden)),
             label: styleOf(view.getByText('Retry')),
           }),
         ),
