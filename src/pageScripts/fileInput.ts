@@ -36,10 +36,27 @@ export function fileInputCall(name: FileInputFunction, ...args: unknown[]): stri
 }
 
 /**
- * The most one selection may weigh, all its files together: 32 MiB. The page holds the
- * bytes twice for a moment while it builds its files, and on Android each MiB costs
- * about five script runs, so this keeps an upload within memory and a few seconds of
- * transfer.
+ * The `chunk` call for one piece of a file, its base64 text put into the script as it is,
+ * between single quotes: a megabyte of text is not worth another JSON pass. Base64 is only
+ * `[A-Za-z0-9+/=]`; what could end the literal early or change it (a quote, a backslash, a
+ * line break) is looked for and refused, with `indexOf`, which on Hermes costs a quarter of a
+ * regular expression over the same text. Anything else that is not base64 stays inside the
+ * literal, and the page's decoder refuses it.
+ */
+export function fileInputChunkCall(requestId: string, base64: string): string {
+  for (const breaker of literalBreakers) {
+    if (base64.indexOf(breaker) >= 0) throw new Error('A chunk is not base64 text');
+  }
+  return `window.${fileInputApiName}.chunk(${JSON.stringify(requestId)}, '${base64}');`;
+}
+
+const literalBreakers = ["'", '\\', '\n', '\r', '\u2028', '\u2029'];
+
+/**
+ * The most one selection may weigh, all its files together: 32 MiB. The page keeps each
+ * chunk's bytes once, as a piece of the file it builds, and on Android each MiB costs
+ * about one and a third script runs, so this keeps an upload within memory and a few
+ * seconds of transfer.
  */
 export const maxUploadBytes = 32 * 1024 * 1024;
 

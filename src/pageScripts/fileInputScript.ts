@@ -117,6 +117,7 @@ export const fileInputBridgeScript = String.raw`(function () {
 
   // One native step where the browser has it, taken before the page's own scripts run.
   var fromBase64 = typeof Uint8Array.fromBase64 === 'function' ? Uint8Array.fromBase64 : null;
+  var PageBlob = Blob;
 
   function decode(base64) {
     if (fromBase64) return fromBase64.call(Uint8Array, base64);
@@ -170,7 +171,10 @@ export const fileInputBridgeScript = String.raw`(function () {
       var files = current(id).files;
       var file = files && files[files.length - 1];
       if (!file) throw new Error('No file to append to in request ' + id);
-      file.parts.push(decode(base64));
+      // Each chunk's bytes become a Blob of their own at once, and the File is made of
+      // those Blobs, which Chromium joins by reference: the page holds the bytes once,
+      // never every chunk and then a copy of them all.
+      file.parts.push(new PageBlob([decode(base64)]));
     },
     finish: function (id) {
       var request = current(id);

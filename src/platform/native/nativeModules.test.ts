@@ -1,4 +1,4 @@
-// The app calls two native modules directly, leaving out their packages' JavaScript
+// The app calls native modules directly, leaving out their packages' JavaScript
 // entries (see intentLauncher.ts and nativeFiles.ts). What it relies on, checked against
 // the installed packages' Kotlin sources: a new version that renames any of it fails here.
 import { readFileSync } from 'node:fs';
@@ -20,6 +20,18 @@ const launcherParams = kotlin(
 );
 const fileSystem = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemModule.kt');
 const fileHandle = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemFileHandle.kt');
+const legacyFileSystem = kotlin(
+  'expo-file-system',
+  'expo/modules/filesystem/legacy/FileSystemLegacyModule.kt',
+);
+const legacyReader = kotlin(
+  'expo-file-system',
+  'expo/modules/filesystem/legacy/FileSystemLegacyReader.kt',
+);
+const legacyRecords = kotlin(
+  'expo-file-system',
+  'expo/modules/filesystem/legacy/FileSystemRecords.kt',
+);
 
 /** The body of `Class(Name::class) { ... }` up to the next class. */
 function classBody(source: string, name: string): string {
@@ -34,12 +46,45 @@ it.each([
   ['it starts activities', launcher, 'AsyncFunction("startActivity") { activityAction: String'],
   ['FileSystem is the module', fileSystem, 'Name("FileSystem")'],
   ['read-only is "r"', fileHandle, 'READ("r")'],
+  ['ExponentFileSystem is the legacy module', legacyFileSystem, 'Name("ExponentFileSystem")'],
+  ['it tells the cache folder', legacyFileSystem, 'Constant("cacheDirectory")'],
+  [
+    'it reads a range',
+    legacyFileSystem,
+    'AsyncFunction("readAsStringAsync") { uriStr: String, options: ReadingOptions',
+  ],
+  ['it copies', legacyFileSystem, 'AsyncFunction("copyAsync") { options: RelocatingOptions'],
+  ['it deletes', legacyFileSystem, 'AsyncFunction("deleteAsync") { uriStr: String'],
+  // readsDirectly in nativeFiles.ts follows this: any other content URI is copied first.
+  ['its reader opens files', legacyFileSystem, 'uri.scheme == "file" -> FileInputStream('],
+  [
+    'and external storage only of the content URIs',
+    legacyFileSystem,
+    'scheme == "content" && host?.startsWith("com.android.externalstorage")',
+  ],
+  [
+    'a range is read only when both ends are given',
+    legacyReader,
+    'if (options.length != null && options.position != null) {',
+  ],
+  ['base64 without line breaks', legacyReader, 'Base64.encodeToString(bytes, Base64.NO_WRAP)'],
+  ['base64 is "base64"', legacyRecords, 'BASE64("base64")'],
 ])('%s', (_what, source, text) => {
   expect(source).toContain(text);
 });
 
-it.each(['data', 'category', 'flags'])('the launch takes %s', (field) => {
-  expect(launcherParams).toMatch(new RegExp(`@Field\\s+val ${field}:`));
+it.each([
+  ['IntentLauncherParams', 'data', launcherParams],
+  ['IntentLauncherParams', 'category', launcherParams],
+  ['IntentLauncherParams', 'flags', launcherParams],
+  ['FileSystemRecords', 'encoding', legacyRecords],
+  ['FileSystemRecords', 'position', legacyRecords],
+  ['FileSystemRecords', 'length', legacyRecords],
+  ['FileSystemRecords', 'from', legacyRecords],
+  ['FileSystemRecords', 'to', legacyRecords],
+  ['FileSystemRecords', 'idempotent', legacyRecords],
+])('%s has the field %s', (_file, field, source) => {
+  expect(source).toMatch(new RegExp(`@Field\\s+val ${field}:`));
 });
 
 it.each([
@@ -52,10 +97,9 @@ it.each([
       'Property("size")',
       'Property("type")',
       'Function("open")',
-      'AsyncFunction("bytes")',
     ],
   ],
-  ['FileSystemFileHandle', ['Function("readBytes")', 'Function("close")', 'Property("size")']],
+  ['FileSystemFileHandle', ['Function("close")', 'Property("size")']],
 ])('the class %s has what the app reads', (name, members) => {
   const body = classBody(fileSystem, name);
   for (const member of members) expect(body).toContain(member);
