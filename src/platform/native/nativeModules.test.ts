@@ -1,5 +1,5 @@
 // The app calls native modules directly, leaving out their packages' JavaScript
-// entries (see intentLauncher.ts and nativeFiles.ts). What it relies on, checked against
+// entries (see intentLauncher.ts, nativeFiles.ts and systemUi.ts). What it relies on, checked against
 // the installed packages' Kotlin sources: a new version that renames any of it fails here.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,6 +17,10 @@ const launcher = kotlin(
 const launcherParams = kotlin(
   'expo-intent-launcher',
   'expo/modules/intentlauncher/IntentLauncherParams.kt',
+);
+const navigationBar = kotlin(
+  'expo-navigation-bar',
+  'expo/modules/navigationbar/NavigationBarModule.kt',
 );
 const fileSystem = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemModule.kt');
 const fileHandle = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemFileHandle.kt');
@@ -44,6 +48,9 @@ function classBody(source: string, name: string): string {
 it.each([
   ['ExpoIntentLauncher is the module', launcher, 'Name("ExpoIntentLauncher")'],
   ['it starts activities', launcher, 'AsyncFunction("startActivity") { activityAction: String'],
+  ['ExpoNavigationBar is the module', navigationBar, 'Name("ExpoNavigationBar")'],
+  ['it takes the buttons colour', navigationBar, 'AsyncFunction("setStyle") { style: String'],
+  ['"dark" is dark buttons', navigationBar, 'val hasLightBackground = style == "dark"'],
   ['FileSystem is the module', fileSystem, 'Name("FileSystem")'],
   ['read-only is "r"', fileHandle, 'READ("r")'],
   ['ExponentFileSystem is the legacy module', legacyFileSystem, 'Name("ExponentFileSystem")'],
