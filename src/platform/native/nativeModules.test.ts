@@ -1,6 +1,7 @@
-// The app calls native modules directly, leaving out their packages' JavaScript
-// entries (see intentLauncher.ts, nativeFiles.ts and systemUi.ts). What it relies on, checked against
-// the installed packages' Kotlin sources: a new version that renames any of it fails here.
+// The app calls native modules directly, leaving out their packages' JavaScript entries
+// (intentLauncher.ts, nativeFiles.ts, nativeNetwork.ts, filePicker.ts, systemUi.ts). What
+// it relies on, checked against the installed packages' Kotlin sources: a new version that
+// renames any of it fails here.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -21,6 +22,15 @@ const launcherParams = kotlin(
 const navigationBar = kotlin(
   'expo-navigation-bar',
   'expo/modules/navigationbar/NavigationBarModule.kt',
+);
+const network = kotlin('expo-network', 'expo/modules/network/NetworkModule.kt');
+const documentPicker = kotlin(
+  'expo-document-picker',
+  'expo/modules/documentpicker/DocumentPickerModule.kt',
+);
+const documentPickerOptions = kotlin(
+  'expo-document-picker',
+  'expo/modules/documentpicker/DocumentPickerOptions.kt',
 );
 const fileSystem = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemModule.kt');
 const fileHandle = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemFileHandle.kt');
@@ -51,6 +61,15 @@ it.each([
   ['ExpoNavigationBar is the module', navigationBar, 'Name("ExpoNavigationBar")'],
   ['it takes the buttons colour', navigationBar, 'AsyncFunction("setStyle") { style: String'],
   ['"dark" is dark buttons', navigationBar, 'val hasLightBackground = style == "dark"'],
+  ['ExpoNetwork is the module', network, 'Name("ExpoNetwork")'],
+  ['it tells the state', network, 'AsyncFunction("getNetworkStateAsync")'],
+  ['and its changes', network, 'NETWORK_STATE_EVENT_NAME = "onNetworkStateChanged"'],
+  ['ExpoDocumentPicker is the module', documentPicker, 'Name("ExpoDocumentPicker")'],
+  [
+    'it picks',
+    documentPicker,
+    'AsyncFunction("getDocumentAsync") { options: DocumentPickerOptions',
+  ],
   ['FileSystem is the module', fileSystem, 'Name("FileSystem")'],
   ['read-only is "r"', fileHandle, 'READ("r")'],
   ['ExponentFileSystem is the legacy module', legacyFileSystem, 'Name("ExponentFileSystem")'],
@@ -84,6 +103,9 @@ it.each([
   ['IntentLauncherParams', 'data', launcherParams],
   ['IntentLauncherParams', 'category', launcherParams],
   ['IntentLauncherParams', 'flags', launcherParams],
+  ['DocumentPickerOptions', 'copyToCacheDirectory', documentPickerOptions],
+  ['DocumentPickerOptions', 'type', documentPickerOptions],
+  ['DocumentPickerOptions', 'multiple', documentPickerOptions],
   ['FileSystemRecords', 'encoding', legacyRecords],
   ['FileSystemRecords', 'position', legacyRecords],
   ['FileSystemRecords', 'length', legacyRecords],
