@@ -4,8 +4,8 @@
 // go, so the bundle carries a good part less text. Every build that compiles the
 // app runs it, the tests' too, so the page scripts tested in Chromium are the shipped ones.
 //
-// Jest and Metro key their caches on the sources and the Babel config, not on this file: after
-// editing it, run them once without their caches (`npx jest --no-cache`, `npx expo start -c`).
+// babel.config.js hands it a digest of this file, which renews Jest's cache when it changes;
+// Metro's may keep the old output: after editing it, `npx expo start -c` once.
 //
 // A template's holes become placeholder names (names, which the printer keeps) and
 // come back in the same places; a template that is not a script (it does not parse), is short,

@@ -231,6 +231,19 @@ describe('file input bridge in the page', () => {
     },
   );
 
+  it('refuses a chunk that does not come in a function: the field gets nothing', async () => {
+    await openForm(async (id, _uris, run) => {
+      await run(fileInputCall('begin', id));
+      await run(fileInputCall('file', id, 'a.txt', 'text/plain'));
+      await run(fileInputCall('chunk', id, 'YWJj'));
+      await run(fileInputCall('finish', id));
+    });
+    answers.push(async () => ['content://m/a']);
+    await page.click('#photo');
+    await waitForEvent('cancel:photo');
+    expect(await events()).not.toContain('change:photo');
+  });
+
   it('gives a single-file field only the first file', async () => {
     await openForm(chunkedDelivery);
     answers.push(async () => ['a.txt', 'b.txt']);

@@ -130,10 +130,8 @@ describe('createFileDelivery', () => {
   });
 
   it.each([
-    ['a quote', "YWJj'+alert(1)+'"],
-    ['a backslash', 'YWJj\\'],
-    ['a line break', 'YWJj\nYWJj'],
-    ['a line separator', 'YWJj\u2028'],
+    ['the end of a comment', 'YWJj*/alert(1)/*'],
+    ['an asterisk', 'YW*j'],
   ])('ends the delivery, reading no more, when a chunk holds %s', async (_case, text) => {
     const a = { ...source('a.txt', 'abcdef'), readBase64: jest.fn(async () => text) };
     const { outcome, scripts } = await deliver({ 'content://a': a });
