@@ -170,16 +170,19 @@ async function appSide(chunks: readonly string[], size: number): Promise<AppSide
 interface HermesSide {
   ms: number;
   scripts: number;
-  peakHeapDelta: number;
+  /** The process's peak resident set over a run of the texts alone. */
+  peakResidentDelta: number;
 }
 
 /**
- * The delivery of a file of `size` bytes on the Hermes VM, its chunks base64 text made
+ * The delivery of a file of `size` bytes on the Hermes VM, its chunks' base64 text made
  * there before the run (one chunk's text, the same for every chunk: the reader is the
- * platform's) and every script taken at once. Median of `runs` after one warm-up run.
+ * platform's) and every script taken at once; median of `runs` after one warm-up run. The
+ * memory is the process's peak against the same process that makes the texts and delivers
+ * nothing (Hermes keeps long strings outside the heap its statistics tell).
  */
-function hermesSide(size: number, runs: number): HermesSide {
-  const driver = `
+async function hermesSide(size: number, runs: number): Promise<HermesSide> {
+  const driver = (deliver: boolean) => `
 var size = ${size}, chunkBytes = ${chunkBytes};
 var letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 var unit = '';
@@ -187,13 +190,8 @@ for (var i = 0; i < 4096; i++) unit += letters[(i * 7919) % 64];
 var chunkText = unit.repeat((chunkBytes / 3) * 4 / unit.length);
 var lastBytes = size % chunkBytes || chunkBytes;
 var lastText = chunkText.slice(0, Math.floor(lastBytes / 3) * 4) + ['', 'QQ==', 'QUE='][lastBytes % 3];
-// In use: the GC heap's live and not yet collected cells, and what it holds outside it.
-var heap = function () {
-  var stats = HermesInternal.getInstrumentedStats();
-  return stats.js_allocatedBytes + stats.js_mallocSizeEstimate;
-};
 function once() {
-  var read = 0, scripts = 0, peak = heap(), before = peak;
+  var read = 0, scripts = 0;
   var deliver = bench.createFileDelivery(function () {
     return {
       name: 'upload.bin', type: 'application/octet-stream', size: size,
@@ -209,28 +207,33 @@ function once() {
   var start = Date.now();
   return deliver('bench', ['memory://bench/upload.bin'], function (script) {
     scripts += 1;
-    var now = heap();
-    if (now > peak) peak = now;
     return Promise.resolve();
   }).then(function () {
-    return { ms: Date.now() - start, scripts: scripts, peakHeapDelta: peak - before };
+    return { ms: Date.now() - start, scripts: scripts };
   });
 }
 var results = [];
-var chain = once();
+var chain = ${deliver} ? once() : Promise.resolve();
 for (var r = 0; r < ${runs}; r++) {
-  chain = chain.then(function () { return once().then(function (result) { results.push(result); }); });
+  chain = chain.then(function () { if (${deliver}) return once().then(function (result) { results.push(result); }); });
 }
-chain.then(function () { print(JSON.stringify(results)); }, function (e) { print(JSON.stringify({ error: String(e) })); });
+chain.then(
+  function () { print(JSON.stringify(results)); setTimeout(function () {}, 100); },
+  function (e) { print(JSON.stringify({ error: String(e) })); },
+);
 `;
-  const results = runOnHermes<HermesSide[] | { error: string }>(
-    bundleForHermes(path.join(__dirname, '..', 'src/platform/native/chunkedDelivery.ts')) + driver,
+  const code = bundleForHermes(
+    path.join(__dirname, '..', 'src/platform/native/chunkedDelivery.ts'),
   );
-  if (!Array.isArray(results)) throw new Error(`on Hermes: ${results.error}`);
+  const idle = await runOnHermes<unknown>(code + driver(false));
+  const { result, peakResident } = await runOnHermes<HermesSide[] | { error: string }>(
+    code + driver(true),
+  );
+  if (!Array.isArray(result)) throw new Error(`on Hermes: ${result.error}`);
   return {
-    ms: median(results.map((r) => r.ms)),
-    scripts: results[0]!.scripts,
-    peakHeapDelta: median(results.map((r) => r.peakHeapDelta)),
+    ms: median(result.map((r) => r.ms)),
+    scripts: result[0]!.scripts,
+    peakResidentDelta: peakResident - idle.peakResident,
   };
 }
 
@@ -534,17 +537,17 @@ async function main(): Promise<void> {
   console.log(table(appRows));
 
   console.log('\napp side on the Hermes command-line VM (hermes-engine-cli), median of 5');
-  const hermesRows: string[][] = [['file', 'time', 'per MiB', 'scripts', 'peak heap +']];
+  const hermesRows: string[][] = [['file', 'time', 'per MiB', 'scripts', 'peak resident +']];
   const hermesLines: string[] = [];
   for (const { size } of files) {
-    const result = hermesSide(size, 5);
+    const result = await hermesSide(size, 5);
     const perMiB = result.ms / (size / MiB);
     hermesRows.push([
       mib(size),
       ms(result.ms),
       `${perMiB.toFixed(2)} ms`,
       String(result.scripts),
-      mib(result.peakHeapDelta),
+      mib(result.peakResidentDelta),
     ]);
     if (size === 32 * MiB) {
       hermesLines.push(
