@@ -15,7 +15,7 @@ jest.mock('react-native-webview', () => {
 });
 
 // expo-network's native module answers nothing under Node: a connected, reachable device.
-jest.mock('expo-network', () => ({
+jest.mock('./src/platform/native/nativeNetwork', () => ({
   getNetworkStateAsync: jest.fn(async () => ({
     type: 'WIFI',
     isConnected: true,

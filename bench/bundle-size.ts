@@ -12,7 +12,7 @@ import { bytes, goal, ratio, table } from './support/report';
 import { generatedBytesPerSource, ownerOf, type SourceMap } from './support/sourceMap';
 
 const projectRoot = path.resolve(__dirname, '..');
-const goalRatio = 1.1;
+const goalRatio = 1.08;
 const exportTimeoutMs = 5 * 60_000;
 
 const blankIndex = `import { registerRootComponent } from 'expo';

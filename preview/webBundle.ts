@@ -21,6 +21,7 @@ const inputs = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'scripts/minifyPageScripts.js',
   'package-lock.json',
 ];
 

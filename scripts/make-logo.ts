@@ -22,9 +22,9 @@ import { inksFor } from '../src/views/theme';
 // The site file in use (SITE_FILE or src/site/site.json), checked.
 const site = readSiteFile();
 
-/** Logical size of the mark; rendered at 4× so it stays crisp at 88 on a 3× screen. */
-const size = 132;
-const scale = 4;
+/** Logical size of the mark as the loading overlay shows it, drawn for a 3× screen. */
+const size = 88;
+const scale = 3;
 
 /** Side of every app asset; prebuild scales them down for each screen density. */
 export const assetSide = 1024;

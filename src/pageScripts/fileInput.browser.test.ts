@@ -7,6 +7,7 @@ import {
   createFileChooserBridge,
   fetchInPageDelivery,
   fileInputCall,
+  fileInputChunkCall,
   type FileDelivery,
 } from './fileInput';
 import { fileInputBridgeScript } from './fileInputScript';
@@ -47,8 +48,8 @@ const chunkedDelivery: FileDelivery = async (id, uris, run) => {
   await run(fileInputCall('begin', id));
   for (const uri of uris) {
     await run(fileInputCall('file', id, uri, 'text/plain'));
-    await run(fileInputCall('chunk', id, Buffer.from(`bytes of `).toString('base64')));
-    await run(fileInputCall('chunk', id, Buffer.from(uri).toString('base64')));
+    await run(fileInputChunkCall(id, Buffer.from(`bytes of `).toString('base64')));
+    await run(fileInputChunkCall(id, Buffer.from(uri).toString('base64')));
   }
   await run(fileInputCall('finish', id));
 };
@@ -192,7 +193,8 @@ describe('file input bridge in the page', () => {
           name: 'photo.bin',
           type: 'application/octet-stream',
           size: bytes.length,
-          read: async (length) => bytes.slice(offset, (offset += length)),
+          readBase64: async (length) =>
+            Buffer.from(bytes.slice(offset, (offset += length))).toString('base64'),
           close: () => {},
         };
       },
@@ -205,6 +207,41 @@ describe('file input bridge in the page', () => {
     const received: number[] = await page.evaluate(`document.getElementById('photo').files[0]
       .arrayBuffer().then((buffer) => Array.from(new Uint8Array(buffer)))`);
     expect(received).toEqual(Array.from(bytes));
+  });
+
+  it.each([
+    ['YWJj$$$$', 'its own base64 decoder', ''],
+    ['YWJj-_-_', 'its own base64 decoder', ''],
+    ['YWJj$$$$', 'no base64 decoder of its own', 'delete Uint8Array.fromBase64;\n'],
+    ['YW=', 'no base64 decoder of its own', 'delete Uint8Array.fromBase64;\n'],
+  ])(
+    'refuses the chunk %j in a browser with %s: the field gets nothing',
+    async (text, _, prelude) => {
+      const deliver: FileDelivery = async (id, _uris, run) => {
+        await run(fileInputCall('begin', id));
+        await run(fileInputCall('file', id, 'a.txt', 'text/plain'));
+        await run(fileInputChunkCall(id, text));
+        await run(fileInputCall('finish', id));
+      };
+      await openForm(deliver, true, prelude);
+      answers.push(async () => ['content://m/a']);
+      await page.click('#photo');
+      await waitForEvent('cancel:photo');
+      expect(await events()).not.toContain('change:photo');
+    },
+  );
+
+  it('refuses a chunk that does not come in a function: the field gets nothing', async () => {
+    await openForm(async (id, _uris, run) => {
+      await run(fileInputCall('begin', id));
+      await run(fileInputCall('file', id, 'a.txt', 'text/plain'));
+      await run(fileInputCall('chunk', id, 'YWJj'));
+      await run(fileInputCall('finish', id));
+    });
+    answers.push(async () => ['content://m/a']);
+    await page.click('#photo');
+    await waitForEvent('cancel:photo');
+    expect(await events()).not.toContain('change:photo');
   });
 
   it('gives a single-file field only the first file', async () => {

@@ -37,10 +37,27 @@ export function fileInputCall(name: FileInputFunction, ...args: unknown[]): stri
 }
 
 /**
- * The most one selection may weigh, all its files together: 32 MiB. The page holds the
- * bytes twice for a moment while it builds its files, and on Android each MiB costs
- * about five script runs, so this keeps an upload within memory and a few seconds of
- * transfer.
+ * The `chunk` call for one piece of a file. Its base64 text goes into the script as it is,
+ * a megabyte of it with no other pass: as the body of a comment in a function, which the
+ * page reads back with Function.prototype.toString. A string literal would do, but the
+ * engine copies a literal out of the script's source, and with the megabyte of source
+ * that every run leaves behind until the next collection, that copy nearly doubled the
+ * renderer's memory over an upload (measured in Chromium: 116 against 66 MiB for 32 MiB).
+ * The text taken back is a slice of the source, no copy. Base64 is only `[A-Za-z0-9+/=]`;
+ * the one character that could end the comment early is `*`, looked for with `indexOf` (on
+ * Hermes about a twentieth of a regular expression over the same text). Anything else that
+ * is not base64 stays inside the comment, and the page's decoder refuses it.
+ */
+export function fileInputChunkCall(requestId: string, base64: string): string {
+  if (base64.indexOf('*') >= 0) throw new Error('A chunk is not base64 text');
+  return `window.${fileInputApiName}.chunk(${JSON.stringify(requestId)}, function () {/*${base64}*/});`;
+}
+
+/**
+ * The most one selection may weigh, all its files together: 32 MiB. The page keeps each
+ * chunk's bytes once, as a piece of the file it builds, and on Android each MiB costs
+ * about one and a third script runs, so this keeps an upload within memory and a few
+ * seconds of transfer.
  */
 export const maxUploadBytes = 32 * 1024 * 1024;
 

@@ -13,8 +13,9 @@ export const fileInputApiName = '__appFileInput';
  * keyboard press and `click()` all arrive as a click event; `showPicker()` is patched) and
  * posts `{id, acceptedTypes, mode}` on the channel instead. The app answers through
  * `window.__appFileInput`:
- * - `begin(id)`, then per file `file(id, name, type)` and its bytes as `chunk(id, base64)`
- *   calls, then `finish(id)`, which sets the field's files and fires `input` and `change`;
+ * - `begin(id)`, then per file `file(id, name, type)` and its bytes as `chunk(id, carrier)`
+ *   calls (a function whose one comment is the base64 text), then `finish(id)`, which
+ *   sets the field's files and fires `input` and `change`;
  * - `fetchFiles(id, urls, maxBytes)`: the page fetches each URL itself (blob:, data: or
  *   same-origin http(s); a `#name=` fragment names the file) and finishes on its own, or
  *   fails when the files together weigh more than `maxBytes`;
@@ -117,6 +118,19 @@ export const fileInputBridgeScript = String.raw`(function () {
 
   // One native step where the browser has it, taken before the page's own scripts run.
   var fromBase64 = typeof Uint8Array.fromBase64 === 'function' ? Uint8Array.fromBase64 : null;
+  var PageBlob = Blob;
+  var functionSource = Function.prototype.toString;
+
+  // A chunk's text is the comment in the function that carries it (see fileInputChunkCall):
+  // a slice of the script's own source, not a copy.
+  function carried(carrier) {
+    if (typeof carrier !== 'function') throw new Error('A chunk comes in a function');
+    var source = functionSource.call(carrier);
+    var start = source.indexOf('/*');
+    var end = source.lastIndexOf('*/');
+    if (start < 0 || end < start) throw new Error('A chunk without its text');
+    return source.slice(start + 2, end);
+  }
 
   function decode(base64) {
     if (fromBase64) return fromBase64.call(Uint8Array, base64);
@@ -166,11 +180,15 @@ export const fileInputBridgeScript = String.raw`(function () {
       if (!request.files) throw new Error('File request ' + id + ' has not begun');
       request.files.push({ name: String(name || 'file'), type: String(type || ''), parts: [] });
     },
-    chunk: function (id, base64) {
+    chunk: function (id, carrier) {
       var files = current(id).files;
       var file = files && files[files.length - 1];
       if (!file) throw new Error('No file to append to in request ' + id);
-      file.parts.push(decode(base64));
+      var base64 = carried(carrier);
+      // Each chunk's bytes become a Blob of their own at once, and the File is made of
+      // those Blobs, which Chromium joins by reference: the page holds the bytes once,
+      // never every chunk and then a copy of them all.
+      file.parts.push(new PageBlob([decode(base64)]));
     },
     finish: function (id) {
       var request = current(id);

@@ -1,5 +1,9 @@
-import { fileInputCall, SelectionTooLargeError } from '../../pageScripts/fileInput';
-import { createFileDelivery, type DeliverySource } from './chunkedDelivery';
+import {
+  fileInputCall,
+  fileInputChunkCall,
+  SelectionTooLargeError,
+} from '../../pageScripts/fileInput';
+import { base64Bytes, createFileDelivery, type DeliverySource } from './chunkedDelivery';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 
@@ -11,10 +15,10 @@ function source(name: string, content: string, size: number | 'unknown' = conten
     name,
     type: 'text/plain',
     size: size === 'unknown' ? undefined : size,
-    read: jest.fn(async (length: number) => {
+    readBase64: jest.fn(async (length: number) => {
       const part = data.slice(offset, offset + length);
       offset += part.length;
-      return part;
+      return Buffer.from(part).toString('base64');
     }),
     close: jest.fn(),
   } satisfies DeliverySource;
@@ -38,9 +42,9 @@ describe('createFileDelivery', () => {
     expect(scripts).toEqual([
       fileInputCall('begin', 'f1-x'),
       fileInputCall('file', 'f1-x', 'a.txt', 'text/plain'),
-      fileInputCall('chunk', 'f1-x', b64('abc')),
-      fileInputCall('chunk', 'f1-x', b64('def')),
-      fileInputCall('chunk', 'f1-x', b64('g')),
+      fileInputChunkCall('f1-x', b64('abc')),
+      fileInputChunkCall('f1-x', b64('def')),
+      fileInputChunkCall('f1-x', b64('g')),
       fileInputCall('file', 'f1-x', 'b.txt', 'text/plain'),
       fileInputCall('finish', 'f1-x'),
     ]);
@@ -56,7 +60,7 @@ describe('createFileDelivery', () => {
     await expect(outcome).rejects.toEqual(expect.any(SelectionTooLargeError));
     await expect(outcome).rejects.toMatchObject({ limitBytes: 100 });
     expect(scripts).toEqual([]);
-    expect(a.read).not.toHaveBeenCalled();
+    expect(a.readBase64).not.toHaveBeenCalled();
     expect(b.close).toHaveBeenCalled();
   });
 
@@ -65,7 +69,7 @@ describe('createFileDelivery', () => {
     const { outcome, scripts } = await deliver({ 'content://big': big }, 10, 4);
     await expect(outcome).rejects.toThrow(/more than 10 bytes/);
     await expect(outcome).rejects.toMatchObject({ name: 'SelectionTooLargeError', limitBytes: 10 });
-    expect(big.read.mock.calls.map(([length]) => length)).toEqual([4, 4, 3]);
+    expect(big.readBase64.mock.calls.map(([length]) => length)).toEqual([4, 4, 3]);
     expect(scripts.filter((script) => script.includes('.finish('))).toEqual([]);
     expect(big.close).toHaveBeenCalled();
   });
@@ -93,7 +97,83 @@ describe('createFileDelivery', () => {
       if (script.includes('.chunk(')) throw new Error('No open file request f1-x');
     });
     await expect(run('f1-x', ['content://a'], runScript)).rejects.toThrow(/No open file request/);
-    expect(a.read).toHaveBeenCalledTimes(1);
+    expect(a.readBase64).toHaveBeenCalledTimes(2);
     expect(a.close).toHaveBeenCalled();
   });
+
+  it('reads the next chunk while the page takes one, never two ahead', async () => {
+    const a = source('a.txt', 'abcdefghijkl');
+    const runs: { script: string; release(): void }[] = [];
+    const run = createFileDelivery(() => a, { maxBytes: 100, chunkBytes: 3 });
+    const outcome = run('f1-x', ['content://a'], (script) => {
+      return new Promise<void>((release) => runs.push({ script, release }));
+    });
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    const chunksRun = () => runs.filter(({ script }) => script.includes('.chunk(')).length;
+    await settle();
+    runs.at(-1)!.release(); // begin
+    await settle();
+    runs.at(-1)!.release(); // file
+    for (let chunk = 1; chunk <= 4; chunk++) {
+      await settle();
+      expect(chunksRun()).toBe(chunk);
+      // While the page holds this chunk, exactly one more has been read.
+      expect(a.readBase64).toHaveBeenCalledTimes(chunk + 1);
+      runs.at(-1)!.release();
+    }
+    await settle();
+    runs.at(-1)!.release(); // finish
+    await outcome;
+    expect(a.readBase64).toHaveBeenCalledTimes(5);
+  });
+
+  it.each([
+    ['the end of a comment', 'YWJj*/alert(1)/*'],
+    ['an asterisk', 'YW*j'],
+  ])('ends the delivery, reading no more, when a chunk holds %s', async (_case, text) => {
+    const a = { ...source('a.txt', 'abcdef'), readBase64: jest.fn(async () => text) };
+    const { outcome, scripts } = await deliver({ 'content://a': a });
+    await expect(outcome).rejects.toThrow(/not base64/);
+    expect(a.readBase64).toHaveBeenCalledTimes(1);
+    expect(scripts.some((script) => script.includes('.chunk('))).toBe(false);
+    expect(a.close).toHaveBeenCalled();
+  });
+
+  it('closes a file only once its read ahead has settled', async () => {
+    const order: string[] = [];
+    const a = source('a.txt', 'abcdef');
+    let finishRead = () => {};
+    a.readBase64.mockImplementationOnce(async () => b64('abc'));
+    a.readBase64.mockImplementationOnce(
+      () =>
+        new Promise<string>((resolve) => {
+          finishRead = () => {
+            order.push('read settled');
+            resolve(b64('def'));
+          };
+        }),
+    );
+    a.close.mockImplementation(() => order.push('closed'));
+    const run = createFileDelivery(() => a, { maxBytes: 100, chunkBytes: 3 });
+    const outcome = run('f1-x', ['content://a'], async (script) => {
+      if (script.includes('.chunk(')) {
+        setImmediate(() => finishRead());
+        throw new Error('No open file request f1-x');
+      }
+    });
+    await expect(outcome).rejects.toThrow(/No open file request/);
+    expect(order).toEqual(['read settled', 'closed']);
+  });
+});
+
+it.each([
+  [0, ''],
+  [1, 'YQ=='],
+  [2, 'YWI='],
+  [3, 'YWJj'],
+  [1000, Buffer.from('x'.repeat(1000)).toString('base64')],
+])('the base64 text of %i bytes is counted as that many', (bytes, text) => {
+  expect(base64Bytes(text)).toBe(bytes);
 });

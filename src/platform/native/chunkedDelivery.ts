@@ -1,12 +1,13 @@
-// Pushes picked files into the page in base64 chunks through runScript, one chunk in
-// flight at a time, within a size limit. Pure: the file reading comes from the caller.
+// Pushes picked files into the page in base64 chunks through runScript, within a size
+// limit. Pure: the file reading comes from the caller, already in base64 (on Android the
+// platform's own encoder does it, off the JavaScript thread; see nativeFiles.ts).
 import {
   fileInputCall,
+  fileInputChunkCall,
   maxUploadBytes,
   SelectionTooLargeError,
   type FileDelivery,
 } from '../../pageScripts/fileInput';
-import { toBase64 } from './base64';
 
 /** The most one selection may weigh, all its files together: the same on every platform. */
 export const maxDeliveryBytes = maxUploadBytes;
@@ -15,9 +16,9 @@ export const maxDeliveryBytes = maxUploadBytes;
  * Raw bytes per chunk, 768 KiB (a multiple of 3, so each chunk is base64 without padding):
  * a megabyte of text per script run. Every run costs a fixed round trip through the web
  * view and the page's acknowledgement, so fewer runs are faster (43 for the largest
- * selection, against 171 at 192 KiB); each chunk is held a few times over while it is
- * encoded and sent, so larger ones would cost tens of megabytes on both sides and hold the
- * page's thread longer per run.
+ * selection, against 171 at 192 KiB); the app holds at most two chunks' text at a time
+ * (the one in the page and the one read ahead), so larger ones would cost tens of
+ * megabytes on both sides and hold the page's thread longer per run.
  */
 export const chunkBytes = 3 * 256 * 1024;
 
@@ -28,8 +29,12 @@ export interface DeliverySource {
   type: string;
   /** In bytes, when known. */
   size: number | undefined;
-  /** The next bytes, at most `length` of them; empty at the end. */
-  read(length: number): Promise<Uint8Array>;
+  /**
+   * The base64 text (RFC 4648, with padding, no line breaks) of the next bytes, at most
+   * `length` of them; empty at the end. `length` is a multiple of 3 but for the last read
+   * before the limit, so only a file's last chunk has padding.
+   */
+  readBase64(length: number): Promise<string>;
   close(): void;
 }
 
@@ -38,13 +43,27 @@ export interface DeliveryLimits {
   chunkBytes: number;
 }
 
-/** A delivery over any source of files; the native one reads them with expo-file-system. */
+/** How many bytes a base64 text stands for. */
+export function base64Bytes(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+/**
+ * A delivery over any source of files; the native one reads them with expo-file-system.
+ *
+ * The next chunk is read while the page takes the one before, never more than one ahead:
+ * the read is the platform's (a file read and its encoding on a background thread), the
+ * run is the web view's, so the two overlap and the app holds at most two chunks.
+ */
 export function createFileDelivery(
   open: (uri: string) => DeliverySource,
   limits: DeliveryLimits = { maxBytes: maxDeliveryBytes, chunkBytes },
 ): FileDelivery {
   return async (id, uris, runScript) => {
     const sources: DeliverySource[] = [];
+    // A read still out when the delivery stops; waited for before its file is closed.
+    let ahead: Promise<string> | undefined;
     try {
       for (const uri of uris) sources.push(open(uri));
       const knownBytes = sources.reduce((sum, source) => sum + (source.size ?? 0), 0);
@@ -56,19 +75,28 @@ export function createFileDelivery(
       }
       await runScript(fileInputCall('begin', id));
       let total = 0;
+      // One byte past the limit is enough to know it is exceeded.
+      const nextRead = (source: DeliverySource) =>
+        source.readBase64(Math.min(limits.chunkBytes, limits.maxBytes - total + 1));
       for (const source of sources) {
+        ahead = nextRead(source);
         await runScript(fileInputCall('file', id, source.name, source.type));
         let delivered = 0;
         for (;;) {
-          // One byte past the limit is enough to know it is exceeded.
-          const bytes = await source.read(Math.min(limits.chunkBytes, limits.maxBytes - total + 1));
-          if (bytes.length === 0) break;
-          delivered += bytes.length;
-          total += bytes.length;
+          const text = await ahead;
+          ahead = undefined;
+          if (text.length === 0) break;
+          const bytes = base64Bytes(text);
+          delivered += bytes;
+          total += bytes;
           if (total > limits.maxBytes) {
             throw new SelectionTooLargeError(limits.maxBytes, `more than ${limits.maxBytes} bytes`);
           }
-          await runScript(fileInputCall('chunk', id, toBase64(bytes)));
+          // The script is made (and the text checked) before the next read starts, so a
+          // text that is not base64 ends the delivery with nothing more read.
+          const script = fileInputChunkCall(id, text);
+          ahead = nextRead(source);
+          await runScript(script);
         }
         if (source.size !== undefined && delivered !== source.size) {
           throw new Error(`read ${delivered} of ${source.size} bytes of ${source.name}`);
@@ -76,6 +104,7 @@ export function createFileDelivery(
       }
       await runScript(fileInputCall('finish', id));
     } finally {
+      await ahead?.catch(() => {});
       for (const source of sources) source.close();
     }
   };

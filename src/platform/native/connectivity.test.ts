@@ -1,15 +1,10 @@
-import {
-  addNetworkStateListener,
-  getNetworkStateAsync,
-  type NetworkState,
-  NetworkStateType,
-} from 'expo-network';
+import { NetworkStateType } from 'expo-network';
 
 import type { ConnectivityState } from '../types';
 import { createNativeConnectivity, toConnectivityState } from './connectivity';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from './nativeNetwork';
 
-jest.mock('expo-network', () => ({
-  ...jest.requireActual('expo-network'),
+jest.mock('./nativeNetwork', () => ({
   getNetworkStateAsync: jest.fn(),
   addNetworkStateListener: jest.fn(),
 }));

@@ -1,4 +1,4 @@
-// Connectivity on Android, over expo-network.
+// Connectivity on Android, over expo-network's native module (nativeNetwork.ts).
 //
 // Android's answer to "is the internet reachable" is not a probe of our site: expo-network
 // (NetworkUtils.kt, isInternetReachable) reports true only when the active network "has both
@@ -7,7 +7,7 @@
 // captive portal reports connected but not reachable: we count that as offline. Once the
 // system has validated the network, onCapabilitiesChanged sends a new state, and that is the
 // change that brings the page back.
-import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from './nativeNetwork';
 
 import type { Connectivity, ConnectivityState } from '../types';
 

@@ -1,62 +1,108 @@
 import { lastSegment, openPickedFile } from './fileDelivery';
 import type { DeliverySource } from './chunkedDelivery';
 import { pickedFileDetails } from './filePicker';
+import { copyToCache, readBase64, removeFile } from './nativeFiles';
 
-// A fake of expo-file-system's native files: each URI's bytes, and whether its handle works.
-const mockDisk = new Map<string, { bytes: Uint8Array; handleSize?: number; noHandle?: boolean }>();
+// A fake of expo-file-system's native files: each URI's bytes, and the size its open
+// descriptor reports (none: it cannot be opened).
+const mockDisk = new Map<string, { bytes: Uint8Array; descriptorSize?: number | null }>();
 
-jest.mock('./nativeFiles', () => ({
-  nativeFile: jest.fn((uri: string) => {
-    const entry = mockDisk.get(uri);
-    return {
-      type: 'application/octet-stream',
-      exists: entry !== undefined,
-      size: entry?.bytes.length ?? null,
-      bytes: jest.fn(async () => entry!.bytes),
-      open: (mode: string) => {
-        if (mode !== 'r') throw new Error(`opened with mode ${mode}`);
-        if (!entry || entry.noHandle) throw new Error('File handle is not supported');
-        let offset = 0;
-        return {
-          size: entry.handleSize ?? entry.bytes.length,
-          close: jest.fn(),
-          readBytes: (length: number) => {
-            const end = Math.min(offset + length, entry.handleSize ?? entry.bytes.length);
-            const part = entry.bytes.slice(offset, end);
-            offset = end;
-            return part;
-          },
-        };
-      },
-    };
-  }),
-}));
+jest.mock('./nativeFiles', () => {
+  const { readsDirectly } = jest.requireActual('./nativeFiles');
+  return {
+    readsDirectly,
+    nativeFile: jest.fn((uri: string) => {
+      const entry = mockDisk.get(uri);
+      return {
+        type: 'application/octet-stream',
+        exists: entry !== undefined,
+        size: null,
+        open: () => {
+          if (!entry || entry.descriptorSize === null) throw new Error('No descriptor');
+          return { size: entry.descriptorSize ?? entry.bytes.length, close: jest.fn() };
+        },
+      };
+    }),
+    // The legacy module's range reader, which opens only what readsDirectly accepts.
+    readBase64: jest.fn(async (uri: string, position: number, length: number) => {
+      if (!readsDirectly(uri)) throw new Error(`Unsupported scheme for location '${uri}'.`);
+      const entry = mockDisk.get(uri)!;
+      return Buffer.from(entry.bytes.subarray(position, position + length)).toString('base64');
+    }),
+    copyToCache: jest.fn(async (uri: string) => {
+      const copy = `file:///cache/upload-${mockDisk.size}`;
+      mockDisk.set(copy, { bytes: mockDisk.get(uri)!.bytes });
+      return copy;
+    }),
+    removeFile: jest.fn((uri: string) => mockDisk.delete(uri)),
+  };
+});
 jest.mock('./filePicker', () => ({ pickedFileDetails: jest.fn(() => undefined) }));
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe('openPickedFile', () => {
-  beforeEach(() => mockDisk.clear());
+  beforeEach(() => {
+    mockDisk.clear();
+    jest.clearAllMocks();
+  });
 
-  async function readAll(file: DeliverySource, length = 4): Promise<string> {
+  async function readAll(file: DeliverySource, length = 3): Promise<string> {
     let text = '';
-    for (let part = await file.read(length); part.length > 0; part = await file.read(length)) {
-      text += new TextDecoder().decode(part);
+    for (let part = await file.readBase64(length); part; part = await file.readBase64(length)) {
+      text += Buffer.from(part, 'base64').toString();
     }
     return text;
   }
 
-  it('reads through a file handle and names the file as the picker did', async () => {
-    mockDisk.set('content://docs/document/7', { bytes: bytes('hello world') });
+  it.each([
+    ['file:///data/cache/x.bin'],
+    ['content://com.android.externalstorage.documents/document/primary%3Ax.bin'],
+  ])('reads %s in ranges where it is', async (uri) => {
+    mockDisk.set(uri, { bytes: bytes('hello world') });
+    const file = openPickedFile(uri);
+    expect(await readAll(file)).toBe('hello world');
+    expect(jest.mocked(readBase64).mock.calls.map(([, position]) => position)).toEqual([
+      0, 3, 6, 9, 11,
+    ]);
+    expect(copyToCache).not.toHaveBeenCalled();
+  });
+
+  it('copies a content URI the reader cannot open, reads the copy and removes it', async () => {
+    const uri = 'content://com.android.providers.media.documents/document/image%3A7';
+    mockDisk.set(uri, { bytes: bytes('a photo') });
     jest.mocked(pickedFileDetails).mockReturnValueOnce({
       name: 'Trip plan.pdf',
       mimeType: 'application/pdf',
-      size: 11,
+      size: 7,
     });
-    const file = openPickedFile('content://docs/document/7');
-    expect([file.name, file.type, file.size]).toEqual(['Trip plan.pdf', 'application/pdf', 11]);
-    expect(await readAll(file)).toBe('hello world');
+    const file = openPickedFile(uri);
+    expect([file.name, file.type, file.size]).toEqual(['Trip plan.pdf', 'application/pdf', 7]);
+    expect(await readAll(file)).toBe('a photo');
+    expect(copyToCache).toHaveBeenCalledTimes(1);
+    file.close();
+    expect(removeFile).toHaveBeenCalledWith('file:///cache/upload-1');
+    expect([...mockDisk.keys()]).toEqual([uri]);
   });
+
+  it.each([
+    ['reports a size within the limit', 8, 'streamed'],
+    ['reports no size', 0, /bounded chunks/],
+    ['cannot be opened', null, /bounded chunks/],
+    ['reports a size past the limit', 20, /bounded chunks/],
+  ])(
+    'copies a file of unknown size only when its descriptor %s',
+    async (_case, descriptorSize, outcome) => {
+      const uri = 'content://stream/1';
+      mockDisk.set(uri, { bytes: bytes('streamed'), descriptorSize });
+      const read = readAll(openPickedFile(uri, 10));
+      if (typeof outcome === 'string') await expect(read).resolves.toBe(outcome);
+      else {
+        await expect(read).rejects.toThrow(outcome);
+        expect(copyToCache).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   it.each([
     ['file:///data/cache/x.bin', 'x.bin'],
@@ -71,21 +117,6 @@ describe('openPickedFile', () => {
   it('falls back to the file system own name and type', () => {
     mockDisk.set('file:///data/cache/x.bin', { bytes: bytes('12') });
     const file = openPickedFile('file:///data/cache/x.bin');
-    expect([file.name, file.type, file.size]).toEqual(['x.bin', 'application/octet-stream', 2]);
-  });
-
-  it.each([
-    ['no handle', { noHandle: true }],
-    ['a handle without a size', { handleSize: 0 }],
-  ])('reads a file with %s whole when its size is within the limit', async (_case, quirk) => {
-    mockDisk.set('content://stream/1', { bytes: bytes('streamed'), ...quirk });
-    expect(await readAll(openPickedFile('content://stream/1'))).toBe('streamed');
-  });
-
-  it('refuses a file with no handle when its size passes the limit', async () => {
-    mockDisk.set('content://stream/2', { bytes: bytes('x'.repeat(20)), noHandle: true });
-    await expect(openPickedFile('content://stream/2', 10).read(4)).rejects.toThrow(
-      /bounded chunks/,
-    );
+    expect([file.name, file.type]).toEqual(['x.bin', 'application/octet-stream']);
   });
 });

@@ -1,15 +1,20 @@
 // Hands the bytes of picked files to the page on Android.
 //
-// The page's upload field cannot read a content URI itself, so the app reads each file
-// with expo-file-system (nativeFiles.ts) and pushes it into the page in base64 chunks through runScript,
-// one chunk in flight at a time: the app holds one chunk, the page collects the bytes
-// and builds its File objects at the end. A selection heavier than `maxDeliveryBytes`
+// The page's upload field cannot read a content URI itself, so the app reads each file in
+// base64 ranges with expo-file-system (nativeFiles.ts) and pushes them into the page through
+// runScript, reading the next range while the page takes one: the app holds at most two
+// chunks, the page keeps each chunk's bytes once and builds its File objects of them. A selection heavier than `maxDeliveryBytes`
 // is refused before anything is read, or as soon as reading passes the limit, and the
 // field gets nothing; the page keeps working and the field can be used again.
 import type { FileDelivery } from '../../pageScripts/fileInput';
-import { createFileDelivery, maxDeliveryBytes, type DeliverySource } from './chunkedDelivery';
+import {
+  base64Bytes,
+  createFileDelivery,
+  maxDeliveryBytes,
+  type DeliverySource,
+} from './chunkedDelivery';
 import { pickedFileDetails } from './filePicker';
-import { nativeFile, type NativeFileHandle } from './nativeFiles';
+import { copyToCache, nativeFile, readBase64, readsDirectly, removeFile } from './nativeFiles';
 
 /** The last segment of a URI's path, decoded: the name a file of unknown name gets. */
 export function lastSegment(uri: string): string {
@@ -23,29 +28,38 @@ export function lastSegment(uri: string): string {
 }
 
 /**
- * Opens a picked file for reading through a file handle. Some providers hand out a
- * stream whose handle reports no size (or no handle at all); such a file is read whole,
- * which its known size within the limit keeps bounded.
+ * Opens a picked file for reading in base64 ranges. A URI the range reader cannot open
+ * (most content URIs) is copied into the cache at the first read and the copy is read and
+ * removed; since the copy is whole, its size must be known and within the limit first: the
+ * picker's, the file's, or else the size its open descriptor reports.
  */
 export function openPickedFile(uri: string, maxBytes = maxDeliveryBytes): DeliverySource {
   const file = nativeFile(uri);
   const details = pickedFileDetails(uri);
   const size = details?.size ?? (file.exists ? (file.size ?? undefined) : undefined);
-  let handle: NativeFileHandle | undefined;
-  let whole: Uint8Array | undefined;
-  let offset = 0;
+  let readFrom: Promise<string> | undefined;
+  let copy: string | undefined;
+  let closed = false;
+  let position = 0;
 
-  async function start(): Promise<void> {
+  async function start(): Promise<string> {
+    if (readsDirectly(uri)) return uri;
+    if (!((size ?? descriptorSize()) <= maxBytes)) {
+      throw new Error(`${uri} cannot be read in bounded chunks`);
+    }
+    copy = await copyToCache(uri);
+    if (closed) removeFile(copy);
+    return copy;
+  }
+
+  function descriptorSize(): number {
     try {
-      handle = file.open('r');
-      if (!handle.size && size) throw new Error('The handle reports no size');
+      const handle = file.open('r');
+      const bytes = handle.size;
+      handle.close();
+      return bytes || Number.NaN;
     } catch {
-      handle?.close();
-      handle = undefined;
-      if (size === undefined || size > maxBytes) {
-        throw new Error(`${uri} cannot be read in bounded chunks`);
-      }
-      whole = await file.bytes();
+      return Number.NaN;
     }
   }
 
@@ -53,17 +67,15 @@ export function openPickedFile(uri: string, maxBytes = maxDeliveryBytes): Delive
     name: details?.name ?? lastSegment(uri),
     type: details?.mimeType ?? file.type ?? '',
     size,
-    async read(length) {
-      if (handle === undefined && whole === undefined) await start();
-      if (handle !== undefined) return handle.readBytes(length);
-      const part = whole!.subarray(offset, offset + length);
-      offset += part.length;
-      return part;
+    async readBase64(length) {
+      readFrom ??= start();
+      const text = await readBase64(await readFrom, position, length);
+      position += base64Bytes(text);
+      return text;
     },
     close() {
-      handle?.close();
-      handle = undefined;
-      whole = undefined;
+      closed = true;
+      if (copy !== undefined) removeFile(copy);
     },
   };
 }

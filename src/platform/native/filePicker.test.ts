@@ -1,9 +1,13 @@
-import { getDocumentAsync } from 'expo-document-picker';
+import { requireNativeModule } from 'expo';
+import type { DocumentPickerResult } from 'expo-document-picker';
 
 import { nativeFilePicker, pickedFileDetails } from './filePicker';
 
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-const getDocument = jest.mocked(getDocumentAsync);
+const mockGetDocument = jest.fn<Promise<DocumentPickerResult>, [unknown]>();
+jest.mock('expo', () => ({
+  requireNativeModule: jest.fn(() => ({ getDocumentAsync: mockGetDocument })),
+}));
+const getDocument = mockGetDocument;
 
 const asset = (uri: string, name: string, mimeType?: string, size?: number) => ({
   uri,
@@ -22,9 +26,10 @@ describe('nativeFilePicker', () => {
     await nativeFilePicker.pickOneFile(kind);
     await nativeFilePicker.pickManyFiles(kind);
     expect(getDocument.mock.calls).toEqual([
-      [{ type, multiple: false, copyToCacheDirectory: false }],
-      [{ type, multiple: true, copyToCacheDirectory: false }],
+      [{ type: [type], multiple: false, copyToCacheDirectory: false }],
+      [{ type: [type], multiple: true, copyToCacheDirectory: false }],
     ]);
+    expect(requireNativeModule).toHaveBeenCalledWith('ExpoDocumentPicker');
     getDocument.mockReset();
   });
 

@@ -1,10 +1,14 @@
-// The file picker on Android, over expo-document-picker (the system's document picker).
+// The file picker on Android, over expo-document-picker's native module (the system's
+// document picker). The package's JavaScript entry only wraps a lone type in a list and
+// adds a `base64` option that its Android side does not have (DocumentPickerOptions.kt
+// holds copyToCacheDirectory, type and multiple), so the module is called as it is.
 //
-// Picked files are not copied into the app's cache: the picker's content URIs are handed
-// on as they are and read straight from their provider when their bytes go to the page,
-// so a large pick costs no second copy on disk and leaves nothing behind. The grant to
-// read them lasts as long as the app's activity.
-import type { DocumentPickerAsset } from 'expo-document-picker';
+// The picker copies nothing into the app's cache: its content URIs are handed on as they
+// are, and the delivery to the page reads each where it is when its reader can, or else
+// copies it once and removes the copy when done (fileDelivery.ts), so a pick that is never
+// delivered costs nothing on disk. The grant to read them lasts as long as the activity.
+import { requireNativeModule } from 'expo';
+import type { DocumentPickerAsset, DocumentPickerResult } from 'expo-document-picker';
 
 import type { FileKind, FilePicker, PickedFile } from '../types';
 
@@ -26,16 +30,18 @@ export function pickedFileDetails(uri: string): PickedFileDetails | undefined {
   return latestPick.get(uri);
 }
 
+interface DocumentPickerModule {
+  getDocumentAsync(options: {
+    type: string[];
+    multiple: boolean;
+    copyToCacheDirectory: boolean;
+  }): Promise<DocumentPickerResult>;
+}
+
 async function pick(kind: FileKind, multiple: boolean): Promise<PickedFile[]> {
-  // The library loads at the first pick: no first page needs it.
-  const { getDocumentAsync } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('expo-document-picker') as typeof import('expo-document-picker');
-  const result = await getDocumentAsync({
-    type: mimeTypes[kind],
-    multiple,
-    copyToCacheDirectory: false,
-  });
+  const result = await requireNativeModule<DocumentPickerModule>(
+    'ExpoDocumentPicker',
+  ).getDocumentAsync({ type: [mimeTypes[kind]], multiple, copyToCacheDirectory: false });
   latestPick.clear();
   if (result.canceled) return [];
   for (const asset of result.assets) latestPick.set(asset.uri, detailsOf(asset));

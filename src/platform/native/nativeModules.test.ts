@@ -1,7 +1,7 @@
-// The app calls three native modules directly, leaving out their packages' JavaScript
-// entries (see intentLauncher.ts, nativeFiles.ts and downloads.ts). What it relies on,
-// checked against the installed packages' Kotlin sources: a new version that renames any
-// of it fails here.
+// The app calls native modules directly, leaving out their packages' JavaScript entries
+// (intentLauncher.ts, nativeFiles.ts, nativeNetwork.ts, filePicker.ts, systemUi.ts,
+// downloads.ts). What it relies on, checked against the installed packages' Kotlin
+// sources: a new version that renames any of it fails here.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -19,6 +19,19 @@ const launcherParams = kotlin(
   'expo-intent-launcher',
   'expo/modules/intentlauncher/IntentLauncherParams.kt',
 );
+const navigationBar = kotlin(
+  'expo-navigation-bar',
+  'expo/modules/navigationbar/NavigationBarModule.kt',
+);
+const network = kotlin('expo-network', 'expo/modules/network/NetworkModule.kt');
+const documentPicker = kotlin(
+  'expo-document-picker',
+  'expo/modules/documentpicker/DocumentPickerModule.kt',
+);
+const documentPickerOptions = kotlin(
+  'expo-document-picker',
+  'expo/modules/documentpicker/DocumentPickerOptions.kt',
+);
 const fileSystem = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemModule.kt');
 const fileHandle = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemFileHandle.kt');
 const sharing = kotlin('expo-sharing', 'expo/modules/sharing/SharingModule.kt');
@@ -32,6 +45,18 @@ const sharingPaths = readFileSync(
   ),
   'utf8',
 );
+const legacyFileSystem = kotlin(
+  'expo-file-system',
+  'expo/modules/filesystem/legacy/FileSystemLegacyModule.kt',
+);
+const legacyReader = kotlin(
+  'expo-file-system',
+  'expo/modules/filesystem/legacy/FileSystemLegacyReader.kt',
+);
+const legacyRecords = kotlin(
+  'expo-file-system',
+  'expo/modules/filesystem/legacy/FileSystemRecords.kt',
+);
 
 /** The body of `Class(Name::class) { ... }` up to the next class. */
 function classBody(source: string, name: string): string {
@@ -44,6 +69,18 @@ function classBody(source: string, name: string): string {
 it.each([
   ['ExpoIntentLauncher is the module', launcher, 'Name("ExpoIntentLauncher")'],
   ['it starts activities', launcher, 'AsyncFunction("startActivity") { activityAction: String'],
+  ['ExpoNavigationBar is the module', navigationBar, 'Name("ExpoNavigationBar")'],
+  ['it takes the buttons colour', navigationBar, 'AsyncFunction("setStyle") { style: String'],
+  ['"dark" is dark buttons', navigationBar, 'val hasLightBackground = style == "dark"'],
+  ['ExpoNetwork is the module', network, 'Name("ExpoNetwork")'],
+  ['it tells the state', network, 'AsyncFunction("getNetworkStateAsync")'],
+  ['and its changes', network, 'NETWORK_STATE_EVENT_NAME = "onNetworkStateChanged"'],
+  ['ExpoDocumentPicker is the module', documentPicker, 'Name("ExpoDocumentPicker")'],
+  [
+    'it picks',
+    documentPicker,
+    'AsyncFunction("getDocumentAsync") { options: DocumentPickerOptions',
+  ],
   ['FileSystem is the module', fileSystem, 'Name("FileSystem")'],
   ['read-only is "r"', fileHandle, 'READ("r")'],
   ['the cache folder is a constant', fileSystem, 'Constant("cacheDirectory")'],
@@ -59,12 +96,48 @@ it.each([
     sharingPaths,
     '<cache-path name="cached_expo_files" path="." />',
   ],
+  ['ExponentFileSystem is the legacy module', legacyFileSystem, 'Name("ExponentFileSystem")'],
+  ['it tells the cache folder', legacyFileSystem, 'Constant("cacheDirectory")'],
+  [
+    'it reads a range',
+    legacyFileSystem,
+    'AsyncFunction("readAsStringAsync") { uriStr: String, options: ReadingOptions',
+  ],
+  ['it copies', legacyFileSystem, 'AsyncFunction("copyAsync") { options: RelocatingOptions'],
+  ['it deletes', legacyFileSystem, 'AsyncFunction("deleteAsync") { uriStr: String'],
+  // readsDirectly in nativeFiles.ts follows this: any other content URI is copied first.
+  ['its reader opens files', legacyFileSystem, 'uri.scheme == "file" -> FileInputStream('],
+  [
+    'and external storage only of the content URIs',
+    legacyFileSystem,
+    'scheme == "content" && host?.startsWith("com.android.externalstorage")',
+  ],
+  [
+    'a range is read only when both ends are given',
+    legacyReader,
+    'if (options.length != null && options.position != null) {',
+  ],
+  ['base64 without line breaks', legacyReader, 'Base64.encodeToString(bytes, Base64.NO_WRAP)'],
+  ['base64 is "base64"', legacyRecords, 'BASE64("base64")'],
 ])('%s', (_what, source, text) => {
   expect(source).toContain(text);
 });
 
-it.each(['data', 'category', 'flags'])('the launch takes %s', (field) => {
-  expect(launcherParams).toMatch(new RegExp(`@Field\\s+val ${field}:`));
+it.each([
+  ['IntentLauncherParams', 'data', launcherParams],
+  ['IntentLauncherParams', 'category', launcherParams],
+  ['IntentLauncherParams', 'flags', launcherParams],
+  ['DocumentPickerOptions', 'copyToCacheDirectory', documentPickerOptions],
+  ['DocumentPickerOptions', 'type', documentPickerOptions],
+  ['DocumentPickerOptions', 'multiple', documentPickerOptions],
+  ['FileSystemRecords', 'encoding', legacyRecords],
+  ['FileSystemRecords', 'position', legacyRecords],
+  ['FileSystemRecords', 'length', legacyRecords],
+  ['FileSystemRecords', 'from', legacyRecords],
+  ['FileSystemRecords', 'to', legacyRecords],
+  ['FileSystemRecords', 'idempotent', legacyRecords],
+])('%s has the field %s', (_file, field, source) => {
+  expect(source).toMatch(new RegExp(`@Field\\s+val ${field}:`));
 });
 
 it.each([
@@ -77,10 +150,9 @@ it.each([
       'Property("size")',
       'Property("type")',
       'Function("open")',
-      'AsyncFunction("bytes")',
     ],
   ],
-  ['FileSystemFileHandle', ['Function("readBytes")', 'Function("close")', 'Property("size")']],
+  ['FileSystemFileHandle', ['Function("close")', 'Property("size")']],
   [
     'FileSystemDirectory',
     ['Constructor { uri: Uri', 'Function("create")', 'Function("delete")', 'Property("exists")'],

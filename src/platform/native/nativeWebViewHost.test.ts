@@ -58,7 +58,7 @@ function privateEnvelopeOf(script: string): string | undefined {
 
 /** The token the host put into its page script, read back the way the page would. */
 function tokenOf(host: NativeWebViewHost): string {
-  const match = /var token = "([^"]+)"/.exec(host.getConfig().documentScript);
+  const match = /var token ?= ?"([^"]+)"/.exec(host.getConfig().documentScript);
   if (!match?.[1]) throw new Error('no token in the page script');
   return match[1];
 }
@@ -144,7 +144,7 @@ describe('NativeWebViewHost', () => {
       host.rendered(),
     ]);
     const script = host.getConfig().documentScript;
-    const envelope = JSON.parse(/var envelope = ("(?:[^"\\]|\\.)*");/.exec(script)![1]!);
+    const envelope = JSON.parse(/var envelope ?= ?("(?:[^"\\]|\\.)*");/.exec(script)![1]!);
     const own = JSON.parse(envelope) as { z: string };
     const token = tokenOf(host);
     expect(own.z).not.toBe(token);

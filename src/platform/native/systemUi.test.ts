@@ -1,11 +1,13 @@
-import { setStyle as setNavigationBarStyle } from 'expo-navigation-bar';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { requireNativeModule } from 'expo';
+import { StatusBar } from 'react-native';
 
 import type { SystemBarStyle } from '../types';
 import { nativeSystemUi } from './systemUi';
 
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+const mockSetStyle = jest.fn(async (_style: string) => {});
+jest.mock('expo', () => ({
+  requireNativeModule: jest.fn(() => ({ setStyle: mockSetStyle })),
+}));
 
 const base: SystemBarStyle = {
   statusBarColor: 0,
@@ -16,17 +18,28 @@ const base: SystemBarStyle = {
 };
 
 describe('nativeSystemUi.applyBarStyle', () => {
+  const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => {});
   beforeEach(() => jest.clearAllMocks());
 
-  // Both libraries take the colour of the icons: 'light' is light icons on a dark bar.
+  // Both take the colour of the icons: 'light' is light icons on a dark bar.
   it.each([
-    ['light', 'light'],
-    ['light', 'dark'],
-    ['dark', 'light'],
-    ['dark', 'dark'],
-  ] as const)('status icons %s, navigation buttons %s', (statusBarIcons, navigationBarIcons) => {
-    nativeSystemUi.applyBarStyle({ ...base, statusBarIcons, navigationBarIcons });
-    expect(jest.mocked(setStatusBarStyle).mock.calls).toEqual([[statusBarIcons]]);
-    expect(jest.mocked(setNavigationBarStyle).mock.calls).toEqual([[navigationBarIcons]]);
+    ['light', 'light', 'light-content'],
+    ['light', 'dark', 'light-content'],
+    ['dark', 'light', 'dark-content'],
+    ['dark', 'dark', 'dark-content'],
+  ] as const)(
+    'status icons %s, navigation buttons %s',
+    (statusBarIcons, navigationBarIcons, barStyle) => {
+      nativeSystemUi.applyBarStyle({ ...base, statusBarIcons, navigationBarIcons });
+      expect(setBarStyle.mock.calls).toEqual([[barStyle]]);
+      expect(mockSetStyle.mock.calls).toEqual([[navigationBarIcons]]);
+      expect(requireNativeModule).toHaveBeenCalledWith('ExpoNavigationBar');
+    },
+  );
+
+  it('survives a navigation bar that refuses the style', async () => {
+    mockSetStyle.mockRejectedValueOnce(new Error('no activity'));
+    expect(() => nativeSystemUi.applyBarStyle(base)).not.toThrow();
+    await new Promise((resolve) => setImmediate(resolve));
   });
 });

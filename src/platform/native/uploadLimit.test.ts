@@ -12,24 +12,16 @@ import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
 const mockSizes = new Map<string, number>();
 
 jest.mock('./nativeFiles', () => ({
-  nativeFile: (uri: string) => {
-    const size = mockSizes.get(uri) ?? 0;
-    let offset = 0;
-    return {
-      type: 'application/octet-stream',
-      exists: mockSizes.has(uri),
-      size,
-      open: () => ({
-        size,
-        close: () => {},
-        readBytes: (length: number) => {
-          const part = new Uint8Array(Math.max(0, Math.min(length, size - offset))).fill(120);
-          offset += part.length;
-          return part;
-        },
-      }),
-    };
-  },
+  nativeFile: (uri: string) => ({
+    type: 'application/octet-stream',
+    exists: mockSizes.has(uri),
+    size: mockSizes.get(uri) ?? 0,
+  }),
+  readsDirectly: () => true,
+  readBase64: async (uri: string, position: number, length: number) =>
+    Buffer.alloc(Math.max(0, Math.min(length, (mockSizes.get(uri) ?? 0) - position)), 120).toString(
+      'base64',
+    ),
 }));
 jest.mock('./filePicker', () => ({ pickedFileDetails: () => undefined }));
 
@@ -40,10 +32,10 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 async function pageWithUploadField(uris: string[]) {
   const host = new NativeWebViewHost();
   const scripts: string[] = [];
-  const token = () => /var token = "([^"]+)"/.exec(host.getConfig().documentScript)![1]!;
+  const token = () => /var token ?= ?"([^"]+)"/.exec(host.getConfig().documentScript)![1]!;
   const commands: WebViewCommands = {
     injectJavaScript: (script) => {
-      const run = /a: (\d+), ok: true/.exec(script);
+      const run = /a: ?(\d+), ?ok: ?true/.exec(script);
       if (!run) return;
       scripts.push(script);
       setImmediate(() =>

@@ -1,0 +1,77 @@
+import { transformSync } from '@babel/core';
+import path from 'node:path';
+
+const plugin = require('./minifyPageScripts') as {
+  (babel: unknown): unknown;
+  minifyScript(texts: string[]): string[] | undefined;
+};
+
+const pageScriptFile = path.join(__dirname, '..', 'src', 'pageScripts', 'example.ts');
+const padding = `/* ${'a comment that goes. '.repeat(10)} */`;
+
+/** The module compiled as the app's build compiles a file of src/pageScripts. */
+function compiled(source: string, filename = pageScriptFile): string {
+  return transformSync(source, {
+    filename,
+    babelrc: false,
+    configFile: false,
+    plugins: [plugin],
+  })!.code!;
+}
+
+/** What the module's `script` is once compiled, with `name` given. */
+function scriptOf(source: string, filename?: string): string {
+  const code = compiled(`const name = 'x"y';\n${source}`, filename);
+  return new Function(`${code}\nreturn script;`)() as string;
+}
+
+describe('minifyPageScripts', () => {
+  it('drops comments and spaces and keeps every hole, literal and ending in place', () => {
+    const script = scriptOf(
+      `const script = String.raw\`(function () {
+        ${padding}
+        var channel = '\${name}';
+        var pattern = /^[\\t ]+$/g;
+        window.\${'api'} = { send: function (text) { return text + " sent"; } };
+      })();
+      true;\`;`,
+    );
+    expect(script).toBe(
+      `(function(){var channel='x"y';var pattern=/^[\\t ]+$/g;` +
+        `window.api={send:function(text){return text+" sent";}};})();true;`,
+    );
+  });
+
+  it('keeps a function expression without a semicolon, so another script can call it', () => {
+    const script = scriptOf(`const script = \`(function (post) {
+      ${padding}
+      post('\${name}');
+    })\`;`);
+    expect(script).toBe(`(function(post){post('x"y');})`);
+    const posted: string[] = [];
+    new Function('post', `(${script})(post);`)((text: string) => posted.push(text));
+    expect(posted).toEqual(['x"y']);
+  });
+
+  it.each([
+    ['a short template', 'const script = `window.x(${JSON.stringify(name)});`;'],
+    ['text that is not a script', `const script = \`\${name} is not ${padding} a script \`;`],
+    ['a template of another tag', `const script = tag\`(function () { ${padding} })();\`;`],
+  ])('leaves %s as it was', (_case, source) => {
+    const withTag = `const tag = (parts, ...holes) => String.raw(parts, ...holes);\n${source}`;
+    expect(compiled(withTag)).toContain(source.slice(source.indexOf('`')));
+  });
+
+  it('leaves templates outside the page scripts as they were', () => {
+    const source = `const script = \`(function () { ${padding} })();\`;`;
+    const elsewhere = path.join(__dirname, '..', 'src', 'browser', 'example.ts');
+    expect(compiled(source, elsewhere)).toContain(padding);
+  });
+
+  it('gives up when a hole would not come back once, in its place', () => {
+    // A placeholder that the text itself already holds would be found twice.
+    expect(plugin.minifyScript([`var a = '__appHole0__'; ${padding} var b = `, ';'])).toBe(
+      undefined,
+    );
+  });
+});
