@@ -52,7 +52,7 @@ function mounted() {
 
 /** The private channel's envelope in the document-start script, as the page would post it. */
 function privateEnvelopeOf(script: string): string | undefined {
-  const match = /var envelope = ("(?:[^"\\]|\\.)*");/.exec(script);
+  const match = /var envelope ?= ?("(?:[^"\\]|\\.)*");/.exec(script);
   return match?.[1] === undefined ? undefined : (JSON.parse(match[1]) as string);
 }
 
