@@ -118,6 +118,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // text direction would otherwise restart the activity and make a new web view.
     ['./plugins/withConfigChanges', ['fontScale', 'density', 'locale', 'layoutDirection']],
     './plugins/withMainActivityIntents',
+    ['./plugins/withOneLocale', site.locale],
     // No expo-sharing plugin: it only makes the app a target of other apps' shares. The
     // app's own share of a saved file needs the library's FileProvider, which its own
     // AndroidManifest.xml declares and Gradle merges in.

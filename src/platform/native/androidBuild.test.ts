@@ -12,6 +12,7 @@ import configChangesPlugin from '../../../plugins/withConfigChanges';
 import downloadPermission from '../../../plugins/withDownloadPermission';
 import plugin from '../../../plugins/withLinkQueries';
 import mainActivityPlugin from '../../../plugins/withMainActivityIntents';
+import oneLocale from '../../../plugins/withOneLocale';
 import { externalHosts } from '../../routing/navigationPolicy';
 import { site } from '../../site/site';
 import { iconsOverRgb, rgbOf } from '../contrast';
@@ -486,6 +487,37 @@ describe('the plugins of the manifest', () => {
         },
       },
     ]);
+  });
+});
+
+describe('the one language of the built app', () => {
+  const gradle = () => readFileSync(join(project.root, 'app', 'build.gradle'), 'utf8');
+  const language = site.locale.split('-')[0]!.toLowerCase();
+
+  it("packs only the site's language, so libraries speak it whatever the device's", () => {
+    const lines = gradle()
+      .split('\n')
+      .filter((line) => line.includes('resourceConfigurations'));
+    expect(lines.map((line) => line.trim())).toEqual([`resourceConfigurations += ["${language}"]`]);
+    const defaultConfig = gradle().indexOf('defaultConfig {');
+    expect(defaultConfig).toBeGreaterThan(-1);
+    expect(gradle().indexOf(lines[0]!)).toBeGreaterThan(defaultConfig);
+  });
+
+  it.each([
+    ['en-US', 'en'],
+    ['pt-BR', 'pt'],
+    ['ES', 'es'],
+  ])('writes %s as the language %s, once however often it runs', (locale, written) => {
+    const template = 'android {\n    defaultConfig {\n        minSdkVersion 24\n    }\n}\n';
+    const once = oneLocale.addOneLocale(template, locale);
+    expect(oneLocale.addOneLocale(once, locale)).toBe(once);
+    expect(once).toContain(`resourceConfigurations += ["${written}"]`);
+  });
+
+  it('stops the build on a template without defaultConfig or a tag that is no language', () => {
+    expect(() => oneLocale.addOneLocale('android {\n}\n', 'en-US')).toThrow(/defaultConfig/);
+    expect(() => oneLocale.addOneLocale('defaultConfig {\n}\n', 'English')).toThrow(/language tag/);
   });
 });
 
