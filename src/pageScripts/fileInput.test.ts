@@ -4,6 +4,7 @@ import {
   createFileChooserBridge,
   fetchInPageDelivery,
   fileInputCall,
+  maxFileChooserMessageLength,
   maxUploadBytes,
   parseFileChooserMessage,
   SelectionTooLargeError,
@@ -41,6 +42,10 @@ describe('parseFileChooserMessage', () => {
     ['accepted types that are not a list', request({ ...valid, acceptedTypes: 'image/*' })],
     ['a non-string accepted type', request({ ...valid, acceptedTypes: ['image/*', 3] })],
     ['an unknown mode', request({ ...valid, mode: 'openAll' })],
+    [
+      'a valid request padded past the length limit',
+      request(valid).slice(0, -1) + ' '.repeat(maxFileChooserMessageLength) + '}',
+    ],
   ])('ignores %s', (_case, message) => {
     expect(parseFileChooserMessage(message)).toBeUndefined();
   });

@@ -52,10 +52,17 @@ export const fetchInPageDelivery: FileDelivery = (requestId, uris, runScript) =>
 
 const modes: readonly FileChooserMode[] = ['openOne', 'openMany', 'saveFile'];
 
-/** The request a page posted, or `undefined` for anything else. */
+/**
+ * The longest request the page may post: its id, its mode and the field's accept list,
+ * which no real field takes past a few hundred characters.
+ */
+export const maxFileChooserMessageLength = 64 * 1024;
+
+/** The request a page posted, or `undefined` for anything else (anything overlong unparsed). */
 export function parseFileChooserMessage(
   message: string,
 ): { id: string; request: FileChooserRequest } | undefined {
+  if (message.length > maxFileChooserMessageLength) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(message);

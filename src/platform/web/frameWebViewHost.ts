@@ -18,6 +18,7 @@ import {
   installUserActivation,
   type PageFeatureHost,
 } from '../../pageScripts/installPageFeatures';
+import { maxPageMessageLength } from '../../pageScripts/messageLimits';
 import { cssColor } from '../color';
 import type {
   Argb,
@@ -286,6 +287,8 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     const channel = new win.Object() as { postMessage?: (text: unknown) => void };
     channel.postMessage = (text: unknown) => {
       const message = String(text);
+      // As the native adapter: an overlong message is dropped before any handler reads it.
+      if (message.length > maxPageMessageLength) return;
       // Android hands channel messages to the app on its own thread, never inside
       // the page's call; the handler's failures stay on the app's side.
       setTimeout(() => this.channels.get(name)?.(message), 0);
