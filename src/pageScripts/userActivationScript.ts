@@ -93,8 +93,9 @@ export const userActivationReporter = String.raw`(function (post) {
   var times = ${reportTimes};
   var oldest = 0;
   var last = -Infinity;
-  // An activation the document began with came from the page before it: not a tap here.
-  var lastInput = activation && isActive() ? now() : -Infinity;
+  // The last trusted input the page itself saw. (A new document begins without an
+  // activation: the browser clears it when the frame navigates.)
+  var lastInput = -Infinity;
   // The gesture: its end (Infinity while pressed), and whether it was reported.
   var endsAt = -Infinity;
   var reported = true;
