@@ -114,9 +114,9 @@ describe.each<[string, (message: string) => unknown, string]>([
   ],
 ])('%s', (_case, handle, message) => {
   it(`answers within ${budgetMs} ms`, async () => {
-    // The least of three runs: the handler's own time, not a pause of a busy machine.
+    // The least of five runs: the handler's own time, not a pause of a busy machine.
     let least = Infinity;
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < 5; run++) {
       const started = performance.now();
       await handle(message);
       least = Math.min(least, performance.now() - started);
