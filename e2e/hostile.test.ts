@@ -138,9 +138,8 @@ describe('a page that lies about activations and keeps a frame of its own focuse
 });
 
 describe('messages built to freeze the app', () => {
-  it('hold it up for no time worth the name', async () => {
+  it('hold it up for a moment at most, where a trim in quadratic time would take minutes', async () => {
     await visit('freeze', '#done');
-    // A trim in quadratic time would take minutes over these messages.
     const stall = Number(await app.webView.locator('#done').getAttribute('data-stall-ms'));
     expect(stall).toBeLessThan(3000);
   });
