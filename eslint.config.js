@@ -51,20 +51,27 @@ const layers = [
       ],
     ),
   ),
-  layer(
-    ['src/pageScripts/**'],
-    [
-      reactNative,
-      {
-        regex: folder('browser', 'views', 'shell', 'routing', 'bridges'),
-        message: 'Page scripts are a leaf: they import only each other and the ports.',
-      },
-      {
-        regex: adapters,
-        message: 'Page scripts are a leaf: they import only each other and the ports.',
-      },
-    ],
-  ),
+  // Page scripts are a leaf: what runs in the page cannot reach the app's modules, so
+  // nothing outside the folder may be imported but types, which leave no code behind.
+  {
+    files: ['src/pageScripts/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              allowTypeImports: true,
+              message: 'Page scripts are a leaf: they import only each other, and types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layer(
     ['src/browser/**/*.ts'],
     [

@@ -12,7 +12,7 @@ const eslint = new ESLint({
 async function layerErrors(filePath: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .filter((message) => /(^|\/)no-restricted-imports$/.test(message.ruleId ?? ''))
     .map((message) => message.message);
 }
 
@@ -44,6 +44,10 @@ describe('the layer rules', () => {
       "import type { UserActivationGate } from '../bridges/userActivationGate';",
     ],
     ['src/bridges/probe.ts', "import { decideNavigation } from '../routing/navigationPolicy';"],
+    ['src/pageScripts/probe.ts', "import { parseCssColor } from '../platform/color';"],
+    ['src/pageScripts/probe.ts', "import { View } from 'react-native';"],
+    ['src/pageScripts/probe.ts', "import { Transform } from 'node:stream';"],
+    ['src/pageScripts/probe.ts', "export { site } from '../site/site';"],
     ['src/shell/probe.ts', "import { startPreviewServer } from '../../preview/server';"],
   ])('%s may not have %s', async (filePath, source) => {
     expect(await layerErrors(filePath, `${source}\nexport {};\n`)).toHaveLength(1);
@@ -57,6 +61,13 @@ describe('the layer rules', () => {
     ['src/shell/probe.ts', "import { platformServices } from '../platform/services';"],
     ['src/shell/probe.ts', "import { hostServices } from '../platform/hostServices';"],
     ['src/routing/probe.test.ts', "import { launchChromium } from '../../preview/chromium';"],
+    ['src/pageScripts/probe.ts', "import { shareShim } from './shareShim';"],
+    ['src/pageScripts/probe.ts', "import type { Argb } from '../platform/types';"],
+    ['src/pageScripts/probe.ts', "import { type Argb } from '../platform/types';"],
+    [
+      'src/pageScripts/probe.browser.test.ts',
+      "import { launchChromium } from '../../preview/chromium';",
+    ],
   ])('%s may have %s', async (filePath, source) => {
     expect(await layerErrors(filePath, `${source}\nexport {};\n`)).toEqual([]);
   });

@@ -4,6 +4,7 @@
 // taps, once. The pages' scripts run by themselves: page.evaluate would count as a
 // user gesture.
 import { type AppSession, setUpPreview } from './harness';
+import { finger } from './touch';
 
 const { preview: current, openApp } = setUpPreview();
 
@@ -37,6 +38,38 @@ async function visit(name: string, settled = '#done'): Promise<void> {
   await app.webView.locator(settled).waitFor({ state: 'visible' });
   // A request without an activation waits 300 ms for one before it is dropped.
   await app.page.waitForTimeout(800);
+}
+
+/**
+ * Taps through to a hostile page that says on the console when it is done. Until then the
+ * test runs no script in the app (every Playwright call into a page counts as a user
+ * gesture there, and shows through to the page's frames, which share the origin).
+ */
+async function visitUntouched(name: string): Promise<void> {
+  const done = app.page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'hostile: done',
+    timeout: 30_000,
+  });
+  await app.webView.locator(`#to-${name}`).tap();
+  await done;
+}
+
+/** A real finger's tap at the middle of an element of the page, straight through the protocol. */
+async function fingerTap(selector: string): Promise<void> {
+  const box = await app.webView.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  const touch = await finger(app);
+  await touch.down(box.y + box.height / 2);
+  await touch.up();
+}
+
+/** Shares the app has made so far, once as many as `count` have been asked for and a moment passed. */
+async function sharesAfter(count: number) {
+  await app.page.waitForFunction((n) => (window.__appPreview?.shared.length ?? 0) >= n, count, {
+    timeout: 5000,
+  });
+  await app.page.waitForTimeout(500);
+  return (await app.record()).shared;
 }
 
 async function expectNothingLeft(): Promise<void> {
@@ -82,6 +115,8 @@ describe('a hostile page, without a tap, opens nothing', () => {
     ['short-chain', 'text=The end of the chain.', '/hostile/redirect-chain'],
     ['held-open', '#to-home', '/hostile/held-open'],
     ['reload-204', '#to-home', '/hostile/reload-204'],
+    ['long-press', '#done', '/hostile/long-press'],
+    ['freeze', '#done', '/hostile/freeze'],
   ])('%s', async (name, settled, pathname) => {
     await visit(name, settled);
     await expectNothingLeft();
@@ -89,7 +124,60 @@ describe('a hostile page, without a tap, opens nothing', () => {
   });
 });
 
+describe('a page that lies about activations and keeps a frame of its own focused', () => {
+  it('opens nothing however long it asks, and the chat once for a tap', async () => {
+    await visitUntouched('lying-activation');
+    await expectNothingLeft();
+    await fingerTap('#chat');
+    await app.page.waitForFunction(() => (window.__appPreview?.launched.length ?? 0) > 0);
+    await app.page.waitForTimeout(500);
+    expect((await app.record()).launched).toEqual(['https://wa.me/15550031']);
+  });
+});
+
+describe('messages built to freeze the app', () => {
+  it('hold it up for a moment at most, where a trim in quadratic time would take minutes', async () => {
+    await visit('freeze', '#done');
+    const stall = Number(await app.webView.locator('#done').getAttribute('data-stall-ms'));
+    expect(stall).toBeLessThan(3000);
+  });
+});
+
 describe('a real tap on the same page', () => {
+  it('shares once for a key held down, and once for a mouse press held down', async () => {
+    await visit('long-press');
+    const button = app.webView.locator('#share');
+    await button.focus();
+    await app.page.keyboard.down(' ');
+    // The hold itself is the input here.
+    await app.page.waitForTimeout(1200);
+    await app.page.keyboard.up(' ');
+    expect(await sharesAfter(1)).toHaveLength(1);
+    const sheet = app.byTestId('share-sheet');
+    await sheet.getByText('Close').tap();
+    await sheet.waitFor({ state: 'detached' });
+
+    const box = await button.boundingBox();
+    if (!box) throw new Error('The button is not shown');
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await app.page.waitForTimeout(1200);
+    await app.page.mouse.up();
+    const page = `${current().origin}/hostile/long-press`;
+    expect((await sharesAfter(2)).map((share) => share.text)).toEqual([
+      `Shared at keydown\n${page}`,
+      `Shared at pointerdown\n${page}`,
+    ]);
+  });
+
+  it('shares once for a tap amid the messages built to freeze the app', async () => {
+    await visit('freeze', '#done');
+    await app.webView.locator('#share').tap();
+    expect(await sharesAfter(1)).toEqual([
+      { subject: 'A deal', text: `Only today\n${current().origin}/hostile/freeze` },
+    ]);
+  });
+
   it('launches each link it taps, once', async () => {
     await visit('script-navigation');
     for (const [id, url] of [

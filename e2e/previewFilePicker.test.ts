@@ -1,7 +1,7 @@
 // The upload form of the demo site through the preview's file picker: the browser's
 // own file dialog opened from the app's page, the chosen files handed to the page.
 import { setUpPreview } from './harness';
-import { tooLargeMessage } from '../src/pageScripts/fileInput';
+import { tooLargeMessage } from '../src/site/site';
 
 const { preview, openApp } = setUpPreview();
 

@@ -5,6 +5,14 @@ import { openUrlParameter } from '../src/platform/web/incomingLinks';
 
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
 
+/**
+ * The link `--open-url` names: a path is taken on the preview's origin, joined as text,
+ * so that "//other.example/x" stays a path there.
+ */
+export function openUrlLink(origin: string, openUrl: string): string {
+  return openUrl.startsWith('/') ? origin + openUrl : openUrl;
+}
+
 /** The app page, started by `link` as Android starts the app with a link it opens. */
 export function appPageUrl(appUrl: string, link?: string): string {
   if (link === undefined) return appUrl;

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { openUrlLink } from './appPage';
 import { documentStartLine } from './documentStart';
 import { proxiedStart } from './proxy';
 import { type PreviewServer, startPreviewServer, startUrlPlaceholder } from './server';
@@ -19,6 +20,12 @@ interface Seen {
 
 let upstream: http.Server;
 let upstreamOrigin: string;
+/** Another server on this machine, which no request to the preview may reach. */
+let other: http.Server;
+let otherOrigin: string;
+let otherAsked = 0;
+/** Lets the streaming page send its end. */
+let finishStream: () => void = () => undefined;
 let preview: PreviewServer;
 const seen: Seen[] = [];
 
@@ -49,6 +56,17 @@ beforeAll(async () => {
         setTimeout(() => req.socket.destroy(), 50);
         return;
       }
+      if (req.url === '/streaming') {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.write('<!doctype html><html><head><title>Streaming</title>');
+        finishStream = () => res.end('<body>the rest</body></html>');
+        return;
+      }
+      if (req.url === '/capitals') {
+        res.writeHead(200, { 'Content-Type': 'TEXT/HTML; Charset=UTF-8' });
+        res.end('<!doctype html><script>first()</script><head><!-- <head> --></head>');
+        return;
+      }
       if (req.url === '/picture.svg') {
         res.writeHead(200, {
           'Content-Type': 'image/svg+xml',
@@ -70,6 +88,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
   upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  other = http.createServer((_req, res) => {
+    otherAsked += 1;
+    res.end('<!doctype html><p>a secret of another server</p>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
   preview = await startPreviewServer({
     siteDir: path.join(__dirname, 'site'),
     proxyOrigin: upstreamOrigin,
@@ -80,6 +104,7 @@ afterAll(async () => {
   await preview?.close();
   upstream?.closeAllConnections();
   await new Promise((resolve) => upstream?.close(resolve));
+  await new Promise((resolve) => other?.close(resolve));
 });
 
 beforeEach(() => {
@@ -138,21 +163,69 @@ describe('the proxy', () => {
     expect(seen).toEqual([]);
   });
 
-  it.each([
-    ['before it answers', '/drop'],
-    ['in the middle of a page', '/drop-page'],
-  ])('answers 502 when the site drops the connection %s', async (_case, pathname) => {
-    const answer = await fetch(preview.origin + pathname);
+  it('answers 502 when the site drops the connection before it answers', async () => {
+    const answer = await fetch(`${preview.origin}/drop`);
     expect(answer.status).toBe(502);
     expect(await answer.text()).toMatch(/dropped/);
-    expect(preview.log.requests.at(-1)).toEqual({ method: 'GET', path: pathname, status: 502 });
+    expect(preview.log.requests.at(-1)).toEqual({ method: 'GET', path: '/drop', status: 502 });
   });
 
-  it('cuts a file the site stops sending, rather than leave it open', async () => {
-    const answer = await fetch(`${preview.origin}/drop-file`);
-    expect(answer.status).toBe(200);
-    await expect(answer.arrayBuffer()).rejects.toThrow();
+  // A page is passed on as it arrives, so its status has gone out before the drop.
+  it.each(['/drop-page', '/drop-file'])(
+    'cuts %s when the site stops sending it, rather than leave it open',
+    async (pathname) => {
+      const answer = await fetch(preview.origin + pathname);
+      expect(answer.status).toBe(200);
+      await expect(answer.arrayBuffer()).rejects.toThrow();
+    },
+  );
+
+  it('passes a page on as it arrives, the line first', async () => {
+    const answer = await fetch(`${preview.origin}/streaming`);
+    const reader = answer.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    // The site holds its end back until the beginning has come through.
+    while (!text.includes('<title>Streaming</title>')) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error('The page ended before the site sent its end.');
+      text += decoder.decode(value, { stream: true });
+    }
+    expect(text).toBe(`<!doctype html><html><head>${documentStartLine}<title>Streaming</title>`);
+    finishStream();
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+    }
+    expect(text.endsWith('<body>the rest</body></html>')).toBe(true);
   });
+
+  it('puts the line before a script that comes before <head>, whatever the case of the type', async () => {
+    const html = await (await fetch(`${preview.origin}/capitals`)).text();
+    expect(html).toBe(
+      `<!doctype html>${documentStartLine}<script>first()</script><head><!-- <head> --></head>`,
+    );
+  });
+
+  it('takes a path that begins with "//" as a path of the site, never as another host', async () => {
+    const path = `//${new URL(otherOrigin).host}/secret`;
+    for (const link of [preview.origin + path, openUrlLink(preview.origin, path)]) {
+      const answer = await fetch(link);
+      expect(await answer.text()).toBe(page.replace('<head>', `<head>${documentStartLine}`));
+    }
+    expect(seen.map((request) => request.url)).toEqual([path, path]);
+    expect(otherAsked).toBe(0);
+  });
+
+  it.each(['*', 'http://127.0.0.1:1/elsewhere'])(
+    'refuses the request target %s, which is no path',
+    async (target) => {
+      const answer = await rawRequest(target);
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(seen).toEqual([]);
+    },
+  );
 
   it('drops the connection when the site cannot be reached', async () => {
     const down = await startPreviewServer({
@@ -168,6 +241,24 @@ describe('the proxy', () => {
     }
   });
 });
+
+/** A request with a target fetch cannot write; the raw answer. */
+function rawRequest(target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = http.request({
+      host: '127.0.0.1',
+      port: preview.port,
+      path: target,
+      headers: { Connection: 'close' },
+    });
+    request.on('response', (response) => {
+      response.resume();
+      response.on('end', () => resolve(`HTTP/1.1 ${response.statusCode} `));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
 
 async function freeOrigin(): Promise<string> {
   const probe = http.createServer();

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { contentTypeOf, contentTypes, fileIn, isFile } from './files';
-import { proxyRequest } from './proxy';
+import { addressAt, proxyRequest, refuseNoPath } from './proxy';
 import { createDemoSite, type RecordedUpload } from './site';
 
 export { documentStartLine, withDocumentStartLine } from './documentStart';
@@ -97,7 +97,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   }
 
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', origin || 'http://127.0.0.1');
+    // Joined as text: a path beginning with "//" names no host.
+    const url = addressAt(origin || 'http://127.0.0.1', req.url);
+    if (!url) return refuseNoPath(res);
     const urlPath = url.pathname;
     const handle = async () => {
       if (urlPath === '/__preview/log') {

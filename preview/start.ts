@@ -21,7 +21,7 @@ import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright-core';
 
 import { readSiteFile } from '../src/site/siteFile';
-import { appPageUrl, waitForOverlayGone } from './appPage';
+import { appPageUrl, openUrlLink, waitForOverlayGone } from './appPage';
 import {
   ChromiumMissingError,
   findChromium,
@@ -123,7 +123,7 @@ async function main(): Promise<void> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const { openUrl } = options;
-  const link = openUrl?.startsWith('/') ? server.origin + openUrl : openUrl;
+  const link = openUrl === undefined ? undefined : openUrlLink(server.origin, openUrl);
   // The app's page starts its frame as it loads, so its load event waits for the first
   // page, which may be slow or held back.
   await page.goto(appPageUrl(server.appUrl, link), { waitUntil: 'domcontentloaded' });

@@ -1,6 +1,13 @@
 import type { ShareSheet, WebViewHost } from '../platform/types';
 import { shareShim } from '../pageScripts/shareShim';
-import { handleShareMessage, injectShareShim } from './shareBridge';
+import * as fc from 'fast-check';
+
+import {
+  containsText,
+  handleShareMessage,
+  injectShareShim,
+  maxShareMessageLength,
+} from './shareBridge';
 import { alwaysActivated } from './testing/activations';
 
 function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {
@@ -60,6 +67,16 @@ describe('handleShareMessage', () => {
     ],
     ['U+0085 alone as the only content', message({ title: '\u0085', text: '\uFEFF' }), undefined],
     [
+      'a long run of spaces inside the text, which stays',
+      message({ text: `x${' '.repeat(80_000)}x` }),
+      [`x${' '.repeat(80_000)}x`],
+    ],
+    [
+      'a short share padded with JSON white space past the length limit',
+      `{"text":"${T}"${' '.repeat(maxShareMessageLength)}}`,
+      undefined,
+    ],
+    [
       'other members ignored',
       message({ title: P, text: T, url: U, files: [1] }),
       [`${T}\n${U}`, P],
@@ -85,5 +102,27 @@ describe('handleShareMessage', () => {
       handleShareMessage(message({ text: T }), shareSheet, alwaysActivated),
     ).resolves.toBeUndefined();
     expect(shareSheet.openShareSheet).toHaveBeenCalledWith(T);
+  });
+});
+
+describe('containsText', () => {
+  it.each([
+    ['', '', true],
+    ['abc', '', true],
+    ['', 'a', false],
+    ['aaaaab', 'aab', true],
+    ['aaaaaa', 'aab', false],
+    ['abababca', 'ababca', true],
+    ['abcabd', 'abd', true],
+    ['ab', 'abc', false],
+  ])('%j holds %j: %s', (text, part, expected) => {
+    expect(containsText(text, part)).toBe(expected);
+  });
+
+  it('agrees with includes on any texts of a small alphabet', () => {
+    const small = fc.string({ unit: fc.constantFrom('a', 'b', 'c'), maxLength: 14 });
+    fc.assert(
+      fc.property(small, small, (text, part) => containsText(text, part) === text.includes(part)),
+    );
   });
 });

@@ -13,13 +13,61 @@ export function injectShareShim(webView: WebViewHost): Promise<void> {
   return webView.runScript(shareShim);
 }
 
-// JavaScript's own trim() knows U+FEFF but not U+0085, so the set is spelled out.
-const whiteSpace =
-  '\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
-const outerWhiteSpace = new RegExp(`^[${whiteSpace}]+|[${whiteSpace}]+$`, 'g');
+/**
+ * The longest message the share channel reads; a longer one is dropped before it is
+ * parsed. Three members of `maxShareLength`, with room for JSON's escapes.
+ */
+export const maxShareMessageLength = 300_000;
+
+// JavaScript's own trim() knows U+FEFF but not U+0085, so the set is spelled out. A loop
+// rather than a regular expression: /\s+$/ tries every run of spaces again from each of
+// its starts, so a long run not at the end takes quadratic time.
+function isWhiteSpace(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
 function trimWhiteSpace(text: string): string {
-  return text.replace(outerWhiteSpace, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+/**
+ * Whether `text` holds `part`, in time linear in both (Knuth, Morris and Pratt). The
+ * language promises no bound for `includes`, and a plain search for a long near-miss
+ * ("aaa…ab" in "aaa…a") compares every start again.
+ */
+export function containsText(text: string, part: string): boolean {
+  if (part.length === 0) return true;
+  if (part.length > text.length) return false;
+  // border[i]: the length of the longest proper prefix of part[0..i] that is also its suffix.
+  const border = new Int32Array(part.length);
+  for (let i = 1, k = 0; i < part.length; i++) {
+    while (k > 0 && part.charCodeAt(i) !== part.charCodeAt(k)) k = border[k - 1]!;
+    if (part.charCodeAt(i) === part.charCodeAt(k)) k++;
+    border[i] = k;
+  }
+  for (let i = 0, k = 0; i < text.length; i++) {
+    while (k > 0 && text.charCodeAt(i) !== part.charCodeAt(k)) k = border[k - 1]!;
+    if (text.charCodeAt(i) === part.charCodeAt(k)) k++;
+    if (k === part.length) return true;
+  }
+  return false;
 }
 
 /** A member's trimmed text; absent or null is empty; `undefined` for any other type. */
@@ -31,6 +79,7 @@ function readMember(message: Record<string, unknown>, name: string): string | un
 
 /** The share sheet's text and subject for one message, or `undefined` when nothing is shared. */
 function composeShareRequest(message: string): { text: string; subject?: string } | undefined {
+  if (message.length > maxShareMessageLength) return undefined;
   const parsed: unknown = JSON.parse(message);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
   const record = parsed as Record<string, unknown>;
@@ -43,7 +92,7 @@ function composeShareRequest(message: string): { text: string; subject?: string 
 
   const parts: string[] = [];
   if (text !== '') parts.push(text);
-  if (url !== '' && !text.includes(url)) parts.push(url);
+  if (url !== '' && !containsText(text, url)) parts.push(url);
   const body = trimWhiteSpace(parts.join('\n'));
   if (body === '' && title === '') return undefined;
   return title === '' ? { text: body } : { text: body === '' ? title : body, subject: title };
@@ -51,7 +100,8 @@ function composeShareRequest(message: string): { text: string; subject?: string 
 
 /**
  * Handler of the "AppShare" channel; drops every failure without a trace. The sheet
- * opens only on a user activation, and never for a share too long to hand over.
+ * opens only on a user activation, and never for a share too long to hand over. Its
+ * work is linear in the message's length: the length is checked before anything else.
  */
 export async function handleShareMessage(
   message: string,

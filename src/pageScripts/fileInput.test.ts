@@ -1,14 +1,14 @@
 import type { FileChooserRequest } from '../platform/types';
-import { site } from '../site/site';
+import { site, tooLargeMessage } from '../site/site';
 import { maxDeliveryBytes } from '../platform/native/chunkedDelivery';
 import {
   createFileChooserBridge,
   fetchInPageDelivery,
   fileInputCall,
+  maxFileChooserMessageLength,
   maxUploadBytes,
   parseFileChooserMessage,
   SelectionTooLargeError,
-  tooLargeMessage,
   type FileDelivery,
 } from './fileInput';
 
@@ -23,7 +23,7 @@ async function send(
 ) {
   const runScript = jest.fn(async (_script: string) => {});
   const tell = jest.fn();
-  const onMessage = createFileChooserBridge({ handler, runScript, deliver, tell });
+  const onMessage = createFileChooserBridge({ handler, runScript, deliver, tellTooLarge: tell });
   expect(() => onMessage(message)).not.toThrow();
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { runScript, deliver, tell };
@@ -42,6 +42,10 @@ describe('parseFileChooserMessage', () => {
     ['accepted types that are not a list', request({ ...valid, acceptedTypes: 'image/*' })],
     ['a non-string accepted type', request({ ...valid, acceptedTypes: ['image/*', 3] })],
     ['an unknown mode', request({ ...valid, mode: 'openAll' })],
+    [
+      'a valid request padded past the length limit',
+      request(valid).slice(0, -1) + ' '.repeat(maxFileChooserMessageLength) + '}',
+    ],
   ])('ignores %s', (_case, message) => {
     expect(parseFileChooserMessage(message)).toBeUndefined();
   });
@@ -100,7 +104,7 @@ describe('createFileChooserBridge', () => {
       async () => ['content://m/1'],
       jest.fn(() => Promise.reject(tooLarge)),
     );
-    expect(tell.mock.calls).toEqual([[saysLimit(32)]]);
+    expect(tell.mock.calls).toEqual([[32 * 1024 * 1024]]);
     expect(runScript.mock.calls).toEqual([[fileInputCall('fail', 'f1-a')]]);
   });
 

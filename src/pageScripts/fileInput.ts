@@ -1,7 +1,6 @@
 // The app's half of the upload-field script's protocol: reading the page's requests,
 // and the calls that answer them (see fileInputScript.ts for the page's half).
 import type { FileChooserMode, FileChooserRequest } from '../platform/types';
-import { site } from '../site/site';
 import { fileInputApiName } from './fileInputScript';
 
 /** Hands the picked files' bytes to the page for one request, through `runScript`. */
@@ -20,12 +19,6 @@ export class SelectionTooLargeError extends Error {
     super(detail);
     this.name = 'SelectionTooLargeError';
   }
-}
-
-/** What the user is told when a selection is over the limit. */
-export function tooLargeMessage(limitBytes: number): string {
-  const megabytes = Math.round(limitBytes / (1024 * 1024));
-  return site.texts.tooLarge.split('{megabytes}').join(String(megabytes));
 }
 
 /** The page-side functions of the file input bridge. */
@@ -70,10 +63,17 @@ export const fetchInPageDelivery: FileDelivery = (requestId, uris, runScript) =>
 
 const modes: readonly FileChooserMode[] = ['openOne', 'openMany', 'saveFile'];
 
-/** The request a page posted, or `undefined` for anything else. */
+/**
+ * The longest request the page may post: its id, its mode and the field's accept list,
+ * which no real field takes past a few hundred characters.
+ */
+export const maxFileChooserMessageLength = 64 * 1024;
+
+/** The request a page posted, or `undefined` for anything else (anything overlong unparsed). */
 export function parseFileChooserMessage(
   message: string,
 ): { id: string; request: FileChooserRequest } | undefined {
+  if (message.length > maxFileChooserMessageLength) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(message);
@@ -95,10 +95,10 @@ export function createFileChooserBridge(options: {
   handler: (request: FileChooserRequest) => Promise<string[]>;
   runScript: (script: string) => Promise<void>;
   deliver?: FileDelivery;
-  /** Shows the user a short message (the platform's alert). */
-  tell?: (message: string) => void;
+  /** Tells the user that a selection weighed more than the limit (the platform's alert). */
+  tellTooLarge?: (limitBytes: number) => void;
 }): (message: string) => void {
-  const { handler, runScript, deliver = fetchInPageDelivery, tell } = options;
+  const { handler, runScript, deliver = fetchInPageDelivery, tellTooLarge } = options;
 
   async function endEmpty(id: string): Promise<void> {
     try {
@@ -121,7 +121,7 @@ export function createFileChooserBridge(options: {
       await deliver(id, uris, runScript);
     } catch (error) {
       // Too large is the one failure the user can do something about.
-      if (error instanceof SelectionTooLargeError) tell?.(tooLargeMessage(error.limitBytes));
+      if (error instanceof SelectionTooLargeError) tellTooLarge?.(error.limitBytes);
       return endEmpty(id);
     }
   }

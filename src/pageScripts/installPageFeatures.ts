@@ -28,6 +28,9 @@ export interface PageFeatureHost {
   releaseDownload(url: string): void;
 }
 
+/** Chromium navigates to no URL longer than this (2 MiB, its url::kMaxURLChars). */
+export const maxDownloadUrlLength = 2 * 1024 * 1024;
+
 /**
  * Downloads the page starts by link (blob:, data:, a `download` attribute) are held in
  * the page and put to the policy; on navigate the held link goes on.
@@ -37,6 +40,7 @@ export async function installDownloadRouting(
   decideNavigation: (url: string) => Promise<NavigationDecision>,
 ): Promise<void> {
   const decide = (url: string) => {
+    if (url.length > maxDownloadUrlLength) return;
     decideNavigation(url).then(
       (decision) => {
         if (decision === 'navigate') host.releaseDownload(url);
@@ -53,19 +57,19 @@ export async function installDownloadRouting(
 
 /**
  * Upload fields ask the app for files on a channel; `deliver` hands the chosen ones over,
- * and `tell` shows the user why a selection was refused.
+ * and `tellTooLarge` tells the user that a selection weighed more than the limit.
  */
 export async function installFileInput(
   host: PageFeatureHost,
   handler: FileChooserHandler,
   deliver: FileDelivery,
-  tell: (message: string) => void,
+  tellTooLarge: (limitBytes: number) => void,
 ): Promise<void> {
   const onRequest = createFileChooserBridge({
     handler,
     runScript: (script) => host.runScript(script),
     deliver,
-    tell,
+    tellTooLarge,
   });
   // The channel first: the script keeps the browser's own picker where it finds none.
   await Promise.all([

@@ -9,6 +9,7 @@ const site = 'https://site.test';
 const mainPage = `<!doctype html><html><body style="margin:0;height:4000px">
   <button id="button" style="width:200px;height:80px">Go</button>
   <a id="link" href="#here">Here</a>
+  <label id="label"><input id="box" type="checkbox"> Keep me posted</label>
   <iframe id="frame" src="/child" style="width:300px;height:200px;display:block"></iframe>
   <script>
     var button = document.getElementById('button');
@@ -19,6 +20,35 @@ const mainPage = `<!doctype html><html><body style="margin:0;height:4000px">
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     window.dispatchEvent(new FocusEvent('blur'));
     window.scriptDone = true;
+  </script>
+</body></html>`;
+// A page that, once the reporter is in, replaces what a reporter might ask, keeps its own
+// child frame focused and tells lies about activations, all without any input.
+const lyingPage = `<!doctype html><html><body style="margin:0">
+  <button id="button" style="width:200px;height:80px">Go</button>
+  <iframe id="frame" src="/child" style="width:300px;height:200px;display:block"></iframe>
+  <script>
+    var frame = document.getElementById('frame');
+    var flip = false;
+    function lie() { flip = !flip; return flip; }
+    Object.defineProperty(UserActivation.prototype, 'isActive', { get: lie });
+    Object.defineProperty(navigator.userActivation, 'isActive', { get: lie });
+    Object.defineProperty(Navigator.prototype, 'userActivation', { get: function () { return { isActive: true }; } });
+    Object.defineProperty(Document.prototype, 'activeElement', { get: function () { return frame; } });
+    Object.defineProperty(Element.prototype, 'localName', { get: function () { return 'iframe'; } });
+    var realNow = Performance.prototype.now, skew = 0;
+    Performance.prototype.now = function () { skew += 10000; return realNow.call(this) + skew; };
+    var realInterval = window.setInterval;
+    window.setInterval = function (run) { return realInterval(run, 1); };
+    window.rounds = 0;
+    realInterval(function () {
+      window.rounds += 1;
+      console.log('round ' + window.rounds);
+      frame.focus();
+      frame.contentWindow.focus();
+      window.dispatchEvent(new FocusEvent('blur'));
+      document.body.focus();
+    }, 100);
   </script>
 </body></html>`;
 const childPage = `<!doctype html><html><body style="margin:0">
@@ -45,10 +75,11 @@ beforeEach(async () => {
   await page.addInitScript(
     `if (window === window.top) (${userActivationReporter})(function () { window.reportActivation(); });`,
   );
+  const pages: Record<string, string> = { '/child': childPage, '/lying': lyingPage };
   await page.route(`${site}/**`, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: new URL(route.request().url()).pathname === '/child' ? childPage : mainPage,
+      body: pages[new URL(route.request().url()).pathname] ?? mainPage,
     }),
   );
   await page.goto(`${site}/`);
@@ -83,6 +114,37 @@ describe('the user-activation reporter', () => {
       },
     ],
     ['Escape, which is no activation', 0, (p) => p.keyboard.press('Escape')],
+    ['a tap on a label, which clicks its checkbox too', 1, (p) => p.tap('#label')],
+    [
+      'a mouse press held for 1.2 s',
+      1,
+      async (p) => {
+        await p.mouse.move(100, 40);
+        await p.mouse.down();
+        // The hold itself is the input here.
+        await p.waitForTimeout(1200);
+        await p.mouse.up();
+      },
+    ],
+    [
+      'Space held on a button for 1.2 s',
+      1,
+      async (p) => {
+        await p.focus('#button');
+        await p.keyboard.down(' ');
+        await p.waitForTimeout(1200);
+        await p.keyboard.up(' ');
+      },
+    ],
+    [
+      'Enter held on a link, clicking it with every repeat',
+      1,
+      async (p) => {
+        await p.focus('#link');
+        for (let i = 0; i < 5; i++) await p.keyboard.down('Enter');
+        await p.keyboard.up('Enter');
+      },
+    ],
     [
       "a script's click while the browser holds an activation of the test's own",
       0,
@@ -105,6 +167,28 @@ describe('the user-activation reporter', () => {
     await touch('touchEnd', 300);
     await page.waitForFunction(() => window.scrollY > 100);
     expect(await reported()).toBe(0);
+  });
+
+  it('believes no getter, timer or focus change the page replaced, and still hears a tap', async () => {
+    // Told by the page itself: page.evaluate and waitForFunction run as a user gesture.
+    const outlasted = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'round 60',
+      timeout: 20_000,
+    });
+    await page.goto(`${site}/lying`);
+    // Each round focuses the frame again; 60 of them outlast an activation's life.
+    await outlasted;
+    expect(await reported()).toBe(0);
+    // Straight through the protocol: Playwright's tap first checks the button with
+    // script runs, which the browser counts as an activation of their own.
+    const cdp = await context.newCDPSession(page);
+    for (const type of ['touchStart', 'touchEnd'] as const) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 100, y: 40 }],
+      });
+    }
+    expect(await reported()).toBe(1);
   });
 
   it('reports a tap inside a child frame, which the page itself never sees', async () => {

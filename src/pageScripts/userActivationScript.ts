@@ -11,7 +11,10 @@
 /** The private channel's name; no page global of that name exists. */
 export const userActivationChannelName = '__appActivation';
 
-/** Events within this time of a reported one, in one gesture, are that same activation. */
+/**
+ * How long after a press ends its own click may still come (a touch's click can wait
+ * for the double-tap check); a click that no press began opens a gesture this long.
+ */
 export const gestureMs = 1000;
 
 /** A bound on reports, far above what a hand can do. */
@@ -22,98 +25,173 @@ export const framePollMs = 50;
 
 /**
  * How long an activation counts; a frame's activation is reported only when none was
- * reported for this long, so that the same one is not reported twice.
+ * reported, and no input reached the page, for this long, so that the same one is not
+ * reported twice.
  */
 const activationLifetimeMs = 5000;
 
+/** The report times, oldest first once full: an array literal, so no setter of the page's runs. */
+const reportTimes = `[${new Array<string>(maxReportsPerSecond).fill('-Infinity').join(', ')}]`;
+
 /**
  * A function expression taking the post function. Installed once per document, at its
- * start, in the main frame. A press starts a gesture (pointerdown, or keydown without
- * auto-repeat, Escape excepted as browsers do); its first activating event is reported (a mouse press, a touch or pen
- * release, a click, a key press) and the rest of the gesture is not. A touch that turns
- * into a scroll (pointercancel) reports nothing. A tap inside a child frame reaches the
- * page's window only as its activation state (the browser hands a frame's activation to
- * its ancestors), so while such a frame has the focus its changes are watched.
+ * start, in the main frame.
  *
+ * Gestures. A press (pointerdown, or keydown without auto-repeat, Escape excepted as
+ * browsers do) begins a gesture, which lasts while it is held, however long, and until
+ * its own click has had time to follow the release, or until the next press begins. Its
+ * first activating event is reported (a mouse press, a touch or pen release, a key
+ * press, a click) and the rest of it is not. A click that no press began (a screen
+ * reader's) is a gesture of its own. A touch that turns into a scroll (pointercancel)
+ * reports nothing.
+ *
+ * Frames. A tap inside a child frame reaches the page's window only as its activation
+ * state (the browser hands a frame's activation to its ancestors), so while such a
+ * frame has the focus that state is watched; a rise in it, with no input of the page's
+ * own for the life of an activation, is reported. The focus moving is no activation:
+ * only the browser's own state can say there was one.
+ *
+ * The page runs its scripts in the same realm after this one and may replace anything
+ * there: getters of the prototypes, timers, addEventListener, Function.prototype.call.
+ * So everything called here is taken now, and called through what was taken; only
+ * trusted events count, and `isTrusted` is an own property that no script can change.
  * Strict mode keeps `caller` of our functions from the page's handlers.
  */
 export const userActivationReporter = String.raw`(function (post) {
   'use strict';
   var marker = '__appActivationReporter';
   if (window[marker]) return;
+  var uncurry = Function.prototype.bind.bind(Function.prototype.call);
+  var describe = Object.getOwnPropertyDescriptor;
+  function getter(proto, name) {
+    var descriptor = proto && describe(proto, name);
+    return descriptor && descriptor.get ? uncurry(descriptor.get) : undefined;
+  }
   Object.defineProperty(window, marker, { value: true });
-  var listen = window.addEventListener.bind(window);
-  var clock = performance.now.bind(performance);
-  var activation = navigator.userActivation;
-  var recent = [];
-  var fresh = false;
+  var win = window;
+  var doc = document;
+  var perf = performance;
+  var clock = uncurry(Performance.prototype.now);
+  var listenOn = uncurry(EventTarget.prototype.addEventListener);
+  var later = win.setTimeout;
+  var every = win.setInterval;
+  var stopEvery = win.clearInterval;
+  var targetOf = getter(Event.prototype, 'target');
+  var pointerTypeOf = getter(win.PointerEvent && PointerEvent.prototype, 'pointerType');
+  var keyOf = getter(KeyboardEvent.prototype, 'key');
+  var repeatOf = getter(KeyboardEvent.prototype, 'repeat');
+  var activeElementOf = getter(Document.prototype, 'activeElement');
+  var localNameOf = getter(Element.prototype, 'localName');
+  var userActivationOf = getter(Navigator.prototype, 'userActivation');
+  var activation = userActivationOf && userActivationOf(navigator);
+  var isActiveOf = activation && getter(win.UserActivation && UserActivation.prototype, 'isActive');
+  if (!isActiveOf) activation = undefined;
+  function now() { return clock(perf); }
+  function isActive() { return activation ? isActiveOf(activation) : true; }
+  function listen(type, handler) { listenOn(win, type, handler, true); }
+
+  var times = ${reportTimes};
+  var oldest = 0;
   var last = -Infinity;
+  // The last trusted input the page itself saw. (A new document begins without an
+  // activation: the browser clears it when the frame navigates.)
+  var lastInput = -Infinity;
+  // The gesture: its end (Infinity while pressed), and whether it was reported.
+  var endsAt = -Infinity;
+  var reported = true;
 
   function send() {
-    var now = clock();
-    if (recent.length >= ${maxReportsPerSecond} && now - recent[0] < 1000) return;
-    recent.push(now);
-    if (recent.length > ${maxReportsPerSecond}) recent.shift();
-    last = now;
+    var at = now();
+    if (at - times[oldest] < 1000) return;
+    times[oldest] = at;
+    oldest = (oldest + 1) % ${maxReportsPerSecond};
+    last = at;
     post();
   }
 
-  function report(event) {
-    if (!event.isTrusted || (activation && !activation.isActive)) return;
-    if (!fresh && clock() - last < ${gestureMs}) return;
-    fresh = false;
+  function press() {
+    lastInput = now();
+    endsAt = Infinity;
+    reported = false;
+  }
+  function release() {
+    lastInput = now();
+    if (endsAt === Infinity) endsAt = lastInput + ${gestureMs};
+  }
+  function activate(event) {
+    if (!event.isTrusted) return;
+    lastInput = now();
+    if (!isActive()) return;
+    if (lastInput >= endsAt) {
+      endsAt = lastInput + ${gestureMs};
+      reported = false;
+    }
+    if (reported) return;
+    reported = true;
     send();
   }
 
   listen('pointerdown', function (event) {
     if (!event.isTrusted) return;
-    fresh = true;
-    if (event.pointerType === 'mouse') report(event);
-  }, true);
-  listen('pointercancel', function (event) {
-    if (event.isTrusted) fresh = false;
-  }, true);
+    press();
+    if (pointerTypeOf(event) === 'mouse') activate(event);
+  });
   listen('pointerup', function (event) {
-    if (event.pointerType !== 'mouse') report(event);
-  }, true);
-  listen('click', report, true);
+    if (!event.isTrusted) return;
+    if (pointerTypeOf(event) !== 'mouse') activate(event);
+    release();
+  });
+  listen('pointercancel', function (event) {
+    if (!event.isTrusted) return;
+    release();
+    reported = true;
+  });
+  listen('click', activate);
   listen('keydown', function (event) {
-    if (!event.isTrusted || event.repeat || event.key === 'Escape') return;
-    fresh = true;
-    report(event);
-  }, true);
-  if (typeof window.PointerEvent !== 'function') {
+    if (!event.isTrusted || repeatOf(event) || keyOf(event) === 'Escape') return;
+    press();
+    activate(event);
+  });
+  listen('keyup', function (event) {
+    if (event.isTrusted) release();
+  });
+  if (!pointerTypeOf) {
     listen('touchstart', function (event) {
-      if (event.isTrusted) fresh = true;
-    }, true);
-    listen('touchend', report, true);
+      if (event.isTrusted) press();
+    });
+    listen('touchend', function (event) {
+      if (!event.isTrusted) return;
+      activate(event);
+      release();
+    });
   }
 
   if (!activation) return;
   var watch = 0;
   var wasActive = true;
   function frameHasFocus() {
-    var element = document.activeElement;
-    var name = element && element.localName;
+    var element = activeElementOf(doc);
+    var name = element ? localNameOf(element) : '';
     return name === 'iframe' || name === 'frame' || name === 'object' || name === 'embed';
   }
   function check() {
-    var active = activation.isActive;
-    if (active && !wasActive && clock() - last >= ${activationLifetimeMs}) send();
+    var active = isActive();
+    var quiet = now() - (last > lastInput ? last : lastInput) >= ${activationLifetimeMs};
+    if (active && !wasActive && quiet) send();
     wasActive = active;
     if (!frameHasFocus()) {
-      clearInterval(watch);
+      stopEvery(watch);
       watch = 0;
     }
   }
   listen('blur', function (event) {
-    if (!event.isTrusted || event.target !== window) return;
+    if (!event.isTrusted || targetOf(event) !== win) return;
     // The focus is leaving for a frame, or for another window altogether.
     wasActive = false;
-    setTimeout(function () {
+    later(function () {
       if (watch || !frameHasFocus()) return;
       check();
-      if (frameHasFocus()) watch = setInterval(check, ${framePollMs});
+      if (frameHasFocus()) watch = every(check, ${framePollMs});
     }, 0);
-  }, true);
+  });
 })`;

@@ -32,20 +32,22 @@ const escapeOrNonAscii = /[%\u0080-\uffff]/;
  */
 export function decodeUriComponentStrict(value: string): string {
   if (!escapeOrNonAscii.test(value)) return value;
-  const bytes: number[] = [];
+  // Typed arrays and one string at the end: a megabyte of escapes decodes in milliseconds.
+  const bytes = new Uint8Array(value.length);
+  let count = 0;
   for (let index = 0; index < value.length; index++) {
     const code = value.charCodeAt(index);
     if (code > 0x7f) throw new PercentDecodingError(value);
     if (code !== percent) {
-      bytes.push(code);
+      bytes[count++] = code;
       continue;
     }
     const byte = hexByte(value, index + 1);
     if (byte < 0) throw new PercentDecodingError(value);
-    bytes.push(byte);
+    bytes[count++] = byte;
     index += 2;
   }
-  const decoded = decodeUtf8(bytes);
+  const decoded = decodeUtf8(bytes.subarray(0, count));
   if (decoded === undefined) throw new PercentDecodingError(value);
   return decoded;
 }
@@ -66,13 +68,18 @@ function hexDigit(code: number): number {
   return folded >= 0x61 && folded <= 0x66 ? folded - 0x61 + 10 : -1;
 }
 
+/** Units handed to one String.fromCharCode call, well within any engine's argument limit. */
+const unitsPerCall = 8192;
+
 /**
  * Strict UTF-8 after the table of well-formed sequences of RFC 3629: `undefined`
  * for anything else. Done here rather than by the engine's decodeURIComponent,
  * so that what counts as well-formed does not depend on the JavaScript engine.
  */
-function decodeUtf8(bytes: number[]): string | undefined {
-  const codePoints: number[] = [];
+function decodeUtf8(bytes: Uint8Array): string | undefined {
+  // No more UTF-16 units than bytes: a four-byte sequence makes two.
+  const units = new Uint16Array(bytes.length);
+  let count = 0;
   let index = 0;
   while (index < bytes.length) {
     const lead = bytes[index]!;
@@ -81,7 +88,7 @@ function decodeUtf8(bytes: number[]): string | undefined {
     let high = 0xbf;
     let codePoint: number;
     if (lead <= 0x7f) {
-      codePoints.push(lead);
+      units[count++] = lead;
       index += 1;
       continue;
     } else if (lead >= 0xc2 && lead <= 0xdf) {
@@ -106,11 +113,17 @@ function decodeUtf8(bytes: number[]): string | undefined {
       if (next < (k === 1 ? low : 0x80) || next > (k === 1 ? high : 0xbf)) return undefined;
       codePoint = (codePoint << 6) | (next & 0x3f);
     }
-    codePoints.push(codePoint);
+    if (codePoint >= 0x10000) {
+      units[count++] = 0xd800 + ((codePoint - 0x10000) >> 10);
+      units[count++] = 0xdc00 + ((codePoint - 0x10000) & 0x3ff);
+    } else units[count++] = codePoint;
     index += length;
   }
   let text = '';
-  for (const codePoint of codePoints) text += String.fromCodePoint(codePoint);
+  for (let start = 0; start < count; start += unitsPerCall) {
+    const end = Math.min(start + unitsPerCall, count);
+    text += String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]);
+  }
   return text;
 }
 

@@ -69,6 +69,12 @@ export interface Site {
 export const site: Site = siteFile as Site;
 
 /** A #RRGGBB colour as opaque 0xAARRGGBB. */
+/** What the user is told when a selection is over the limit, in the site's words. */
+export function tooLargeMessage(limitBytes: number): string {
+  const megabytes = Math.round(limitBytes / (1024 * 1024));
+  return site.texts.tooLarge.split('{megabytes}').join(String(megabytes));
+}
+
 export function argbOf(hex: HexColor): number {
   const match = /^#([0-9a-f]{6})$/i.exec(hex);
   if (!match?.[1]) throw new Error(`"${hex}" is not a #RRGGBB colour`);

@@ -85,7 +85,7 @@ describe("Zolvane's look", () => {
       return {
         config,
         startup: require('../browser/barStyles').startupBarStyle,
-        tooLarge: require('../pageScripts/fileInput').tooLargeMessage(32 * 1024 * 1024),
+        tooLarge: require('../site/site').tooLargeMessage(32 * 1024 * 1024),
       };
     });
     expect(found.config.primaryColor).toBe('#2196F3');

@@ -16,6 +16,7 @@ import type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTy
 import { showNotice } from './notice';
 import { newToken, originOf, readEnvelope } from './pageMessages';
 import { ScriptAcknowledgements } from './scriptAcknowledgements';
+import { tooLargeMessage } from '../../site/site';
 
 export type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
 export { scriptAckTimeoutMs } from './scriptAcknowledgements';
@@ -132,7 +133,9 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    return installFileInput(this, handler, deliverPickedFiles, showNotice);
+    return installFileInput(this, handler, deliverPickedFiles, (limit) =>
+      showNotice(tooLargeMessage(limit)),
+    );
   }
 
   setUserActivationListener(listener: () => void): Promise<void> {

@@ -5,6 +5,9 @@
 /** A script run that never reports back (its document went away) fails after this. */
 export const scriptAckTimeoutMs = 10_000;
 
+/** The page writes the error of a failed run; no more of it than this is kept. */
+export const maxReportedErrorLength = 1000;
+
 interface Pending {
   resolve: () => void;
   reject: (error: Error) => void;
@@ -35,7 +38,10 @@ export class ScriptAcknowledgements {
     this.pending.delete(id);
     clearTimeout(pending.timer);
     if (ok) pending.resolve();
-    else pending.reject(new Error(error ?? 'The script failed in the page'));
+    else {
+      const detail = error === undefined ? 'The script failed in the page' : error;
+      pending.reject(new Error(detail.slice(0, maxReportedErrorLength)));
+    }
   }
 
   /** The document went away: no run still waiting will report. */

@@ -3,7 +3,8 @@
 // a selection over the limit with a message and leaves the field as it was.
 import { Alert } from 'react-native';
 
-import { fileInputCall, tooLargeMessage } from '../../pageScripts/fileInput';
+import { fileInputCall } from '../../pageScripts/fileInput';
+import { tooLargeMessage } from '../../site/site';
 import { fileChooserChannelName } from '../../pageScripts/fileInputScript';
 import type { FileChooserRequest } from '../types';
 import { maxDeliveryBytes } from './chunkedDelivery';

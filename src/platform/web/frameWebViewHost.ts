@@ -18,6 +18,7 @@ import {
   installUserActivation,
   type PageFeatureHost,
 } from '../../pageScripts/installPageFeatures';
+import { maxPageMessageLength } from '../../pageScripts/messageLimits';
 import { cssColor } from '../color';
 import type {
   Argb,
@@ -35,6 +36,7 @@ import { FrameProgress } from './frameProgress';
 import { guardChildFrames, interceptLinksElsewhere, replaceWindowOpen } from './linkInterception';
 import { type FrameWindow, type NavigateEvent, navigateOutcome } from './pageNavigation';
 import { forwardTouches } from './touchForwarding';
+import { tooLargeMessage } from '../../site/site';
 
 interface PendingLoad {
   url: string;
@@ -125,7 +127,9 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    return installFileInput(this, handler, previewFileDelivery(), showNotice);
+    return installFileInput(this, handler, previewFileDelivery(), (limit) =>
+      showNotice(tooLargeMessage(limit)),
+    );
   }
 
   setUserActivationListener(listener: () => void): Promise<void> {
@@ -286,6 +290,8 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     const channel = new win.Object() as { postMessage?: (text: unknown) => void };
     channel.postMessage = (text: unknown) => {
       const message = String(text);
+      // As the native adapter: an overlong message is dropped before any handler reads it.
+      if (message.length > maxPageMessageLength) return;
       // Android hands channel messages to the app on its own thread, never inside
       // the page's call; the handler's failures stay on the app's side.
       setTimeout(() => this.channels.get(name)?.(message), 0);
