@@ -7,6 +7,7 @@
 //   await app.webView.locator('#to-lisbon').tap();  // the page inside the web view
 //   expect(await app.record()).toMatchObject({ launched: [] });
 //   expect(preview.requests('/destinations/lisbon')).toHaveLength(1);
+//   expect(app.webViewLoads('/destinations/lisbon')).toEqual([{ path: '/destinations/lisbon', outcome: 'failed' }]);
 //   // setUpPreview closes each test's apps after it and the preview after the file.
 //
 // The web bundle is built once per state of the sources and shared by every file.
@@ -14,7 +15,15 @@ import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  Frame,
+  FrameLocator,
+  Locator,
+  Page,
+  Request,
+} from 'playwright-core';
 
 import { appPageUrl, byTestId, overlayOpacity, waitForOverlayGone } from '../preview/appPage';
 import { launchChromium, newPhoneContext } from '../preview/chromium';
@@ -40,6 +49,43 @@ export const screenshotDir = process.env.UPDATE_SCREENSHOTS
   : path.join(os.tmpdir(), 'zolvane-screenshots');
 const frameSelector = byTestId('web-view-frame');
 
+/** One document the web view asked for, as the browser saw it: once, however many times
+ * the browser itself re-sent it on a fresh connection after a dropped one. */
+export interface WebViewLoad {
+  /** Path with query. */
+  path: string;
+  outcome: 'pending' | 'finished' | 'failed';
+}
+
+/**
+ * Waits until `check` holds, polling: for a state of the server or of a test's own records,
+ * which no browser wait can see. The timeout only catches a hang; `what` names it.
+ */
+export async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeout = 30_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting until ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/**
+ * The web view's loads of a path once none is still under way: the browser reports a
+ * load's end on its own channel, which may come a little after the app has shown it.
+ */
+export async function endedWebViewLoads(
+  app: AppSession,
+  pathWithQuery: string,
+): Promise<WebViewLoad[]> {
+  const ended = () => app.webViewLoads(pathWithQuery).every((load) => load.outcome !== 'pending');
+  await until(`the loads of ${pathWithQuery} have ended`, ended);
+  return app.webViewLoads(pathWithQuery);
+}
+
 export interface AppSession {
   page: Page;
   context: BrowserContext;
@@ -53,6 +99,13 @@ export interface AppSession {
   byTestId(id: string): Locator;
   /** What the preview's services were asked: launches, shares, picks, back, exit. */
   record(): Promise<PreviewRecord>;
+  /**
+   * The documents the web view asked for since the session opened (for one path with its
+   * query, when given), in order. The server's log counts connections' requests, and
+   * Chromium re-sends a request whose kept-alive connection was dropped before an answer,
+   * more or less often by build: what the app did is counted here.
+   */
+  webViewLoads(pathWithQuery?: string): WebViewLoad[];
   /** Waits until the page shown in the web view has the path (and finished loading). */
   waitForWebViewPath(pathname: string): Promise<void>;
   /** Saves `<name>.png` in screenshotDir. */
@@ -101,6 +154,20 @@ export async function startPreview(): Promise<Preview> {
     const context = await newPhoneContext(browser);
     await options.beforeOpen?.(context);
     const page = await context.newPage();
+    const loads = new Map<Request, WebViewLoad>();
+    const isWebViewDocument = (request: Request) =>
+      request.isNavigationRequest() && request.frame().parentFrame() === page.mainFrame();
+    page.on('request', (request) => {
+      if (!isWebViewDocument(request)) return;
+      const url = new URL(request.url());
+      loads.set(request, { path: url.pathname + url.search, outcome: 'pending' });
+    });
+    const ended = (outcome: WebViewLoad['outcome']) => (request: Request) => {
+      const load = loads.get(request);
+      if (load) load.outcome = outcome;
+    };
+    page.on('requestfinished', ended('finished'));
+    page.on('requestfailed', ended('failed'));
     const webFrame = async () => {
       const handle = await page.waitForSelector(frameSelector, { state: 'attached' });
       const frame = await handle.contentFrame();
@@ -114,6 +181,10 @@ export async function startPreview(): Promise<Preview> {
       webFrame,
       webViewUrl: async () => (await webFrame()).url(),
       byTestId: (id) => page.locator(byTestId(id)),
+      webViewLoads: (pathWithQuery) =>
+        [...loads.values()]
+          .filter((load) => pathWithQuery === undefined || load.path === pathWithQuery)
+          .map((load) => ({ ...load })),
       record: () =>
         page.evaluate(() => window.__zolvanePreview as PreviewRecord) as Promise<PreviewRecord>,
       async waitForWebViewPath(pathname) {

@@ -5,7 +5,14 @@
 // answered, so a first load offline is one made with the browser offline from the start.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppSession, overlayOpacity, setUpPreview, waitForOverlayGone } from './harness';
+import {
+  type AppSession,
+  endedWebViewLoads,
+  overlayOpacity,
+  setUpPreview,
+  until,
+  waitForOverlayGone,
+} from './harness';
 
 const { preview: current, openApp } = setUpPreview();
 let preview: ReturnType<typeof current>;
@@ -61,18 +68,14 @@ async function watchOverlay(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { overlayPeak: number }).overlayPeak);
 }
 
-/** Site requests for a path from now on, as a count to read later. */
+/**
+ * Site requests for a path from now on, as a count to read later: for pages that arrive, or
+ * none that could. A failed load is counted by the web view (`webViewLoads`), since the
+ * browser may re-send a request whose connection was dropped.
+ */
 function countRequests(path: string): () => number {
   const before = preview.requests(path).length;
   return () => preview.requests(path).length - before;
-}
-
-async function waitUntil(condition: () => boolean, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('Timed out waiting for a condition.');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 async function expectOfflineErrorView(app: AppSession): Promise<void> {
@@ -123,38 +126,46 @@ describe('offline', () => {
   });
 
   it('waits for the next change after a reload that fails again: no loop', async () => {
-    const homeRequests = countRequests('/');
     const app = await openInstalledApp({ offline: true });
     await expectOfflineErrorView(app);
+    expect(await endedWebViewLoads(app, '/')).toEqual([{ path: '/', outcome: 'failed' }]);
+    const homeLoads = () => app.webViewLoads('/').length;
     // Back online, but the site drops the connection: the reload fails.
     const stopFailing = preview.server.failRequests('/');
     try {
       await app.context.setOffline(false);
-      await waitUntil(() => homeRequests() === 1);
+      await until('the reload has failed', () =>
+        app.webViewLoads('/').some((load, i) => i > 0 && load.outcome === 'failed'),
+      );
       await app.byTestId('error-view').waitFor();
       expect(await app.byTestId('offline-text').count()).toBe(0);
-      // Time for a loop to show itself, if there were one.
+      // Time for a loop to show itself, if there were one: nothing the app would wait for.
       await app.page.waitForTimeout(1500);
-      expect(homeRequests()).toBe(1);
+      expect(homeLoads()).toBe(2);
     } finally {
       stopFailing();
     }
+    const homeRequests = countRequests('/');
     await app.context.setOffline(true);
     await app.byTestId('offline-text').waitFor();
     await app.context.setOffline(false);
     await app.waitForWebViewPath('/');
-    expect(homeRequests()).toBe(2);
+    expect((await endedWebViewLoads(app, '/')).map((load) => load.outcome)).toEqual([
+      'failed',
+      'failed',
+      'finished',
+    ]);
+    expect(homeRequests()).toBe(1);
     expect(await overlayOpacity(app.page)).toBe(0);
   });
 
   it('reloads the error view once when the app comes back to the foreground online', async () => {
-    const homeRequests = countRequests('/');
     const stopFailing = preview.server.failRequests('/');
     const app = await openInstalledApp({ offline: false });
     await app.byTestId('error-view').waitFor();
     stopFailing();
     expect(await app.byTestId('offline-text').count()).toBe(0);
-    expect(homeRequests()).toBe(1);
+    expect(await endedWebViewLoads(app, '/')).toEqual([{ path: '/', outcome: 'failed' }]);
 
     // Headless Chromium keeps every tab visible: the tab's state is told to the page instead.
     const setVisibility = (state: DocumentVisibilityState) =>
@@ -165,10 +176,15 @@ describe('offline', () => {
         });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
+    const homeRequests = countRequests('/');
     await setVisibility('hidden');
     await setVisibility('visible');
     await app.waitForWebViewPath('/');
     expect(await app.byTestId('error-view').count()).toBe(0);
-    expect(homeRequests()).toBe(2);
+    expect(await endedWebViewLoads(app, '/')).toEqual([
+      { path: '/', outcome: 'failed' },
+      { path: '/', outcome: 'finished' },
+    ]);
+    expect(homeRequests()).toBe(1);
   });
 });
