@@ -12,7 +12,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts', '<rootDir>/jest.preload.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/*.config.test.ts',

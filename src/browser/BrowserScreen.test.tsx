@@ -26,10 +26,6 @@ async function renderScreen() {
   return { ...fake, handlers, settle };
 }
 
-// The first render loads the views' fonts and modules: on a machine busy with other
-// suites that takes longer than Jest's default five seconds.
-jest.setTimeout(20_000);
-
 describe('BrowserScreen', () => {
   // Fake timers keep the overlay's fade and the bar's tween inside act().
   beforeEach(() => jest.useFakeTimers());
