@@ -1,8 +1,9 @@
-// Offline in the preview: Chromium's offline emulation (Playwright's setOffline) fails the
-// framed site's loads, also on the loopback address the preview serves from, with
-// ERR_INTERNET_DISCONNECTED, and fires the app page's offline and online events, which the
-// preview's connectivity follows. A request sent before the browser went offline is still
-// answered, so a first load offline is one made with the browser offline from the start.
+// Offline in the preview. Chromium's own offline emulation (Playwright's setOffline) reaches
+// the page's navigator.onLine in some builds only, once requests are routed as here, and lets
+// a frame's navigation through in others; so these tests take the site away themselves: a
+// route fails its requests with ERR_INTERNET_DISCONNECTED, as the emulation does, and the app
+// page is told the connection's state (navigator.onLine, the offline and online events), as
+// a phone tells the app. The preview's connectivity follows those.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
@@ -23,16 +24,49 @@ beforeEach(() => {
 
 const offlineLine = "You're offline. The page will reload when you're back online.";
 
+const offlineContexts = new WeakSet<BrowserContext>();
+
+interface ConnectionWindow {
+  __setOnLine(onLine: boolean): void;
+}
+
+/** Takes the app off the network, or puts it back. */
+async function setOffline(app: AppSession, offline: boolean): Promise<void> {
+  if (offline) offlineContexts.add(app.context);
+  else offlineContexts.delete(app.context);
+  await app.page.evaluate(
+    (onLine) => (window as unknown as ConnectionWindow).__setOnLine(onLine),
+    !offline,
+  );
+}
+
 /**
  * On a phone the app's code, logo and icon font are inside the app; in the preview they come
  * from the same server as the site. They are handed to the page from here, outside the
  * browser's network, so that offline takes away the site only.
  */
-async function installAppFiles(context: BrowserContext, origin: string): Promise<void> {
+async function installNetwork(context: BrowserContext, offline: boolean): Promise<void> {
+  if (offline) offlineContexts.add(context);
+  await context.addInitScript((startOffline) => {
+    if (window !== window.top) return;
+    let onLine = !startOffline;
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => onLine });
+    (window as unknown as ConnectionWindow).__setOnLine = (value) => {
+      if (value === onLine) return;
+      onLine = value;
+      window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+    };
+  }, offline);
   await context.route(
-    (url) => url.origin === origin && /^\/(app\/|_expo\/|assets\/)/.test(url.pathname),
+    (url) => url.origin === preview.origin,
     async (route) => {
-      const answer = await fetch(route.request().url());
+      const url = new URL(route.request().url());
+      if (!/^\/(app\/|_expo\/|assets\/)/.test(url.pathname)) {
+        if (offlineContexts.has(context)) await route.abort('internetdisconnected');
+        else await route.continue();
+        return;
+      }
+      const answer = await fetch(url);
       await route.fulfill({
         status: answer.status,
         headers: Object.fromEntries(answer.headers),
@@ -46,10 +80,7 @@ async function installAppFiles(context: BrowserContext, origin: string): Promise
 function openInstalledApp(options: { offline: boolean }): Promise<AppSession> {
   return openApp({
     waitForFirstPage: !options.offline,
-    beforeOpen: async (context) => {
-      await installAppFiles(context, preview.origin);
-      if (options.offline) await context.setOffline(true);
-    },
+    beforeOpen: (context) => installNetwork(context, options.offline),
   });
 }
 
@@ -97,7 +128,7 @@ describe('offline', () => {
     await app.screenshot('offline-error');
 
     const overlayPeak = await watchOverlay(app.page);
-    await app.context.setOffline(false);
+    await setOffline(app, false);
     await app.waitForWebViewPath('/');
     await app.webView.locator('h1').waitFor();
     expect(await app.byTestId('error-view').count()).toBe(0);
@@ -108,7 +139,7 @@ describe('offline', () => {
   it('brings a later page back when the connection returns', async () => {
     const kyotoRequests = countRequests('/destinations/kyoto');
     const app = await openInstalledApp({ offline: false });
-    await app.context.setOffline(true);
+    await setOffline(app, true);
     // Offline, a page that is shown stays, without a word about it.
     await app.webView.locator('#to-kyoto').waitFor();
     expect(await app.byTestId('offline-text').count()).toBe(0);
@@ -118,7 +149,7 @@ describe('offline', () => {
     await expectOfflineErrorView(app);
     expect(kyotoRequests()).toBe(0);
 
-    await app.context.setOffline(false);
+    await setOffline(app, false);
     await app.waitForWebViewPath('/destinations/kyoto');
     expect(await app.byTestId('error-view').count()).toBe(0);
     expect(kyotoRequests()).toBe(1);
@@ -133,7 +164,7 @@ describe('offline', () => {
     // Back online, but the site drops the connection: the reload fails.
     const stopFailing = preview.server.failRequests('/');
     try {
-      await app.context.setOffline(false);
+      await setOffline(app, false);
       await until('the reload has failed', () =>
         app.webViewLoads('/').some((load, i) => i > 0 && load.outcome === 'failed'),
       );
@@ -146,9 +177,9 @@ describe('offline', () => {
       stopFailing();
     }
     const homeRequests = countRequests('/');
-    await app.context.setOffline(true);
+    await setOffline(app, true);
     await app.byTestId('offline-text').waitFor();
-    await app.context.setOffline(false);
+    await setOffline(app, false);
     await app.waitForWebViewPath('/');
     expect((await endedWebViewLoads(app, '/')).map((load) => load.outcome)).toEqual([
       'failed',
