@@ -35,6 +35,7 @@ import {
 } from '../preview/server';
 import { ensureWebBundle, projectRoot } from '../preview/webBundle';
 import type { PreviewRecord } from '../src/platform/web/previewRecord';
+import { statusClockParameter } from '../src/platform/web/statusClock';
 
 export { byTestId, overlayOpacity, waitForOverlayGone };
 export type { PreviewRecord };
@@ -47,6 +48,8 @@ jest.setTimeout(90_000);
 export const screenshotDir = process.env.UPDATE_SCREENSHOTS
   ? path.join(projectRoot, 'docs', 'screenshots')
   : path.join(os.tmpdir(), 'zolvane-screenshots');
+/** The drawn status bar's time in every session, so that screenshots differ only where the app does. */
+const screenshotClock = '12:00';
 const frameSelector = byTestId('web-view-frame');
 
 /** One document the web view asked for, as the browser saw it: once, however many times
@@ -209,7 +212,9 @@ export async function startPreview(): Promise<Preview> {
     sessions.add(session);
     // The app's page starts its frame as it loads, so its load event waits for the first
     // page, which may be slow or held back.
-    await page.goto(appPageUrl(server.appUrl, options.openUrl), { waitUntil: 'domcontentloaded' });
+    const url = new URL(appPageUrl(server.appUrl, options.openUrl));
+    url.searchParams.set(statusClockParameter, screenshotClock);
+    await page.goto(url.href, { waitUntil: 'domcontentloaded' });
     if (options.waitForFirstPage ?? true) await waitForOverlayGone(page);
     return session;
   }
