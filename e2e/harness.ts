@@ -11,7 +11,7 @@
 //   // setUpPreview closes each test's apps after it and the preview after the file.
 //
 // The web bundle is built once per state of the sources and shared by every file.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -89,6 +89,23 @@ export async function endedWebViewLoads(
   return app.webViewLoads(pathWithQuery);
 }
 
+/**
+ * The page's picture once it holds still: the progress bar's tween and the fades have ended
+ * when two pictures a few frames apart are the same. One that keeps moving is taken as it is.
+ */
+async function stillPicture(page: Page): Promise<Buffer> {
+  let picture = await page.screenshot();
+  for (let attempt = 0; attempt < 50; attempt++) {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const next = await page.screenshot();
+    if (next.equals(picture)) return next;
+    picture = next;
+  }
+  return picture;
+}
+
 export interface AppSession {
   page: Page;
   context: BrowserContext;
@@ -111,7 +128,7 @@ export interface AppSession {
   webViewLoads(pathWithQuery?: string): WebViewLoad[];
   /** Waits until the page shown in the web view has the path (and finished loading). */
   waitForWebViewPath(pathname: string): Promise<void>;
-  /** Saves `<name>.png` in screenshotDir. */
+  /** Saves `<name>.png` in screenshotDir once the picture holds still; an unchanged one is left as it is. */
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -202,7 +219,10 @@ export async function startPreview(): Promise<Preview> {
       },
       async screenshot(name) {
         await mkdir(screenshotDir, { recursive: true });
-        await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+        const file = path.join(screenshotDir, `${name}.png`);
+        const picture = await stillPicture(page);
+        const before = await readFile(file).catch(() => undefined);
+        if (!before?.equals(picture)) await writeFile(file, picture);
       },
       async close() {
         sessions.delete(session);
