@@ -3,7 +3,7 @@
 // work. A real tap (Playwright's tap is a trusted user gesture) still opens what it
 // taps, once. The pages' scripts run by themselves: page.evaluate would count as a
 // user gesture.
-import { type AppSession, setUpPreview } from './harness';
+import { type AppSession, setUpPreview, until } from './harness';
 
 const { preview: current, openApp } = setUpPreview();
 
@@ -69,7 +69,6 @@ async function tapAndWaitForLaunch(locator: ReturnType<AppSession['webView']['lo
   await app.page.waitForFunction(
     (n) => (window.__zolvanePreview?.launched.length ?? 0) > n,
     launched,
-    { timeout: 5000 },
   );
 }
 
@@ -112,6 +111,7 @@ describe('a real tap on the same page', () => {
     await visit('window-open');
     await tapAndWaitForLaunch(app.webView.frameLocator('#child').locator('#widget-chat'));
     await tapAndWaitForLaunch(app.webView.locator('#open-chat'));
+    await until("the launcher's two tabs have opened", () => newTabs >= 2);
     await app.page.waitForTimeout(500);
     expect((await app.record()).launched).toEqual([
       'https://wa.me/15550013',
