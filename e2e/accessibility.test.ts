@@ -7,7 +7,7 @@ import type { Result } from 'axe-core';
 import {
   type AppSession,
   byTestId,
-  installAppFiles,
+  installNetwork,
   setUpPreview,
   waitForOverlayGone,
 } from './harness';
@@ -26,8 +26,7 @@ function openOffline(): Promise<AppSession> {
   return openApp({
     waitForFirstPage: false,
     beforeOpen: async (context) => {
-      await installAppFiles(context, preview().origin);
-      await context.setOffline(true);
+      await installNetwork(context, preview().origin, true);
     },
   });
 }

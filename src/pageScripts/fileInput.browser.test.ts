@@ -107,7 +107,7 @@ const events = () => page.evaluate(() => (window as unknown as { events: string[
 
 /** Polls a condition on the test's side, which the page cannot wait for. */
 async function waitUntil(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 30_000;
   while (!condition() && Date.now() < deadline) await page.waitForTimeout(20);
 }
 

@@ -159,9 +159,12 @@ describe('NativeWebViewHost', () => {
     expect(activations).toBe(1);
     expect(shared).toEqual([]);
     // Nor does any script the app runs in the page.
-    host.runScript('1').catch(() => {});
+    const run = host.runScript('1');
     expect(injected.at(-1)).toContain(token);
     expect(injected.at(-1)).not.toContain(own.z);
+    // The page moves on: the run ends now, not by its timer after the tests have ended.
+    host.onHistoryUpdate({ url: 'https://zolvane.com/next', loading: true });
+    await expect(run).rejects.toThrow();
   });
 
   it('completes a script run when the page reports it, and fails it when the script threw', async () => {

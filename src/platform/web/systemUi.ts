@@ -11,6 +11,7 @@ import { cssColor } from '../color';
 import type { BarIcons, SystemBarStyle, SystemUi } from '../types';
 import { requestBack } from './backRequests';
 import { previewRecord } from './previewRecord';
+import { clockText, fixedStatusClock } from './statusClock';
 
 // Whole device pixels at the preview's pixel ratio of 2.6, so no edge is blurred.
 export const statusBarHeight = 25;
@@ -53,11 +54,6 @@ const statusIcons =
 
 let bars: { status: HTMLElement; navigation: HTMLElement; clock: HTMLElement } | undefined;
 
-function clockText(): string {
-  const now = new Date();
-  return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
-}
-
 function drawBars() {
   if (bars) return bars;
   const style = document.createElement('style');
@@ -71,11 +67,12 @@ function drawBars() {
   // except the back key, which stands in for the system's back.
   status.setAttribute('aria-hidden', 'true');
   const clock = document.createElement('span');
-  clock.textContent = clockText();
+  const fixed = fixedStatusClock(window.location.search);
+  clock.textContent = fixed ?? clockText(new Date());
   const icons = document.createElement('span');
   icons.innerHTML = statusIcons;
   status.append(clock, icons);
-  setInterval(() => (clock.textContent = clockText()), 30_000);
+  if (fixed === undefined) setInterval(() => (clock.textContent = clockText(new Date())), 30_000);
 
   const navigation = document.createElement('div');
   navigation.className = 'zolvane-bar zolvane-navigation-bar';
