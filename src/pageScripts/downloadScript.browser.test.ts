@@ -236,7 +236,8 @@ describe('reading a file the page made', () => {
        a.download = '';
        document.body.append(a);
        a.click();`,
-      { type: 'text/plain;charset=utf-8', name: '' },
+      // Chromium builds differ on whether a data: URL's Blob keeps its parameters.
+      { type: expect.stringMatching(/^text\/plain(;charset=utf-8)?$/), name: '' },
     ],
   ])('reads %s, as it was at the click', async (_what, script, described) => {
     const { page } = await openPage(true);
