@@ -91,6 +91,8 @@ describe('an exit from the app', () => {
   // prettier-ignore
   it.each<[string, Step[], string[]]>([
     ['a burst of taps, then more launches than the kept activations', [[0, 'tap'], [1, 'tap'], [2, 'tap'], [3, 'tap'], [4, 'tap'], [5, 'tap'], [10, 'launch'], [11, 'launch'], [12, 'launch'], [13, 'launch'], [14, 'launch'], [15, 'launch']], ['launch', 'launch', 'launch', 'launch']],
+    ['as many launches waiting as may wait, then as many taps', [...Array.from({ length: 8 }, (): Step => [0, 'launch']), ...Array.from({ length: 8 }, (): Step => [10, 'tap'])], Array<string>(8).fill('launch')],
+    ['one launch more than may wait, then as many taps', [...Array.from({ length: 9 }, (): Step => [0, 'launch']), ...Array.from({ length: 9 }, (): Step => [10, 'tap'])], Array<string>(8).fill('launch')],
     ['a launch waiting beside one that timed out', [[0, 'launch'], [200, 'launch'], [400, 'tap']], ['launch']],
     ['a launch waiting when a new page begins, and a tap after it', [[0, 'launch'], [100, 'new page'], [150, 'tap']], []],
   ])('%s', async (_what, steps, exits) => {
