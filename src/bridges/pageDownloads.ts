@@ -78,6 +78,9 @@ interface OpenDownload {
 
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** How many bytes short of a whole group of three the last group of `data` is: its "=". */
+const paddingOf = (data: string) => (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
+
 /** Base64 characters for `bytes` bytes, padded. */
 const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
 
@@ -182,7 +185,10 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
   function received(download: OpenDownload, index: number, data: unknown): void {
     if (typeof data !== 'string') return;
     const bytes = Math.min(limits.chunkBytes, download.size - index * limits.chunkBytes);
+    // The length alone fits any count of bytes in the last group of three; the padding
+    // tells how many it holds.
     if (data.length !== base64Length(bytes) || !base64Text.test(data)) return;
+    if (paddingOf(data) !== (3 - (bytes % 3)) % 3) return;
     void work(download, async () => {
       await download.file!.append(data);
       next(download, index + 1);
