@@ -190,7 +190,9 @@ describe('BrowserScreen', () => {
         importantForAccessibility: pageHidden ? 'no-hide-descendants' : 'auto',
       });
       expect(screen.queryByTestId('overlay-layer') !== null).toBe(overlayRead);
-      expect(screen.queryByRole('progressbar', { name: 'Loading...' }) !== null).toBe(overlayRead);
+      expect(screen.queryByRole('progressbar', { name: site.texts.loading }) !== null).toBe(
+        overlayRead,
+      );
     },
   );
 

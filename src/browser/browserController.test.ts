@@ -1,16 +1,16 @@
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
+import { site } from '../site/site';
 import { createBrowserController } from './browserController';
+
+/** The site's own hosts: its start page's, and another of its list (www., say). */
+const [home, other = home] = site.ownHosts as [string, string?];
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function running(allowsCleartext: boolean) {
   const fake = fakeServices();
   fake.services.allowsCleartext = allowsCleartext;
-  const controller = createBrowserController(
-    fake.services,
-    'https://zolvane.com',
-    manualFrames().schedule,
-  );
+  const controller = createBrowserController(fake.services, site.startUrl, manualFrames().schedule);
   controller.start();
   const handlers = fake.host.handlers!;
   /** What a tap in the page gives: its report, and the navigation it starts. */
@@ -29,10 +29,10 @@ describe('the http links of a build', () => {
   it.each([
     // build, link, answer, launched, loaded by the app after the first page
     ['release', 'http://example.com/a', 'prevent', ['http://example.com/a'], []],
-    ['release', 'http://www.zolvane.com/tours', 'prevent', [], ['https://www.zolvane.com/tours']],
+    ['release', `http://${other}/tours`, 'prevent', [], [`https://${other}/tours`]],
     ['release', 'https://example.com/a', 'navigate', [], []],
     ['debug', 'http://example.com/a', 'navigate', [], []],
-    ['debug', 'http://zolvane.com/tours', 'navigate', [], []],
+    ['debug', `http://${home}/tours`, 'navigate', [], []],
   ] as const)('%s: %s', async (build, url, answer, launched, loaded) => {
     const app = running(build === 'debug');
     const { decision, sync } = await app.follow(url);
