@@ -235,7 +235,7 @@ let packaged: Promise<string | undefined> | undefined;
 export function packagedChromium(): Promise<string | undefined> {
   const version = packagedVersion();
   if (version === undefined) return Promise.resolve(undefined);
-  const name = `zolvane-packaged-chromium-${version}`;
+  const name = `app-packaged-chromium-${version}`;
   packaged ??= unpackOnce({
     readyFile: path.join(os.tmpdir(), name),
     lockDir: path.join(os.tmpdir(), `${name}.lock`),

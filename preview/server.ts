@@ -17,7 +17,7 @@ export { documentStartLine, withDocumentStartLine } from './documentStart';
 export type { RecordedFile, RecordedUpload } from './site';
 
 /** The start address written into the web bundle; the server puts the real one in. */
-export const startUrlPlaceholder = 'http://zolvane-preview-origin.invalid';
+export const startUrlPlaceholder = 'http://app-preview-origin.invalid';
 
 /** The page of the app itself. */
 export const appPath = '/app/';

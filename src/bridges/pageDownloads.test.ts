@@ -140,6 +140,7 @@ describe('saving a file the page made', () => {
       () => JSON.stringify({ id: 'd1', pad: 'x'.repeat(5000) }),
     ],
     ['an answer one past the longest a chunk can take', () => paddedTo(maxAnswerLength + 1)],
+    ['an answer that nests a record', () => '{"id":"d1","index":0,"data":{"x":[1]}}'],
   ])('drops %s and goes on with the real answers', async (_what, forged) => {
     const page = setUp();
     page.receiver.save(url);
@@ -151,6 +152,18 @@ describe('saving a file the page made', () => {
     }
     expect(page.files).toMatchObject([{ parts: ['dGlj', 'a2V0', 'IQ=='], offered: true }]);
     expect(page.told).toEqual([]);
+  });
+
+  it('ends a save when a new document begins: the new page cannot answer for the old', async () => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.answer({ id: 'd1', size: 3, type: 'application/pdf', name: 'ticket.pdf' });
+    page.receiver.newDocument();
+    await page.settle();
+    await page.answer({ id: 'd1', index: 0, data: 'dGlj' });
+    expect(page.calls.map((call) => call.name)).toEqual(['open', 'chunk', 'close']);
+    expect(page.files).toMatchObject([{ parts: [], offered: false, gone: true }]);
+    expect(page.told).toEqual([saveFailedMessage]);
   });
 
   // Base64 of the right length can still hold fewer bytes: its padding tells how many.

@@ -17,6 +17,7 @@ import {
 import type { Clock } from '../platform/clock';
 import type { DownloadFile, Downloads } from '../platform/types';
 import { essenceOf, safeFileName } from './safeFileName';
+import { nestsValues } from '../pageScripts/messageLimits';
 
 export { downloadDataChannelName };
 
@@ -62,6 +63,11 @@ export interface PageDownloads {
   save(url: string): void;
   /** Handler of the channel `downloadDataChannelName`: the page's answers. */
   handleMessage(message: string): void;
+  /**
+   * A new document began: a save still open was the old page's, and no other page may
+   * answer for it. It ends with the failure message.
+   */
+  newDocument(): void;
 }
 
 interface OpenDownload {
@@ -218,9 +224,15 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
       ask(download, downloadReaderCall('open', id, url, limits.maxBytes, limits.chunkBytes));
     },
 
+    newDocument() {
+      for (const download of [...open.values()]) end(download, saveFailedMessage);
+    },
+
     handleMessage(text) {
       // Nothing asked for, nothing read: a page posting on its own costs no parsing.
       if (text.length > maxMessageLength || ![...open.values()].some((d) => !d.busy)) return;
+      // The page's answers are flat records; a deep one would only cost parsing time.
+      if (nestsValues(text)) return;
       let message: Record<string, unknown> | undefined;
       try {
         message = record(JSON.parse(text));

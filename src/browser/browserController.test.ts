@@ -1,4 +1,5 @@
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
+import { manualClock } from '../platform/testing/manualClock';
 import { site } from '../site/site';
 import { createBrowserController } from './browserController';
 
@@ -39,5 +40,47 @@ describe('the http links of a build', () => {
     expect([decision, sync]).toEqual([answer, answer]);
     expect(app.launched).toEqual(launched);
     expect(app.loads().slice(1)).toEqual(loaded);
+  });
+});
+
+describe('before the platform has said whether a touch is needed', () => {
+  it("counts a page's report only next to a touch the app saw", async () => {
+    const fake = fakeServices();
+    const clock = manualClock(1_000_000);
+    createBrowserController(fake.services, site.startUrl, manualFrames().schedule, { clock });
+    fake.host.activationListener!();
+    const decision = fake.host.handlers!.decideNavigation('mailto:trips@example.com');
+    clock.advance(1000);
+    await expect(decision).resolves.toBe('prevent');
+    expect(fake.launched).toEqual([]);
+  });
+});
+
+describe('an https page of the site that sends the web view back to http', () => {
+  it('is upgraded once, and shows the error view when it comes straight back', async () => {
+    const fake = fakeServices();
+    fake.services.allowsCleartext = false;
+    const clock = manualClock(1_000_000);
+    const controller = createBrowserController(
+      fake.services,
+      site.startUrl,
+      manualFrames().schedule,
+      { clock },
+    );
+    controller.start();
+    const handlers = fake.host.handlers!;
+    const loads = () =>
+      fake.host.calls.filter((call) => call.op === 'loadUrl').map((call) => call.args[0]);
+    const http = `http://${home}/tours`;
+    // The redirect's answer from the web view: no tap is involved.
+    await expect(handlers.decideNavigation(http)).resolves.toBe('prevent');
+    clock.advance(500);
+    await expect(handlers.decideNavigation(http)).resolves.toBe('prevent');
+    expect(loads().slice(1)).toEqual([`https://${home}/tours`]);
+    expect(controller.store.state).toMatchObject({ hasError: true, isLoading: false });
+    // Later, the same link is an ordinary upgrade again.
+    clock.advance(20_000);
+    await handlers.decideNavigation(http);
+    expect(loads().slice(1)).toEqual([`https://${home}/tours`, `https://${home}/tours`]);
   });
 });

@@ -79,6 +79,8 @@ describe('setting up the web view', () => {
     const controller = createBrowserController(services, startUrl, manualFrames().schedule, {
       clock,
     });
+    // Started: the platform's rule (here: no touch needed) has answered.
+    controller.start();
     await controller.fileChooserReady;
     const h = host.handlers!;
     const tap = () => host.activationListener!();
@@ -116,7 +118,7 @@ describe('setting up the web view', () => {
   it('saves a file the page made on a tap, and never launches it', async () => {
     const { services, host, launched, saved, told } = fakeServices();
     const clock = manualClock();
-    createBrowserController(services, startUrl, manualFrames().schedule, { clock });
+    createBrowserController(services, startUrl, manualFrames().schedule, { clock }).start();
     const file = 'blob:https://zolvane.com/5d1c';
     const reads = () => host.calls.filter((call) => call.op === 'runScript');
     const decided = host.handlers!.decideNavigation(file);

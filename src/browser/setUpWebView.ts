@@ -31,6 +31,8 @@ export interface WebViewSetup {
   activation: UserActivationGate;
   handleShareMessage: (message: string) => void;
   handleFileChooser: FileChooserHandler;
+  /** Told when a new document begins, after the gate. */
+  onNewDocument?: () => void;
 }
 
 // The requests go out in this order and are not waited for: the web view applies them
@@ -53,6 +55,7 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
     onPageStart: (url) => {
       // A tap on the old page is no permission for the new one.
       activation.newDocument();
+      setup.onNewDocument?.();
       pageEvents.handlePageStarted(url);
     },
     onPageFinish: (url) => void pageEvents.handlePageFinished(url),

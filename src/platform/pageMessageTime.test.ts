@@ -3,6 +3,7 @@
 // JavaScript must never stall on it.
 import { performance } from 'node:perf_hooks';
 
+import { createPageDownloads } from '../bridges/pageDownloads';
 import { handleShareMessage, maxShareMessageLength } from '../bridges/shareBridge';
 import { handleFileChooser } from '../bridges/fileChooserBridge';
 import { alwaysActivated } from '../bridges/testing/activations';
@@ -13,6 +14,7 @@ import { userActivationChannelName } from '../pageScripts/userActivationScript';
 import { decideNavigation } from '../routing/navigationPolicy';
 import { originOf, readEnvelope } from './native/pageMessages';
 import { ScriptAcknowledgements } from './native/scriptAcknowledgements';
+import { manualClock } from './testing/manualClock';
 import { recordingLauncher } from './testing/recordingLauncher';
 import type { FilePicker } from './types';
 
@@ -63,6 +65,22 @@ function acknowledgementAnswer(data: string): Promise<unknown> {
   return done.catch((error: Error) => error.message.length);
 }
 
+/** The page's answer while a save of a file it made waits for the file's description. */
+async function pageFileAnswer(message: string): Promise<unknown> {
+  const receiver = createPageDownloads({
+    runScript: async () => {},
+    downloads: {
+      create: async () => {
+        throw new Error('no file is made here');
+      },
+      tell: () => {},
+    },
+    clock: manualClock(),
+  });
+  receiver.save('blob:https://example.com/5d1c');
+  return receiver.handleMessage(message);
+}
+
 const shareWorst = (spaces: number) =>
   `{"text":"x${' '.repeat(spaces)}x","url":"x ${'y'.repeat(9)}"}`;
 
@@ -106,6 +124,12 @@ describe.each<[string, (message: string) => unknown, string]>([
     'download: an intent link with a long fallback',
     downloadAnswer,
     megabyteOf('intent://x#Intent;S.browser_fallback_url=', '%41', ';end'),
+  ],
+  ['page file: a deep nesting', pageFileAnswer, '['.repeat(megabyte)],
+  [
+    'page file: a description of escapes',
+    pageFileAnswer,
+    megabyteOf('{"id":"d1","size":1,"type":"', '\\u0041', '","name":""}'),
   ],
   [
     'file delivery acknowledgement: a long error',

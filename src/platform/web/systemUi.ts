@@ -26,24 +26,24 @@ body > div[style*="safe-area-inset-top"] {
   padding-left: 0 !important;
   padding-right: 0 !important;
 }
-.zolvane-bar {
+.app-bar {
   position: fixed; left: 0; right: 0; z-index: 2147483000; display: flex;
   align-items: center; box-sizing: border-box; pointer-events: none;
   font: 600 13px/1 system-ui, sans-serif; user-select: none;
 }
-.zolvane-status-bar { top: 0; height: ${statusBarHeight}px; padding: 0 16px; justify-content: space-between; }
-.zolvane-status-bar svg { fill: currentColor; }
-.zolvane-navigation-bar { bottom: 0; height: ${navigationBarHeight}px; justify-content: space-around; }
-.zolvane-navigation-bar button {
+.app-status-bar { top: 0; height: ${statusBarHeight}px; padding: 0 16px; justify-content: space-between; }
+.app-status-bar svg { fill: currentColor; }
+.app-navigation-bar { bottom: 0; height: ${navigationBarHeight}px; justify-content: space-around; }
+.app-navigation-bar button {
   pointer-events: auto; width: 64px; height: 40px; border: 0; background: transparent;
   color: inherit; font-size: 18px; cursor: pointer; border-radius: 20px;
 }
-.zolvane-closed {
+.app-closed {
   position: fixed; inset: 0; z-index: 2147483001; display: flex; flex-direction: column;
   align-items: center; justify-content: center; gap: 12px; background: #000; color: #ddd;
   font: 16px/1.4 system-ui, sans-serif; text-align: center;
 }
-.zolvane-closed button { font: inherit; padding: 8px 18px; border-radius: 18px; border: 1px solid #666; background: #222; color: #fff; cursor: pointer; }
+.app-closed button { font: inherit; padding: 8px 18px; border-radius: 18px; border: 1px solid #666; background: #222; color: #fff; cursor: pointer; }
 `;
 
 const statusIcons =
@@ -61,7 +61,7 @@ function drawBars() {
   document.head.append(style);
 
   const status = document.createElement('div');
-  status.className = 'zolvane-bar zolvane-status-bar';
+  status.className = 'app-bar app-status-bar';
   status.dataset.testid = 'status-bar';
   // Drawn to look like a phone, not part of the app: assistive technology skips the bars,
   // except the back key, which stands in for the system's back.
@@ -75,7 +75,7 @@ function drawBars() {
   if (fixed === undefined) setInterval(() => (clock.textContent = clockText(new Date())), 30_000);
 
   const navigation = document.createElement('div');
-  navigation.className = 'zolvane-bar zolvane-navigation-bar';
+  navigation.className = 'app-bar app-navigation-bar';
   navigation.dataset.testid = 'navigation-bar';
   navigation.setAttribute('role', 'navigation');
   navigation.setAttribute('aria-label', 'System navigation');
@@ -99,9 +99,9 @@ function drawBars() {
 }
 
 function showClosed() {
-  if (document.querySelector('.zolvane-closed')) return;
+  if (document.querySelector('.app-closed')) return;
   const screen = document.createElement('div');
-  screen.className = 'zolvane-closed';
+  screen.className = 'app-closed';
   screen.dataset.testid = 'app-closed';
   const text = document.createElement('div');
   text.textContent = `${site.appName} has closed.`;
