@@ -22,6 +22,7 @@ describe('setting up the web view', () => {
     expect(controller.store.state.webView).toBe(host);
     expect(Object.keys(host.handlers ?? {}).sort()).toEqual([
       'classifyNavigation',
+      'decideDownload',
       'decideNavigation',
       'onLoadError',
       'onLoadProgress',
@@ -140,6 +141,27 @@ describe('setting up the web view', () => {
     ]);
     expect(launched).toEqual([]);
     expect(told).toEqual([]);
+  });
+
+  it('lets a web file the page holds as a download go on only on a tap of its own', async () => {
+    const { services, host } = fakeServices();
+    const clock = manualClock();
+    createBrowserController(services, startUrl, manualFrames().schedule, { clock }).start();
+    const file = 'https://example.com/brochure.pdf';
+    // The gate's wait begins once the policy has answered.
+    const waited = async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      clock.advance(300);
+    };
+    const byScript = host.handlers!.decideDownload(file);
+    await waited();
+    await expect(byScript).resolves.toBe('prevent');
+    host.activationListener!();
+    await expect(host.handlers!.decideDownload(file)).resolves.toBe('navigate');
+    // The same tap opens no second download.
+    const again = host.handlers!.decideDownload(file);
+    await waited();
+    await expect(again).resolves.toBe('prevent');
   });
 
   it('hands share messages to the share bridge', () => {

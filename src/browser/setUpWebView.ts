@@ -52,6 +52,11 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   const handlers: NavigationHandlers = {
     decideNavigation: (url) => setup.decideNavigation(url, setup.launcher, activation),
     classifyNavigation: setup.classifyNavigation,
+    decideDownload: async (url) => {
+      const decision = await setup.decideNavigation(url, setup.launcher, activation);
+      if (decision === 'navigate' && !(await activation.takeActivation())) return 'prevent';
+      return decision;
+    },
     onPageStart: (url) => {
       // A tap on the old page is no permission for the new one.
       activation.newDocument();

@@ -25,6 +25,10 @@ function recordingHandlers() {
       return /^https?:/.test(url) ? 'navigate' : 'prevent';
     },
     classifyNavigation: (url) => (/^https?:/.test(url) ? 'navigate' : 'prevent'),
+    decideDownload: async (url) => {
+      decided.push(url);
+      return /^https?:/.test(url) ? 'navigate' : 'prevent';
+    },
     onPageStart: (url) => void events.push(`start ${url}`),
     onPageFinish: (url) => void events.push(`finish ${url}`),
     onLoadProgress: (p) => void events.push(`progress ${p}`),

@@ -114,7 +114,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
 
   async setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
     this.handlers = handlers;
-    await installDownloadRouting(this, (url) => handlers.decideNavigation(url));
+    await installDownloadRouting(this, (url) => handlers.decideDownload(url));
   }
 
   async loadUrl(url: string): Promise<void> {
