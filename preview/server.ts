@@ -17,7 +17,9 @@ export { documentStartLine, withDocumentStartLine } from './documentStart';
 export type { RecordedFile, RecordedUpload } from './site';
 
 /** The start address written into the web bundle; the server puts the real one in. */
-export const startUrlPlaceholder = 'http://app-preview-origin.invalid';
+// Metro keeps its transforms across builds without minding the environment, so this name
+// stays as it is: a new one would leave old bundles naming the old one.
+export const startUrlPlaceholder = 'http://zolvane-preview-origin.invalid';
 
 /** The page of the app itself. */
 export const appPath = '/app/';
