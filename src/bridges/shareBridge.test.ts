@@ -1,13 +1,8 @@
-import type { ShareSheet, WebViewHost } from '../platform/types';
-import { shareShim } from '../pageScripts/shareShim';
+import type { ShareSheet } from '../platform/types';
+import { shareFeature, shareShim } from '../pageScripts/shareShim';
 import * as fc from 'fast-check';
 
-import {
-  containsText,
-  handleShareMessage,
-  injectShareShim,
-  maxShareMessageLength,
-} from './shareBridge';
+import { containsText, handleShareMessage, maxShareMessageLength } from './shareBridge';
 import { alwaysActivated } from './testing/activations';
 
 function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {
@@ -28,10 +23,9 @@ describe('shareShim', () => {
     expect(shareShim.endsWith('})();\n')).toBe(true);
   });
 
-  it('is run in the page through runScript', async () => {
-    const runScript = jest.fn(async () => {});
-    await injectShareShim({ runScript } as unknown as WebViewHost);
-    expect(runScript).toHaveBeenCalledWith(shareShim);
+  it('is run in each finished page, and the overlay waits for it', () => {
+    expect(shareFeature).toMatchObject({ runs: 'pageFinished', script: shareShim });
+    expect(shareFeature.overlayWaits?.ms).toBe(3000);
   });
 });
 

@@ -1,8 +1,7 @@
 import { handleFileChooser } from '../bridges/fileChooserBridge';
-import { createPageDownloads, downloadDataChannelName } from '../bridges/pageDownloads';
-import { handleShareMessage, injectShareShim } from '../bridges/shareBridge';
-import { injectThemeColorReader, readThemeColorMessage } from '../bridges/themeColorBridge';
-import { themeColorChannelName } from '../pageScripts/themeColorScript';
+import { createPageDownloads } from '../bridges/pageDownloads';
+import { handleShareMessage } from '../bridges/shareBridge';
+import { readThemeColorMessage } from '../bridges/themeColorBridge';
 import { createUserActivationGate } from '../bridges/userActivationGate';
 import { type Clock, systemClock } from '../platform/clock';
 import type { HostServices } from '../platform/types';
@@ -18,7 +17,7 @@ import { BrowserStore, type FrameScheduler } from './browserState';
 import { createIncomingLinkHandler } from './incomingLinks';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
 import type { ScreenContext } from './screenContext';
-import { setUpWebView } from './setUpWebView';
+import { pageFinishedFeatures, setUpWebView } from './setUpWebView';
 
 export interface BrowserController {
   store: BrowserStore;
@@ -58,8 +57,7 @@ export function createBrowserController(
   const store = new BrowserStore(firstUrl, scheduleFrame);
   const pageEvents = createPageEventHandlers({
     store,
-    injectShareShim,
-    readThemeColor: injectThemeColorReader,
+    pageFinishedFeatures,
     clock,
   });
   const activation = createUserActivationGate(clock);
@@ -96,23 +94,16 @@ export function createBrowserController(
     activation,
     handleShareMessage: (message) =>
       void handleShareMessage(message, services.shareSheet, activation),
-    handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
-  });
-  // After the setup's fixed requests; the channel is in place before the first page
-  // finishes, when the reader first runs. The page decides how often it posts: a
-  // message that changes nothing rebuilds nothing, and changes within one frame give
-  // one rebuild.
-  store.state.webView
-    .addScriptChannel(themeColorChannelName, (message) => {
+    // The page decides how often it posts: a message that changes nothing rebuilds
+    // nothing, and changes within one frame give one rebuild.
+    handleThemeColorMessage: (message) => {
       if (!store.exists) return;
       const themeColor = readThemeColorMessage(message);
       if (themeColor !== store.state.themeColor) store.updateState({ themeColor });
-    })
-    .catch(() => {});
-  // The page's answers when the app reads a file it made; asked for only after a tap.
-  store.state.webView
-    .addScriptChannel(downloadDataChannelName, pageDownloads.handleMessage)
-    .catch(() => {});
+    },
+    handleDownloadData: pageDownloads.handleMessage,
+    handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
+  });
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];
   let started = false;

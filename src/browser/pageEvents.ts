@@ -1,9 +1,7 @@
+import type { ShownPageFeature } from '../pageScripts/pageFeature';
 import { type Clock, systemClock } from '../platform/clock';
-import type { LoadError, WebViewHost } from '../platform/types';
+import type { LoadError } from '../platform/types';
 import type { BrowserStore } from './browserState';
-
-/** How long page-finished waits for the share script before it lets the state move on. */
-export const shareShimTimeoutMs = 3000;
 
 /**
  * The longest the loading overlay stays once the first document has begun to arrive.
@@ -17,11 +15,11 @@ export const refreshBoundMs = 20_000;
 
 export interface PageEventDeps {
   store: BrowserStore;
-  /** Runs the share script in the page shown. */
-  injectShareShim: (webView: WebViewHost) => Promise<void>;
-  /** Runs the theme-colour reader in the page shown; not waited for. */
-  readThemeColor?: (webView: WebViewHost) => Promise<void>;
-  shimTimeoutMs?: number;
+  /**
+   * The features whose scripts run in each finished page, in this order. Page finished
+   * waits for those that say the overlay waits, each no longer than its bound.
+   */
+  pageFinishedFeatures: readonly ShownPageFeature[];
   clock?: Clock;
 }
 
@@ -67,9 +65,7 @@ function settleWithin(work: Promise<void>, ms: number): Promise<void> {
 
 export function createPageEventHandlers({
   store,
-  injectShareShim,
-  readThemeColor,
-  shimTimeoutMs = shareShimTimeoutMs,
+  pageFinishedFeatures,
   clock = systemClock,
 }: PageEventDeps): PageEventHandlers {
   const { state } = store;
@@ -97,17 +93,18 @@ export function createPageEventHandlers({
 
     async handlePageFinished(url) {
       refreshBound.end();
-      // The page gets its share script before the overlay lets go of it. A script run
-      // that fails or never answers must not keep the first page's overlay up (it
-      // swallows every touch), so the wait is bounded and its failure only ends the wait.
-      const shim = Promise.resolve().then(() => injectShareShim(state.webView));
-      // The theme colour comes back on its own channel, whenever the page answers.
-      if (readThemeColor) {
-        Promise.resolve()
-          .then(() => readThemeColor(state.webView))
-          .catch(() => {});
+      // A script the overlay waits for (its feature says why) runs before the overlay
+      // lets go. A script run that fails or never answers must not keep the first page's
+      // overlay up (it swallows every touch), so each wait is bounded and a failure only
+      // ends it. The others answer on their own channels, whenever the page does.
+      const waits: Promise<void>[] = [];
+      for (const { script, overlayWaits } of pageFinishedFeatures) {
+        if (script === undefined) continue;
+        const run = Promise.resolve().then(() => state.webView.runScript(script));
+        if (overlayWaits) waits.push(settleWithin(run, overlayWaits.ms));
+        else run.catch(() => {});
       }
-      await settleWithin(shim, shimTimeoutMs);
+      await Promise.all(waits);
       ifAlive(() =>
         store.updateState({
           currentUrl: url,

@@ -7,7 +7,10 @@ import type {
   NavigationHandlers,
   WebViewHost,
 } from '../platform/types';
-import { shareChannelName } from '../pageScripts/shareShim';
+import { downloadReaderFeature } from '../pageScripts/downloadScript';
+import { installPageFeature } from '../pageScripts/installPageFeatures';
+import { shareFeature } from '../pageScripts/shareShim';
+import { themeColorFeature } from '../pageScripts/themeColorScript';
 import { argbOf, site } from '../site/site';
 import type { BrowserState } from './browserState';
 import type { PageEventHandlers } from './pageEvents';
@@ -30,8 +33,14 @@ export interface WebViewSetup {
   /** Hears the page's user activations; every exit from the app takes one. */
   activation: UserActivationGate;
   handleShareMessage: (message: string) => void;
+  handleThemeColorMessage: (message: string) => void;
+  /** The page's answers when the app reads a file the page made. */
+  handleDownloadData: (message: string) => void;
   handleFileChooser: FileChooserHandler;
 }
+
+/** The features whose scripts the page events run in each finished page, in order. */
+export const pageFinishedFeatures = [shareFeature, themeColorFeature];
 
 // The requests go out in this order and are not waited for: the web view applies them
 // in order, so script, background, channel, listener and handlers are in place before
@@ -42,7 +51,7 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   const issued = [
     host.enableJavaScript(),
     host.setPageBackground(pageBackground),
-    host.addScriptChannel(shareChannelName, setup.handleShareMessage),
+    installPageFeature(host, shareFeature, setup.handleShareMessage),
     host.setScrollListener((scrollY) => {
       state.scrollY = scrollY;
     }),
@@ -67,6 +76,11 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   const fileChooser = setUpFileChooser(host, setup.handleFileChooser);
   // Applied before the start page's document begins, like the requests above.
   host.setUserActivationListener(() => activation.noteActivation()).catch(() => {});
+  // After the fixed requests; the theme channel is in place before the first page
+  // finishes, when its reader first runs, and the reader's answers are asked for only
+  // after a tap.
+  installPageFeature(host, themeColorFeature, setup.handleThemeColorMessage).catch(() => {});
+  installPageFeature(host, downloadReaderFeature, setup.handleDownloadData).catch(() => {});
   return fileChooser;
 }
 

@@ -1,4 +1,5 @@
 import { holdDefaultFunction } from './pageCancellation';
+import type { DocumentStartFeature } from './pageFeature';
 
 /** The script channel on which the page asks for files. */
 export const fileChooserChannelName = '__appFileChooser';
@@ -222,3 +223,12 @@ export const fileInputBridgeScript = String.raw`(function () {
   Object.defineProperty(window, '${fileInputApiName}', { value: Object.freeze(api) });
 })();
 `;
+
+/** Upload fields answered by the system file picker. */
+export const fileInputFeature: DocumentStartFeature = {
+  name: 'file input',
+  channel: fileChooserChannelName,
+  runs: 'documentStart',
+  script: fileInputBridgeScript,
+  channelKind: 'page',
+};

@@ -1,6 +1,9 @@
-// Installs the app's page features on a web view: the download routing, the upload
-// fields and the user-activation reporter. Both web view adapters call these, so each feature is wired the same way on
-// Android and in the preview; what differs (how a script reaches every document, how a
+// Installs the app's page features on a web view. Every feature states its channel, its
+// script and when that runs beside its script (`pageFeature.ts` says what each part
+// means); `installPageFeature` is the one place that turns those into requests, for the
+// adapters (their document-start features: downloads, upload fields, the activation
+// reporter) and for the screen (share, theme colour, the download reader) alike. What
+// differs between Android and the preview (how a script reaches every document, how a
 // held download goes on) is what the adapter gives as a `PageFeatureHost`.
 //
 // The scripts themselves are plain JavaScript texts: they run inside the page's realm,
@@ -8,9 +11,12 @@
 // without syntax an older Android web view might not know.
 import type { FileChooserHandler, NavigationDecision } from '../platform/types';
 import { createFileChooserBridge, type FileDelivery } from './fileInput';
-import { fileChooserChannelName, fileInputBridgeScript } from './fileInputScript';
-import { downloadChannelName, downloadInterceptScript } from './downloadScript';
-import { userActivationChannelName, userActivationReporter } from './userActivationScript';
+import { fileInputFeature } from './fileInputScript';
+import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
+import type { DocumentStartFeature, PageFeature, ShownPageFeature } from './pageFeature';
+import { shareFeature } from './shareShim';
+import { themeColorFeature } from './themeColorScript';
+import { userActivationFeature } from './userActivationScript';
 
 /** What a web view adapter offers the page features. */
 export interface PageFeatureHost {
@@ -26,6 +32,51 @@ export interface PageFeatureHost {
   runScript(script: string): Promise<void>;
   /** Lets a download the page held back go on to the web view's own downloads. */
   releaseDownload(url: string): void;
+}
+
+/** Every page feature of the app; no two share a channel (a second channel of a name replaces the first). */
+export const pageFeatures: readonly PageFeature[] = [
+  shareFeature,
+  themeColorFeature,
+  fileInputFeature,
+  downloadRoutingFeature,
+  downloadReaderFeature,
+  userActivationFeature,
+];
+
+/** What a feature whose script runs in the page shown needs: its channel. */
+export type ChannelHost = Pick<PageFeatureHost, 'addScriptChannel'>;
+
+/**
+ * Installs one feature with the app's handler of its channel. A document-start feature
+ * gets its channel first, then its script: a script that finds no channel keeps the
+ * browser's own behaviour (the upload field's picker). Both requests are issued
+ * together, so an adapter that renders its settings takes them in one go.
+ */
+export function installPageFeature(
+  host: PageFeatureHost,
+  feature: DocumentStartFeature,
+  handler: (message: string) => void,
+): Promise<void>;
+export function installPageFeature(
+  host: ChannelHost,
+  feature: ShownPageFeature,
+  handler: (message: string) => void,
+): Promise<void>;
+export async function installPageFeature(
+  host: PageFeatureHost | ChannelHost,
+  feature: PageFeature,
+  handler: (message: string) => void,
+): Promise<void> {
+  if (feature.runs !== 'documentStart') return host.addScriptChannel(feature.channel, handler);
+  const documentHost = host as PageFeatureHost;
+  if (feature.channelKind === 'private') {
+    return documentHost.addPrivateChannel(feature.channel, () => handler(''), feature.script);
+  }
+  await Promise.all([
+    documentHost.addScriptChannel(feature.channel, handler),
+    documentHost.addDocumentScript(feature.script),
+  ]);
 }
 
 /** Chromium navigates to no URL longer than this (2 MiB, its url::kMaxURLChars). */
@@ -48,11 +99,7 @@ export async function installDownloadRouting(
       () => undefined,
     );
   };
-  // Issued together: an adapter that renders its settings takes both in one go.
-  await Promise.all([
-    host.addDocumentScript(downloadInterceptScript),
-    host.addScriptChannel(downloadChannelName, decide),
-  ]);
+  await installPageFeature(host, downloadRoutingFeature, decide);
 }
 
 /**
@@ -71,11 +118,7 @@ export async function installFileInput(
     deliver,
     tellTooLarge,
   });
-  // The channel first: the script keeps the browser's own picker where it finds none.
-  await Promise.all([
-    host.addScriptChannel(fileChooserChannelName, onRequest),
-    host.addDocumentScript(fileInputBridgeScript),
-  ]);
+  await installPageFeature(host, fileInputFeature, onRequest);
 }
 
 /** Each user activation in the page reaches `onActivation`, on a channel the page cannot post on. */
@@ -83,5 +126,5 @@ export function installUserActivation(
   host: PageFeatureHost,
   onActivation: () => void,
 ): Promise<void> {
-  return host.addPrivateChannel(userActivationChannelName, onActivation, userActivationReporter);
+  return installPageFeature(host, userActivationFeature, onActivation);
 }

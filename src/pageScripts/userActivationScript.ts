@@ -8,6 +8,8 @@
 // click() or dispatchEvent() is not trusted), and where the browser tells whether it
 // took an event as an activation (navigator.userActivation), that has the last word.
 
+import type { DocumentStartFeature } from './pageFeature';
+
 /** The private channel's name; no page global of that name exists. */
 export const userActivationChannelName = '__appActivation';
 
@@ -195,3 +197,12 @@ export const userActivationReporter = String.raw`(function (post) {
     }, 0);
   });
 })`;
+
+/** The person's taps and key presses in the page, which every exit from the app takes. */
+export const userActivationFeature: DocumentStartFeature = {
+  name: 'user activation',
+  channel: userActivationChannelName,
+  runs: 'documentStart',
+  script: userActivationReporter,
+  channelKind: 'private',
+};
