@@ -28,8 +28,8 @@ import { runInNewContext } from 'node:vm';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../preview/chromium';
-import { createFileChooserBridge, type FileDelivery } from '../src/pageScripts/fileInput';
-import { fileChooserChannelName, fileInputBridgeScript } from '../src/pageScripts/fileInputScript';
+import { createFileChooserHandler, type FileDelivery } from '../src/pageScripts/fileInput';
+import { fileChooserChannelName, fileInputScript } from '../src/pageScripts/fileInputScript';
 import {
   chunkBytes,
   createFileDelivery,
@@ -424,7 +424,7 @@ async function bridgeOnce(
       });
     let failure: unknown;
     const delivery = createFileDelivery(() => memorySource(chunks, size));
-    const onRequest = createFileChooserBridge({
+    const onRequest = createFileChooserHandler({
       handler: async () => ['memory://bench/upload.bin'],
       runScript,
       async deliver(...[id, uris, run]: Parameters<FileDelivery>) {
@@ -447,7 +447,7 @@ async function bridgeOnce(
       }
     });
     await cdp.send('Runtime.evaluate', {
-      expression: `${channelScript}\n${fileInputBridgeScript}`,
+      expression: `${channelScript}\n${fileInputScript}`,
     });
 
     const memory = await field.watchMemory();

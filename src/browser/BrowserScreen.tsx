@@ -5,7 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { screenBarStyle, statusStripColor } from './barStyles';
 import { useNativeAnimationDriver } from '../platform/animation';
 import { cssColor } from '../platform/color';
-import type { PlatformServices } from '../platform/types';
+import type { ScreenServices } from '../platform/types';
 import type { Props as LoadErrorViewProps } from '../views/LoadErrorView';
 import { LoadingOverlay } from '../views/LoadingOverlay';
 import { handleBackGesture } from './backNavigation';
@@ -21,7 +21,7 @@ const overlayFadeEasing = Easing.bezier(0.0, 0.0, 0.58, 1.0);
 const pageColor = cssColor(pageBackground);
 
 export interface BrowserScreenProps {
-  services: PlatformServices;
+  services: ScreenServices;
   startUrl: string;
   /** The screen's state and web view when the app made them already, before React started. */
   controller?: BrowserController;
@@ -70,7 +70,7 @@ function ContentLayer({
   services,
 }: {
   controller: BrowserController;
-  services: PlatformServices;
+  services: ScreenServices;
 }) {
   const { state } = store;
   const { WebViewDisplay } = services;

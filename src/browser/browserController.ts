@@ -1,20 +1,16 @@
-import { handleFileChooser } from '../bridges/fileChooserBridge';
-import { createPageDownloads } from '../bridges/pageDownloads';
-import { handleShareMessage } from '../bridges/shareBridge';
-import { readThemeColorMessage } from '../bridges/themeColorBridge';
-import { createUserActivationGate } from '../bridges/userActivationGate';
+import { handleFileChooser } from '../pageFeatures/fileChooser';
+import { createPageDownloads } from '../pageFeatures/pageDownloads';
+import { handleShareMessage } from '../pageFeatures/share';
+import { readThemeColorMessage } from '../pageFeatures/themeColor';
+import { createUserActivationGate } from '../pageFeatures/userActivationGate';
 import { type Clock, systemClock } from '../platform/clock';
-import type { HostServices } from '../platform/types';
-import { linkSiteOf } from '../routing/incomingLinks';
-import {
-  classifyNavigation,
-  decideNavigation,
-  type WebLinkRules,
-} from '../routing/navigationPolicy';
+import type { StartServices } from '../platform/types';
+import { linkSiteOf } from '../routing/linkSite';
+import { classifyRoute, routeNavigation, type WebLinkRules } from '../routing/navigationPolicy';
 import { site } from '../site/site';
 import { startAutoRetry } from './autoRetry';
 import { BrowserStore, type FrameScheduler } from './browserState';
-import { createIncomingLinkHandler } from './incomingLinks';
+import { createIncomingLinkHandler } from './followIncomingLink';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
 import type { ScreenContext } from './screenContext';
 import { pageFinishedFeatures, setUpWebView } from './setUpWebView';
@@ -49,7 +45,7 @@ export interface ControllerOptions {
 
 /** Creates the screen's state and sets up its web view, once, before the first build. */
 export function createBrowserController(
-  services: HostServices,
+  services: StartServices,
   startUrl: string,
   scheduleFrame?: FrameScheduler,
   { firstUrl = startUrl, clock = systemClock }: ControllerOptions = {},
@@ -88,8 +84,8 @@ export function createBrowserController(
     startUrl: firstUrl,
     createWebViewHost: services.createWebViewHost,
     pageEvents,
-    decideNavigation: (url, launcher, source) => decideNavigation(url, launcher, source, webLinks),
-    classifyNavigation: (url) => classifyNavigation(url, webLinks),
+    routeNavigation: (url, launcher, source) => routeNavigation(url, launcher, source, webLinks),
+    classifyRoute: (url) => classifyRoute(url, webLinks),
     launcher: services.launcher,
     activation,
     handleShareMessage: (message) =>

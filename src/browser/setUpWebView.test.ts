@@ -1,6 +1,6 @@
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { manualClock } from '../platform/testing/manualClock';
-import { downloadDataChannelName } from '../bridges/pageDownloads';
+import { downloadDataChannelName } from '../pageFeatures/pageDownloads';
 import { argbOf, site } from '../site/site';
 import { createBrowserController } from './browserController';
 
@@ -140,7 +140,7 @@ describe('setting up the web view', () => {
     expect(told).toEqual([]);
   });
 
-  it('hands share messages to the share bridge', () => {
+  it('hands share messages to the share handler', () => {
     const { services, host } = fakeServices();
     const spy = jest.spyOn(services.shareSheet, 'openShareSheet');
     createBrowserController(services, startUrl, manualFrames().schedule);

@@ -1,4 +1,4 @@
-import type { UserActivationGate } from '../bridges/userActivationGate';
+import type { UserActivationGate } from '../pageFeatures/userActivationGate';
 import type {
   ActivationSource,
   ExternalAppLauncher,
@@ -23,12 +23,12 @@ export interface WebViewSetup {
   startUrl: string;
   createWebViewHost: () => WebViewHost;
   pageEvents: PageEventHandlers;
-  decideNavigation: (
+  routeNavigation: (
     url: string,
     launcher: ExternalAppLauncher,
     activation: ActivationSource,
   ) => Promise<NavigationDecision>;
-  classifyNavigation: (url: string) => NavigationDecision;
+  classifyRoute: (url: string) => NavigationDecision;
   launcher: ExternalAppLauncher;
   /** Hears the page's user activations; every exit from the app takes one. */
   activation: UserActivationGate;
@@ -57,8 +57,8 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
     }),
   ];
   const handlers: NavigationHandlers = {
-    decideNavigation: (url) => setup.decideNavigation(url, setup.launcher, activation),
-    classifyNavigation: setup.classifyNavigation,
+    decideNavigation: (url) => setup.routeNavigation(url, setup.launcher, activation),
+    classifyNavigation: setup.classifyRoute,
     onPageStart: (url) => {
       // A tap on the old page is no permission for the new one.
       activation.newDocument();

@@ -28,7 +28,7 @@ export const fileInputApiName = '__appFileInput';
  * that asks again and again leaves nothing open behind.
  * Where the channel is missing the browser keeps its own picker.
  */
-export const fileInputBridgeScript = String.raw`(function () {
+export const fileInputScript = String.raw`(function () {
   if (window.${fileInputApiName}) return;
   var channelName = '${fileChooserChannelName}';
   var asciiSpace = /^[\t\n\f\r ]+|[\t\n\f\r ]+$/g;
@@ -229,6 +229,6 @@ export const fileInputFeature: DocumentStartFeature = {
   name: 'file input',
   channel: fileChooserChannelName,
   runs: 'documentStart',
-  script: fileInputBridgeScript,
+  script: fileInputScript,
   channelKind: 'page',
 };

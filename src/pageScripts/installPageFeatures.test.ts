@@ -1,10 +1,10 @@
-import { installPageFeature, pageFeatures, type PageFeatureHost } from './installPageFeatures';
+import { installPageFeature, pageFeatures, type PageFeatureAccess } from './installPageFeatures';
 import type { DocumentStartFeature } from './pageFeature';
 
 function recordingHost() {
   const log: string[] = [];
   const handlers = new Map<string, (message: string) => void>();
-  const host: PageFeatureHost = {
+  const host: PageFeatureAccess = {
     addScriptChannel: async (name, handler) => {
       log.push(`channel ${name}`);
       handlers.set(name, handler);

@@ -4,13 +4,13 @@
 // adapters (their document-start features: downloads, upload fields, the activation
 // reporter) and for the screen (share, theme colour, the download reader) alike. What
 // differs between Android and the preview (how a script reaches every document, how a
-// held download goes on) is what the adapter gives as a `PageFeatureHost`.
+// held download goes on) is what the adapter gives as a `PageFeatureAccess`.
 //
 // The scripts themselves are plain JavaScript texts: they run inside the page's realm,
 // where none of the app's modules exist, so they are written without imports and
 // without syntax an older Android web view might not know.
 import type { FileChooserHandler, NavigationDecision } from '../platform/types';
-import { createFileChooserBridge, type FileDelivery } from './fileInput';
+import { createFileChooserHandler, type FileDelivery } from './fileInput';
 import { fileInputFeature } from './fileInputScript';
 import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
 import type { DocumentStartFeature, PageFeature, ShownPageFeature } from './pageFeature';
@@ -19,7 +19,7 @@ import { themeColorFeature } from './themeColorScript';
 import { userActivationFeature } from './userActivationScript';
 
 /** What a web view adapter offers the page features. */
-export interface PageFeatureHost {
+export interface PageFeatureAccess {
   addScriptChannel(name: string, handler: (message: string) => void): Promise<void>;
   /** Runs the script in the main frame at the start of every document, and in the page shown. */
   addDocumentScript(script: string): Promise<void>;
@@ -45,7 +45,7 @@ export const pageFeatures: readonly PageFeature[] = [
 ];
 
 /** What a feature whose script runs in the page shown needs: its channel. */
-export type ChannelHost = Pick<PageFeatureHost, 'addScriptChannel'>;
+export type ChannelHost = Pick<PageFeatureAccess, 'addScriptChannel'>;
 
 /**
  * Installs one feature with the app's handler of its channel. A document-start feature
@@ -54,7 +54,7 @@ export type ChannelHost = Pick<PageFeatureHost, 'addScriptChannel'>;
  * together, so an adapter that renders its settings takes them in one go.
  */
 export function installPageFeature(
-  host: PageFeatureHost,
+  host: PageFeatureAccess,
   feature: DocumentStartFeature,
   handler: (message: string) => void,
 ): Promise<void>;
@@ -64,12 +64,12 @@ export function installPageFeature(
   handler: (message: string) => void,
 ): Promise<void>;
 export async function installPageFeature(
-  host: PageFeatureHost | ChannelHost,
+  host: PageFeatureAccess | ChannelHost,
   feature: PageFeature,
   handler: (message: string) => void,
 ): Promise<void> {
   if (feature.runs !== 'documentStart') return host.addScriptChannel(feature.channel, handler);
-  const documentHost = host as PageFeatureHost;
+  const documentHost = host as PageFeatureAccess;
   if (feature.channelKind === 'private') {
     return documentHost.addPrivateChannel(feature.channel, () => handler(''), feature.script);
   }
@@ -87,7 +87,7 @@ export const maxDownloadUrlLength = 2 * 1024 * 1024;
  * the page and put to the policy; on navigate the held link goes on.
  */
 export async function installDownloadRouting(
-  host: PageFeatureHost,
+  host: PageFeatureAccess,
   decideNavigation: (url: string) => Promise<NavigationDecision>,
 ): Promise<void> {
   const decide = (url: string) => {
@@ -107,12 +107,12 @@ export async function installDownloadRouting(
  * and `tellTooLarge` tells the user that a selection weighed more than the limit.
  */
 export async function installFileInput(
-  host: PageFeatureHost,
+  host: PageFeatureAccess,
   handler: FileChooserHandler,
   deliver: FileDelivery,
   tellTooLarge: (limitBytes: number) => void,
 ): Promise<void> {
-  const onRequest = createFileChooserBridge({
+  const onRequest = createFileChooserHandler({
     handler,
     runScript: (script) => host.runScript(script),
     deliver,
@@ -123,7 +123,7 @@ export async function installFileInput(
 
 /** Each user activation in the page reaches `onActivation`, on a channel the page cannot post on. */
 export function installUserActivation(
-  host: PageFeatureHost,
+  host: PageFeatureAccess,
   onActivation: () => void,
 ): Promise<void> {
   return installPageFeature(host, userActivationFeature, onActivation);

@@ -3,14 +3,14 @@
 // JavaScript must never stall on it.
 import { performance } from 'node:perf_hooks';
 
-import { handleShareMessage, maxShareMessageLength } from '../bridges/shareBridge';
-import { handleFileChooser } from '../bridges/fileChooserBridge';
-import { alwaysActivated } from '../bridges/testing/activations';
-import { readThemeColorMessage } from '../bridges/themeColorBridge';
+import { handleShareMessage, maxShareMessageLength } from '../pageFeatures/share';
+import { handleFileChooser } from '../pageFeatures/fileChooser';
+import { alwaysActivated } from '../pageFeatures/testing/activations';
+import { readThemeColorMessage } from '../pageFeatures/themeColor';
 import { maxFileChooserMessageLength, parseFileChooserMessage } from '../pageScripts/fileInput';
-import { installDownloadRouting, type PageFeatureHost } from '../pageScripts/installPageFeatures';
+import { installDownloadRouting, type PageFeatureAccess } from '../pageScripts/installPageFeatures';
 import { userActivationChannelName } from '../pageScripts/userActivationScript';
-import { decideNavigation } from '../routing/navigationPolicy';
+import { routeNavigation } from '../routing/navigationPolicy';
 import { originOf, readEnvelope } from './native/pageMessages';
 import { ScriptAcknowledgements } from './native/scriptAcknowledgements';
 import { recordingLauncher } from './testing/recordingLauncher';
@@ -45,10 +45,10 @@ async function downloadAnswer(message: string): Promise<unknown> {
     addScriptChannel: async (_name: string, handler: (message: string) => void) => {
       post = handler;
     },
-  } as unknown as PageFeatureHost;
+  } as unknown as PageFeatureAccess;
   await installDownloadRouting(host, (url) => {
-    decision = decideNavigation(url, recordingLauncher(), alwaysActivated);
-    return decision as ReturnType<typeof decideNavigation>;
+    decision = routeNavigation(url, recordingLauncher(), alwaysActivated);
+    return decision as ReturnType<typeof routeNavigation>;
   });
   post(message);
   return decision;

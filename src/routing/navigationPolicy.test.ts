@@ -1,10 +1,10 @@
 import { loadUrlTestData } from '../platform/testing/urlTestData';
-import { alwaysActivated, neverActivated } from '../bridges/testing/activations';
-import { PercentDecodingError } from './intentLinks';
+import { alwaysActivated, neverActivated } from '../pageFeatures/testing/activations';
+import { PercentDecodingError } from './launch';
 import {
-  classifyNavigation,
+  classifyRoute,
   cleartextRules,
-  decideNavigation,
+  routeNavigation,
   externalHosts,
   type WebLinkRules,
 } from './navigationPolicy';
@@ -27,7 +27,7 @@ function withLoads(rules: Omit<WebLinkRules, 'load'>, calls: string[]): WebLinkR
   return { ...rules, load: async (url) => void calls.push(`loaded ${url}`) };
 }
 
-describe('decideNavigation', () => {
+describe('routeNavigation', () => {
   it.each<[string, string, string, string[], Omit<WebLinkRules, 'load'>?]>([
     // what, url text, answer, launcher calls (and the app's own loads) in order, and the
     // build's rules where they are not those of a debug build
@@ -191,17 +191,17 @@ describe('decideNavigation', () => {
     // Taken as a rest parameter: a fifth parameter of its own would be jest's done callback.
     const launcher = recordingLauncher();
     const rulesWithLoads = rules && withLoads(rules, launcher.calls);
-    await expect(
-      decideNavigation(urlText, launcher, alwaysActivated, rulesWithLoads),
-    ).resolves.toBe(answer);
+    await expect(routeNavigation(urlText, launcher, alwaysActivated, rulesWithLoads)).resolves.toBe(
+      answer,
+    );
     expect(launcher.calls).toEqual(calls);
-    expect(classifyNavigation(urlText, rules)).toBe(answer);
+    expect(classifyRoute(urlText, rules)).toBe(answer);
   });
 
   it('loads an http link of the site as https even without an activation', async () => {
     const calls: string[] = [];
     const launcher = recordingLauncher();
-    const decision = decideNavigation(
+    const decision = routeNavigation(
       'http://zolvane.com/',
       launcher,
       neverActivated,
@@ -213,7 +213,7 @@ describe('decideNavigation', () => {
 
   it.each(externalHosts.map((host) => [host]))('sends links to %s out of the app', async (host) => {
     const launcher = recordingLauncher();
-    await expect(decideNavigation(`https://${host}/x`, launcher, alwaysActivated)).resolves.toBe(
+    await expect(routeNavigation(`https://${host}/x`, launcher, alwaysActivated)).resolves.toBe(
       'prevent',
     );
     expect(launcher.calls).toEqual(launched(`https://${host}/x`));
@@ -231,7 +231,7 @@ describe('decideNavigation', () => {
     ['openExternal rejects', () => true as const, true, launched('https://t.me/x')],
   ])('still prevents when %s', async (_what, canOpen, openRejects, calls) => {
     const launcher = recordingLauncher(canOpen, openRejects);
-    await expect(decideNavigation('https://t.me/x', launcher, alwaysActivated)).resolves.toBe(
+    await expect(routeNavigation('https://t.me/x', launcher, alwaysActivated)).resolves.toBe(
       'prevent',
     );
     expect(launcher.calls).toEqual(calls);
@@ -249,7 +249,7 @@ describe('decideNavigation', () => {
       const launcher = recordingLauncher();
       const saved: string[] = [];
       const activation = tapped ? alwaysActivated : neverActivated;
-      await decideNavigation(url, launcher, activation, {
+      await routeNavigation(url, launcher, activation, {
         ...cleartextRules,
         savePageFile: (file) => void saved.push(file),
       });
@@ -265,12 +265,10 @@ describe('decideNavigation', () => {
       openExternal: jest.fn(async () => {}),
     };
     let decided = false;
-    const decision = decideNavigation('https://m.me/agency', launcher, alwaysActivated).then(
-      (d) => {
-        decided = true;
-        return d;
-      },
-    );
+    const decision = routeNavigation('https://m.me/agency', launcher, alwaysActivated).then((d) => {
+      decided = true;
+      return d;
+    });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(decided).toBe(false);
     answer(true);
@@ -281,18 +279,18 @@ describe('decideNavigation', () => {
   it('ends with the decoding failure of an intent fallback, launching nothing', async () => {
     const launcher = recordingLauncher();
     const link = 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%E2%82;end';
-    await expect(decideNavigation(link, launcher, alwaysActivated)).rejects.toBeInstanceOf(
+    await expect(routeNavigation(link, launcher, alwaysActivated)).rejects.toBeInstanceOf(
       PercentDecodingError,
     );
-    expect(classifyNavigation(link)).toBe('prevent');
+    expect(classifyRoute(link)).toBe('prevent');
     expect(launcher.calls).toEqual([]);
   });
 
   it('takes every raw input of the web-platform-tests URL data without a crash', async () => {
     const launcher = recordingLauncher(() => false);
     for (const { input } of loadUrlTestData()) {
-      const decision = await decideNavigation(input, launcher, alwaysActivated);
-      expect(decision).toBe(classifyNavigation(input));
+      const decision = await routeNavigation(input, launcher, alwaysActivated);
+      expect(decision).toBe(classifyRoute(input));
     }
     expect(launcher.calls.every((call) => call.startsWith('canOpen '))).toBe(true);
   });

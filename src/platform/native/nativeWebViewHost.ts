@@ -3,7 +3,7 @@ import {
   installDownloadRouting,
   installFileInput,
   installUserActivation,
-  type PageFeatureHost,
+  type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
 import type { FileDelivery } from '../../pageScripts/fileInput';
 import {
@@ -42,7 +42,7 @@ const deliverPickedFiles: FileDelivery = (id, uris, runScript) =>
  * issued; the display renders the settings and, once mounted, carries out the commands
  * in order. Each request settles when the display has applied it.
  */
-export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
+export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
   private config: DisplayConfig = {
     javaScriptEnabled: false,
     background: undefined,

@@ -16,7 +16,7 @@ import {
   installDownloadRouting,
   installFileInput,
   installUserActivation,
-  type PageFeatureHost,
+  type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
 import { maxPageMessageLength } from '../../pageScripts/messageLimits';
 import { cssColor } from '../color';
@@ -56,7 +56,7 @@ function showNotice(message: string): void {
   );
 }
 
-export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
+export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
   readonly frame: HTMLIFrameElement;
   /** Where the frame waits while no display shows it; it must stay in the document. */
   private readonly parking: HTMLElement;

@@ -2,7 +2,7 @@ import type { ShareSheet } from '../platform/types';
 import { shareFeature, shareShim } from '../pageScripts/shareShim';
 import * as fc from 'fast-check';
 
-import { containsText, handleShareMessage, maxShareMessageLength } from './shareBridge';
+import { containsText, handleShareMessage, maxShareMessageLength } from './share';
 import { alwaysActivated } from './testing/activations';
 
 function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {

@@ -33,7 +33,7 @@ const maxUnused = 4;
 /** Requests waiting at once; a page that floods gets the rest dropped without a wait. */
 const maxWaiting = 8;
 
-// Where the bridges' modules take it from.
+// Where the page features' modules take it from.
 export type { ActivationSource };
 
 export interface UserActivationGate extends ActivationSource {

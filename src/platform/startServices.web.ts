@@ -3,7 +3,7 @@
 // so nothing here imports either. The share sheet, the file picker, the saving of files
 // the page made and the message dialog are chunks of their own, fetched at their first
 // use, which a tap on the page starts.
-import type { HostServices } from './types';
+import type { StartServices } from './types';
 import { webActivationTouchRule } from './web/activationTouchRule';
 import { createWebAppLifecycle } from './web/appLifecycle';
 import { installBackRequests } from './web/backRequests';
@@ -12,7 +12,7 @@ import { webLauncher } from './web/externalAppLauncher';
 import { FrameWebViewHost } from './web/frameWebViewHost';
 import { createWebIncomingLinks } from './web/incomingLinks';
 
-export const hostServices: HostServices = {
+export const startServices: StartServices = {
   createWebViewHost: () => {
     // The tab's back guard goes into its history before the frame exists: a frame that
     // had loaded under an earlier entry would be walked back by the browser itself.
