@@ -12,6 +12,7 @@ import { startAutoRetry } from './autoRetry';
 import { BrowserStore, type FrameScheduler } from './browserState';
 import { createIncomingLinkHandler } from './followIncomingLink';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
+import { createPageReload } from './pageReload';
 import type { ScreenContext } from './screenContext';
 import { pageFinishedFeatures, setUpWebView } from './setUpWebView';
 
@@ -19,6 +20,8 @@ export interface BrowserController {
   store: BrowserStore;
   screen: ScreenContext;
   pageEvents: PageEventHandlers;
+  /** Reloads the page shown: Retry, a pull, the automatic retry. */
+  reloadPage(): Promise<void>;
   /** Settles when the file chooser tail of the setup is over. */
   fileChooserReady: Promise<void>;
   /**
@@ -51,9 +54,11 @@ export function createBrowserController(
   { firstUrl = startUrl, clock = systemClock }: ControllerOptions = {},
 ): BrowserController {
   const store = new BrowserStore(firstUrl, scheduleFrame);
+  const reload = createPageReload(store, clock);
   const pageEvents = createPageEventHandlers({
     store,
     pageFinishedFeatures,
+    reload,
     clock,
   });
   const activation = createUserActivationGate(clock);
@@ -77,7 +82,7 @@ export function createBrowserController(
     get exists() {
       return store.exists;
     },
-    reloadPage: pageEvents.reloadPage,
+    reloadPage: reload.reloadPage,
   };
   const fileChooserReady = setUpWebView({
     state: store.state,
@@ -112,6 +117,7 @@ export function createBrowserController(
     store,
     screen,
     pageEvents,
+    reloadPage: reload.reloadPage,
     fileChooserReady,
     start() {
       if (started) stop();
@@ -139,7 +145,7 @@ export function createBrowserController(
   controller.onStart(() =>
     startAutoRetry({
       store,
-      reloadPage: pageEvents.reloadPage,
+      reloadPage: reload.reloadPage,
       connectivity: services.connectivity,
       appLifecycle: services.appLifecycle,
     }),

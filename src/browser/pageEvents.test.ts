@@ -50,7 +50,7 @@ async function play(steps: Step[]) {
         env.host.channels.get('AppThemeColor')!(step[1]);
         break;
       case 'reload':
-        await env.controller.pageEvents.reloadPage();
+        await env.controller.reloadPage();
         break;
       case 'refreshing':
         env.controller.store.updateState({ isRefreshing: true, pullDistance: 80 });
@@ -204,7 +204,7 @@ describe('page events', () => {
     ]);
     const order: string[] = [];
     env.host.reload = async () => void order.push(`reload:${env.controller.store.state.hasError}`);
-    await env.controller.pageEvents.reloadPage();
+    await env.controller.reloadPage();
     expect(order).toEqual(['reload:false']);
   });
 

@@ -2,6 +2,8 @@ import type { ShownPageFeature } from '../pageScripts/pageFeature';
 import { type Clock, systemClock } from '../platform/clock';
 import type { LoadError } from '../platform/types';
 import type { BrowserStore } from './browserState';
+import { boundTimer } from './boundTimer';
+import type { PageReload } from './pageReload';
 
 /**
  * The longest the loading overlay stays once the first document has begun to arrive.
@@ -10,9 +12,6 @@ import type { BrowserStore } from './browserState';
  */
 export const overlayBoundMs = 10_000;
 
-/** The longest a pull-to-refresh spins without news of the page (a 204, a dropped reload). */
-export const refreshBoundMs = 20_000;
-
 export interface PageEventDeps {
   store: BrowserStore;
   /**
@@ -20,6 +19,8 @@ export interface PageEventDeps {
    * waits for those that say the overlay waits, each no longer than its bound.
    */
   pageFinishedFeatures: readonly ShownPageFeature[];
+  /** Told when the page finished or failed, which ends a refresh's bound. */
+  reload: Pick<PageReload, 'pageSettled'>;
   clock?: Clock;
 }
 
@@ -29,27 +30,6 @@ export interface PageEventHandlers {
   handlePageFinished(url: string): Promise<void>;
   handleUrlChange(url: string): void;
   handleLoadError(error: LoadError): void;
-  reloadPage(): Promise<void>;
-}
-
-/** A timer that is either off or set once; setting it again replaces it. */
-function boundTimer(clock: Clock) {
-  let timer: unknown;
-  const end = () => {
-    if (timer === undefined) return;
-    clock.clearTimeout(timer);
-    timer = undefined;
-  };
-  return {
-    start(ms: number, run: () => void) {
-      end();
-      timer = clock.setTimeout(() => {
-        timer = undefined;
-        run();
-      }, ms);
-    },
-    end,
-  };
 }
 
 function settleWithin(work: Promise<void>, ms: number): Promise<void> {
@@ -66,6 +46,7 @@ function settleWithin(work: Promise<void>, ms: number): Promise<void> {
 export function createPageEventHandlers({
   store,
   pageFinishedFeatures,
+  reload,
   clock = systemClock,
 }: PageEventDeps): PageEventHandlers {
   const { state } = store;
@@ -74,7 +55,6 @@ export function createPageEventHandlers({
   };
   let overlayBounded = false;
   const overlayBound = boundTimer(clock);
-  const refreshBound = boundTimer(clock);
 
   return {
     handlePageStarted(url) {
@@ -92,7 +72,7 @@ export function createPageEventHandlers({
     },
 
     async handlePageFinished(url) {
-      refreshBound.end();
+      reload.pageSettled();
       // A script the overlay waits for (its feature says why) runs before the overlay
       // lets go. A script run that fails or never answers must not keep the first page's
       // overlay up (it swallows every touch), so each wait is bounded and a failure only
@@ -123,7 +103,7 @@ export function createPageEventHandlers({
 
     handleLoadError(error) {
       if (!error.inMainFrame) return;
-      refreshBound.end();
+      reload.pageSettled();
       // The failed page declares no theme colour; the next page that finishes tells its own.
       ifAlive(() =>
         store.updateState({
@@ -134,26 +114,6 @@ export function createPageEventHandlers({
         }),
       );
       if (!state.isLoading) overlayBound.end();
-    },
-
-    async reloadPage() {
-      store.updateState({ hasError: false, progress: 0 });
-      if (state.isRefreshing) {
-        // A reload that brings no new page reports nothing; the refresh then ends as
-        // if the page had finished, so the spinner goes and pulls work again.
-        refreshBound.start(refreshBoundMs, () => {
-          if (!state.isRefreshing) return;
-          ifAlive(() =>
-            store.updateState({
-              progress: 100,
-              isLoading: false,
-              isRefreshing: false,
-              pullDistance: 0,
-            }),
-          );
-        });
-      }
-      await state.webView.reload();
     },
   };
 }
