@@ -11,6 +11,7 @@ import { createWebConnectivity } from './web/connectivity';
 import { webLauncher } from './web/externalAppLauncher';
 import { FrameWebViewHost } from './web/frameWebViewHost';
 import { createWebIncomingLinks } from './web/incomingLinks';
+import { showNoticeLater } from './web/lazyNotice';
 
 export const startServices: StartServices = {
   createWebViewHost: () => {
@@ -32,11 +33,7 @@ export const startServices: StartServices = {
   downloads: {
     create: async (name, mimeType) =>
       (await import('./web/downloads')).createDownloadFile(name, mimeType),
-    tell: (message) =>
-      void import('./web/notice').then(
-        (notice) => notice.showNotice(message),
-        () => undefined,
-      ),
+    tell: showNoticeLater,
   },
   incomingLinks: createWebIncomingLinks(),
   connectivity: createWebConnectivity(),
