@@ -221,24 +221,23 @@ describe('page events', () => {
   });
 
   it('does not keep the overlay up when the share script fails or never answers', async () => {
-    jest.useFakeTimers();
-    try {
-      const env = setup();
-      env.host.hold('runScript');
-      env.host.handlers!.onPageFinish(startUrl);
-      await jest.advanceTimersByTimeAsync(2999);
-      expect(env.controller.store.state.isLoading).toBe(true);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(env.controller.store.state.isLoading).toBe(false);
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+    const env = setup();
+    env.host.hold('runScript');
+    env.host.handlers!.onPageFinish(startUrl);
+    await settled();
+    env.clock.advance(2999);
+    await settled();
+    expect(env.controller.store.state.isLoading).toBe(true);
+    env.clock.advance(1);
+    await settled();
+    expect(env.controller.store.state.isLoading).toBe(false);
 
-      const failing = setup();
-      failing.host.failing.add('runScript');
-      failing.host.handlers!.onPageFinish(startUrl);
-      await jest.advanceTimersByTimeAsync(0);
-      expect(failing.controller.store.state).toMatchObject({ isLoading: false, progress: 100 });
-    } finally {
-      jest.useRealTimers();
-    }
+    const failing = setup();
+    failing.host.failing.add('runScript');
+    failing.host.handlers!.onPageFinish(startUrl);
+    await settled();
+    expect(failing.controller.store.state).toMatchObject({ isLoading: false, progress: 100 });
   });
 
   it.each([

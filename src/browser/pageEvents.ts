@@ -32,11 +32,11 @@ export interface PageEventHandlers {
   handleLoadError(error: LoadError): void;
 }
 
-function settleWithin(work: Promise<void>, ms: number): Promise<void> {
+function settleWithin(work: Promise<void>, ms: number, clock: Clock): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
+    const timer = clock.setTimeout(resolve, ms);
     const done = () => {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       resolve();
     };
     work.then(done, done);
@@ -81,7 +81,7 @@ export function createPageEventHandlers({
       for (const { script, overlayWaits } of pageFinishedFeatures) {
         if (script === undefined) continue;
         const run = Promise.resolve().then(() => state.webView.runScript(script));
-        if (overlayWaits) waits.push(settleWithin(run, overlayWaits.ms));
+        if (overlayWaits) waits.push(settleWithin(run, overlayWaits.ms, clock));
         else run.catch(() => {});
       }
       await Promise.all(waits);

@@ -11,12 +11,9 @@ import { downloadReaderFeature } from '../pageScripts/downloadScript';
 import { installPageFeature } from '../pageScripts/installPageFeatures';
 import { shareFeature } from '../pageScripts/shareShim';
 import { themeColorFeature } from '../pageScripts/themeColorScript';
-import { argbOf, site } from '../site/site';
+import { pageColor } from '../site/site';
 import type { BrowserState } from './browserState';
 import type { PageEventHandlers } from './pageEvents';
-
-/** The page colour, also what the web view paints before the page does. */
-export const pageBackground = argbOf(site.colors.page);
 
 export interface WebViewSetup {
   state: BrowserState;
@@ -50,7 +47,7 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   const host = setup.createWebViewHost();
   const issued = [
     host.enableJavaScript(),
-    host.setPageBackground(pageBackground),
+    host.setPageBackground(pageColor),
     installPageFeature(host, shareFeature, setup.handleShareMessage),
     host.setScrollListener((scrollY) => {
       state.scrollY = scrollY;
