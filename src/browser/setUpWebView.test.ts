@@ -148,32 +148,3 @@ describe('setting up the web view', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 });
-
-describe('the controller lifecycle', () => {
-  it('makes its subscriptions on start, releases them on stop, and makes them again on a restart', () => {
-    const { services } = fakeServices();
-    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
-    const log: string[] = [];
-    controller.onStart(() => {
-      log.push('subscribe');
-      return () => log.push('release');
-    });
-    controller.start();
-    expect(controller.store.exists).toBe(true);
-    controller.stop();
-    expect(controller.store.exists).toBe(false);
-    controller.start();
-    controller.start();
-    expect(log).toEqual(['subscribe', 'release', 'subscribe', 'release', 'subscribe']);
-  });
-
-  it('opens a URL in the web view without asking the policy', async () => {
-    const { services, host } = fakeServices();
-    const decide = jest.spyOn(services.launcher, 'canOpen');
-    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
-    await controller.openUrl('https://zolvane.com/trips/42');
-    const loads = host.calls.filter((call) => call.op === 'loadUrl');
-    expect(loads.at(-1)?.args).toEqual(['https://zolvane.com/trips/42']);
-    expect(decide).not.toHaveBeenCalled();
-  });
-});

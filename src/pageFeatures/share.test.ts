@@ -2,8 +2,8 @@ import type { ShareSheet } from '../platform/types';
 import { shareFeature, shareShim } from '../pageScripts/shareShim';
 import * as fc from 'fast-check';
 
-import { containsText, handleShareMessage, maxShareMessageLength } from './share';
-import { alwaysActivated } from './testing/activations';
+import { containsText, handleShareMessage, maxShareLength, maxShareMessageLength } from './share';
+import { alwaysActivated, neverActivated } from './testing/activations';
 
 function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {
   openShareSheet: jest.Mock;
@@ -17,6 +17,9 @@ const P = 'Zolvane trips';
 const U = 'https://zolvane.test/lisbon';
 
 describe('shareShim', () => {
+  // The text is a promise to the site's pages, which see it as navigator.share's source:
+  // it changes only on purpose, and then here first. Its behaviour is tested in Chromium
+  // (shareShim.browser.test.ts).
   it('is the fixed text of 452 characters in 15 lines, each ending in a line feed', () => {
     expect(shareShim).toHaveLength(452);
     expect(shareShim.split('\n')).toHaveLength(16);
@@ -84,6 +87,38 @@ describe('handleShareMessage', () => {
       expect(shareSheet.openShareSheet).toHaveBeenCalledTimes(1);
       expect(shareSheet.openShareSheet.mock.calls[0]).toEqual(expected);
     }
+  });
+
+  it.each([
+    ['a text at the limit', message({ text: 'a'.repeat(maxShareLength) }), true],
+    ['a text one over the limit', message({ text: 'a'.repeat(maxShareLength + 1) }), false],
+    ['a subject at the limit', message({ title: 'a'.repeat(maxShareLength), text: T }), true],
+    [
+      'a subject one over the limit',
+      message({ title: 'a'.repeat(maxShareLength + 1), text: T }),
+      false,
+    ],
+  ])('%s: shared %s', async (_case, text, shared) => {
+    const shareSheet = fakeShareSheet();
+    await handleShareMessage(text, shareSheet, alwaysActivated);
+    expect(shareSheet.openShareSheet).toHaveBeenCalledTimes(shared ? 1 : 0);
+  });
+
+  it('opens nothing without a user activation', async () => {
+    const shareSheet = fakeShareSheet();
+    await handleShareMessage(message({ title: P, text: T, url: U }), shareSheet, neverActivated);
+    expect(shareSheet.openShareSheet).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a share it opens', message({ text: T }), 1],
+    ['text that is not JSON', 'not json {', 0],
+    ['a text over the limit', message({ text: 'a'.repeat(maxShareLength + 1) }), 0],
+    ['nothing to share', message({}), 0],
+  ])('takes an activation only for %s', async (_case, text, taken) => {
+    const takeActivation = jest.fn(async () => true);
+    await handleShareMessage(text, fakeShareSheet(), { takeActivation });
+    expect(takeActivation).toHaveBeenCalledTimes(taken);
   });
 
   it('drops a failing share sheet', async () => {

@@ -9,6 +9,7 @@ import {
   type WebLinkRules,
 } from './navigationPolicy';
 import { launched, recordingLauncher } from '../platform/testing/recordingLauncher';
+import { comparedHost } from '../platform/url';
 
 // The policy over the messaging and store hosts the app ships with, whichever site file
 // the suite runs against (src/site/siteFile.test.tsx checks that the list is the file's).
@@ -219,9 +220,13 @@ describe('routeNavigation', () => {
     expect(launcher.calls).toEqual(launched(`https://${host}/x`));
   });
 
-  it('lists ten lower-case hosts', () => {
-    expect(externalHosts).toHaveLength(10);
-    expect(externalHosts.every((host) => host === host.toLowerCase())).toBe(true);
+  // The policy compares a link's host, in the form comparedHost gives, with each entry
+  // as it is written: an entry in any other form (upper case, a trailing dot, a port)
+  // could never match, and one written twice says nothing more.
+  it('lists distinct hosts, each in the form links are compared in', () => {
+    expect(externalHosts.length).toBeGreaterThan(0);
+    expect(externalHosts.filter((host) => comparedHost(host) !== host)).toEqual([]);
+    expect(new Set(externalHosts).size).toBe(externalHosts.length);
   });
 
   it.each([
