@@ -11,11 +11,12 @@
 // screen reader on, a double tap reaches the page as an accessibility action with no
 // touch the app sees; the report alone then counts, so that nobody who uses one loses
 // the links to other apps.
+import { activationLifetimeMs } from '../pageScripts/userActivationScript';
 import type { Clock } from '../platform/clock';
 import type { ActivationSource } from '../platform/types';
 
-/** How old an activation may be when an exit takes it. */
-export const activationLifetimeMs = 5000;
+/** How old an activation may be when an exit takes it; the page's reporter knows it too. */
+export { activationLifetimeMs };
 
 /**
  * How long a request waits for an activation still on its way. The report of a tap

@@ -26,11 +26,13 @@ export const maxReportsPerSecond = 10;
 export const framePollMs = 50;
 
 /**
- * How long an activation counts; a frame's activation is reported only when none was
+ * How long an activation counts: how old it may be when an exit takes it (the gate,
+ * pageFeatures/userActivationGate.ts, reads it from here, since page scripts import
+ * nothing of the app). In the page, a frame's activation is reported only when none was
  * reported, and no input reached the page, for this long, so that the same one is not
  * reported twice.
  */
-const activationLifetimeMs = 5000;
+export const activationLifetimeMs = 5000;
 
 /** The report times, oldest first once full: an array literal, so no setter of the page's runs. */
 const reportTimes = `[${new Array<string>(maxReportsPerSecond).fill('-Infinity').join(', ')}]`;
