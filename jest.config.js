@@ -20,7 +20,7 @@ module.exports = {
       preset: 'jest-expo/android',
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts', '<rootDir>/jest.preload.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/*.config.test.ts',

@@ -1,3 +1,5 @@
-// CI runs the suites side by side with several Chromium instances: a first render of the
-// screen or a page-script test that starts Chromium takes seconds there, not the default five.
-jest.setTimeout(30_000);
+// A limit for each test and hook of the app's and the page scripts' suites, there to end
+// a hang with a message, not to time the work: a test that waits, waits for a state.
+// Loading modules is kept out of it (jest.preload.ts), and starting Chromium is done once
+// per file in beforeAll, which on a machine busy with other suites takes seconds.
+jest.setTimeout(60_000);

@@ -6,8 +6,9 @@ import type { Result } from 'axe-core';
 
 import {
   type AppSession,
+  builtSite,
   byTestId,
-  installAppFiles,
+  installNetwork,
   setUpPreview,
   waitForOverlayGone,
 } from './harness';
@@ -15,7 +16,8 @@ import { finger } from './touch';
 
 const { preview, openApp } = setUpPreview();
 
-const offlineLine = "You're offline. The page will reload when you're back online.";
+const { texts } = builtSite.site;
+const offlineLine = texts.offline;
 
 /** Whether the web view's page is out of the accessibility tree and out of focus. */
 const pageHidden = (app: AppSession) =>
@@ -26,8 +28,7 @@ function openOffline(): Promise<AppSession> {
   return openApp({
     waitForFirstPage: false,
     beforeOpen: async (context) => {
-      await installAppFiles(context, preview().origin);
-      await context.setOffline(true);
+      await installNetwork(context, preview().origin, true);
     },
   });
 }
@@ -50,7 +51,7 @@ describe('the app page has no accessibility violation', () => {
       const app = await openApp({ waitForFirstPage: false });
       await app.byTestId('overlay-content').waitFor();
       expect(await violations(app)).toEqual([]);
-      const bar = app.page.getByRole('progressbar', { name: 'Loading...' });
+      const bar = app.page.getByRole('progressbar', { name: texts.loading });
       expect(await bar.getAttribute('aria-valuenow')).toMatch(/^\d+$/);
       expect(await pageHidden(app)).toBe(true);
       expect(await app.page.getByRole('main').count()).toBe(1);
@@ -79,8 +80,8 @@ describe('the app page has no accessibility violation', () => {
       const app = await openApp({ waitForFirstPage: false });
       await app.byTestId('retry-button').waitFor();
       expect(await violations(app)).toEqual([]);
-      expect(await app.page.getByRole('alert').textContent()).toBe('Unable to load the page');
-      expect(await app.page.getByRole('button', { name: 'Retry' }).count()).toBe(1);
+      expect(await app.page.getByRole('alert').textContent()).toBe(texts.loadFailed);
+      expect(await app.page.getByRole('button', { name: texts.retry }).count()).toBe(1);
       expect(await pageHidden(app)).toBe(true);
     } finally {
       stop();
@@ -92,7 +93,7 @@ describe('the app page has no accessibility violation', () => {
     await app.byTestId('offline-text').waitFor();
     expect(await violations(app)).toEqual([]);
     expect(await app.page.getByRole('alert').textContent()).toBe(
-      `Unable to load the page${offlineLine}`,
+      `${texts.loadFailed}${offlineLine}`,
     );
   });
 });

@@ -1,6 +1,6 @@
 // Pull-to-refresh and back with real touch input, in the preview on real Chromium. The
 // touches go to the page inside the web view, as a phone's digitiser would send them.
-import { type AppSession, type Preview, startPreview } from './harness';
+import { type AppSession, type Preview, startPreview, until } from './harness';
 import { finger } from './touch';
 
 let preview: Preview;
@@ -44,15 +44,6 @@ async function settle(session: AppSession) {
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   await new Promise((resolve) => setTimeout(resolve, 100));
-}
-
-/** Waits until `check` holds, polling; fails with `what` after the timeout. */
-async function until(what: string, check: () => boolean | Promise<boolean>, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 const frameScrollY = async (session: AppSession) =>

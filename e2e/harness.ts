@@ -7,14 +7,23 @@
 //   await app.webView.locator('#to-lisbon').tap();  // the page inside the web view
 //   expect(await app.record()).toMatchObject({ launched: [] });
 //   expect(preview.requests('/destinations/lisbon')).toHaveLength(1);
+//   expect(app.webViewLoads('/destinations/lisbon')).toEqual([{ path: '/destinations/lisbon', outcome: 'failed' }]);
 //   // setUpPreview closes each test's apps after it and the preview after the file.
 //
 // The web bundle is built once per state of the sources and shared by every file.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  Frame,
+  FrameLocator,
+  Locator,
+  Page,
+  Request,
+} from 'playwright-core';
 
 import { appPageUrl, byTestId, overlayOpacity, waitForOverlayGone } from '../preview/appPage';
 import { launchChromium, newPhoneContext } from '../preview/chromium';
@@ -29,6 +38,7 @@ import { iconsOverRgb, rgbOf } from '../src/platform/contrast';
 import type { PreviewRecord } from '../src/platform/web/previewRecord';
 import { site } from '../src/site/site';
 import { defaultSiteFile, siteFilePath } from '../src/site/siteFile';
+import { statusClockParameter } from '../src/platform/web/statusClock';
 
 export { byTestId, overlayOpacity, waitForOverlayGone };
 export type { PreviewRecord };
@@ -56,7 +66,63 @@ export const screenshotDir = path.join(
     : path.join(os.tmpdir(), 'app-screenshots'),
   otherSite,
 );
+/** The drawn status bar's time in every session, so that screenshots differ only where the app does. */
+const screenshotClock = '12:00';
 const frameSelector = byTestId('web-view-frame');
+
+/** One document the web view asked for, as the browser saw it: once, however many times
+ * the browser itself re-sent it on a fresh connection after a dropped one. */
+export interface WebViewLoad {
+  /** Path with query. */
+  path: string;
+  outcome: 'pending' | 'finished' | 'failed';
+}
+
+/**
+ * Waits until `check` holds, polling: for a state of the server or of a test's own records,
+ * which no browser wait can see. The timeout only catches a hang; `what` names it.
+ */
+export async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeout = 30_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting until ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/**
+ * The web view's loads of a path once none is still under way: the browser reports a
+ * load's end on its own channel, which may come a little after the app has shown it.
+ */
+export async function endedWebViewLoads(
+  app: AppSession,
+  pathWithQuery: string,
+): Promise<WebViewLoad[]> {
+  const ended = () => app.webViewLoads(pathWithQuery).every((load) => load.outcome !== 'pending');
+  await until(`the loads of ${pathWithQuery} have ended`, ended);
+  return app.webViewLoads(pathWithQuery);
+}
+
+/**
+ * The page's picture once it holds still: the progress bar's tween and the fades have ended
+ * when two pictures a few frames apart are the same. One that keeps moving is taken as it is.
+ */
+async function stillPicture(page: Page): Promise<Buffer> {
+  let picture = await page.screenshot();
+  for (let attempt = 0; attempt < 50; attempt++) {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const next = await page.screenshot();
+    if (next.equals(picture)) return next;
+    picture = next;
+  }
+  return picture;
+}
 
 export interface AppSession {
   page: Page;
@@ -71,9 +137,16 @@ export interface AppSession {
   byTestId(id: string): Locator;
   /** What the preview's services were asked: launches, shares, picks, back, exit. */
   record(): Promise<PreviewRecord>;
+  /**
+   * The documents the web view asked for since the session opened (for one path with its
+   * query, when given), in order. The server's log counts connections' requests, and
+   * Chromium re-sends a request whose kept-alive connection was dropped before an answer,
+   * more or less often by build: what the app did is counted here.
+   */
+  webViewLoads(pathWithQuery?: string): WebViewLoad[];
   /** Waits until the page shown in the web view has the path (and finished loading). */
   waitForWebViewPath(pathname: string): Promise<void>;
-  /** Saves `<name>.png` in screenshotDir. */
+  /** Saves `<name>.png` in screenshotDir once the picture holds still; an unchanged one is left as it is. */
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -119,6 +192,20 @@ export async function startPreview(): Promise<Preview> {
     const context = await newPhoneContext(browser);
     await options.beforeOpen?.(context);
     const page = await context.newPage();
+    const loads = new Map<Request, WebViewLoad>();
+    const isWebViewDocument = (request: Request) =>
+      request.isNavigationRequest() && request.frame().parentFrame() === page.mainFrame();
+    page.on('request', (request) => {
+      if (!isWebViewDocument(request)) return;
+      const url = new URL(request.url());
+      loads.set(request, { path: url.pathname + url.search, outcome: 'pending' });
+    });
+    const ended = (outcome: WebViewLoad['outcome']) => (request: Request) => {
+      const load = loads.get(request);
+      if (load) load.outcome = outcome;
+    };
+    page.on('requestfinished', ended('finished'));
+    page.on('requestfailed', ended('failed'));
     const webFrame = async () => {
       const handle = await page.waitForSelector(frameSelector, { state: 'attached' });
       const frame = await handle.contentFrame();
@@ -132,6 +219,10 @@ export async function startPreview(): Promise<Preview> {
       webFrame,
       webViewUrl: async () => (await webFrame()).url(),
       byTestId: (id) => page.locator(byTestId(id)),
+      webViewLoads: (pathWithQuery) =>
+        [...loads.values()]
+          .filter((load) => pathWithQuery === undefined || load.path === pathWithQuery)
+          .map((load) => ({ ...load })),
       record: () =>
         page.evaluate(() => window.__appPreview as PreviewRecord) as Promise<PreviewRecord>,
       async waitForWebViewPath(pathname) {
@@ -146,7 +237,10 @@ export async function startPreview(): Promise<Preview> {
       },
       async screenshot(name) {
         await mkdir(screenshotDir, { recursive: true });
-        await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+        const file = path.join(screenshotDir, `${name}.png`);
+        const picture = await stillPicture(page);
+        const before = await readFile(file).catch(() => undefined);
+        if (!before?.equals(picture)) await writeFile(file, picture);
       },
       async close() {
         sessions.delete(session);
@@ -156,7 +250,9 @@ export async function startPreview(): Promise<Preview> {
     sessions.add(session);
     // The app's page starts its frame as it loads, so its load event waits for the first
     // page, which may be slow or held back.
-    await page.goto(appPageUrl(server.appUrl, options.openUrl), { waitUntil: 'domcontentloaded' });
+    const url = new URL(appPageUrl(server.appUrl, options.openUrl));
+    url.searchParams.set(statusClockParameter, screenshotClock);
+    await page.goto(url.href, { waitUntil: 'domcontentloaded' });
     if (options.waitForFirstPage ?? true) await waitForOverlayGone(page);
     return session;
   }
@@ -181,16 +277,60 @@ export async function startPreview(): Promise<Preview> {
   };
 }
 
+// Offline in the preview. Chromium's own offline emulation (Playwright's setOffline) reaches
+// the page's navigator.onLine in some builds only, once requests are routed as here, and lets
+// a frame's navigation through in others; so the tests take the site away themselves: a
+// route fails its requests with ERR_INTERNET_DISCONNECTED, as the emulation does, and the app
+// page is told the connection's state (navigator.onLine, the offline and online events), as
+// a phone tells the app. The preview's connectivity follows those.
+const offlineContexts = new WeakSet<BrowserContext>();
+
+interface ConnectionWindow {
+  __setOnLine(onLine: boolean): void;
+}
+
+/** Takes the app off the network, or puts it back. */
+export async function setOffline(app: AppSession, offline: boolean): Promise<void> {
+  if (offline) offlineContexts.add(app.context);
+  else offlineContexts.delete(app.context);
+  await app.page.evaluate(
+    (onLine) => (window as unknown as ConnectionWindow).__setOnLine(onLine),
+    !offline,
+  );
+}
+
 /**
  * On a phone the app's code, logo and icon font are inside the app; in the preview they come
  * from the same server as the site. They are handed to the page from here, outside the
- * browser's network, so that offline takes away the site only.
+ * browser's network, so that offline takes away the site only. Offline from the start when
+ * asked.
  */
-export async function installAppFiles(context: BrowserContext, origin: string): Promise<void> {
+export async function installNetwork(
+  context: BrowserContext,
+  origin: string,
+  offline: boolean,
+): Promise<void> {
+  if (offline) offlineContexts.add(context);
+  await context.addInitScript((startOffline) => {
+    if (window !== window.top) return;
+    let onLine = !startOffline;
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => onLine });
+    (window as unknown as ConnectionWindow).__setOnLine = (value) => {
+      if (value === onLine) return;
+      onLine = value;
+      window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+    };
+  }, offline);
   await context.route(
-    (url) => url.origin === origin && /^\/(app\/|_expo\/|assets\/)/.test(url.pathname),
+    (url) => url.origin === origin,
     async (route) => {
-      const answer = await fetch(route.request().url());
+      const url = new URL(route.request().url());
+      if (!/^\/(app\/|_expo\/|assets\/)/.test(url.pathname)) {
+        if (offlineContexts.has(context)) await route.abort('internetdisconnected');
+        else await route.continue();
+        return;
+      }
+      const answer = await fetch(url);
       await route.fulfill({
         status: answer.status,
         headers: Object.fromEntries(answer.headers),

@@ -3,7 +3,7 @@
 // work. A real tap (Playwright's tap is a trusted user gesture) still opens what it
 // taps, once. The pages' scripts run by themselves: page.evaluate would count as a
 // user gesture.
-import { type AppSession, setUpPreview } from './harness';
+import { type AppSession, setUpPreview, until } from './harness';
 import { finger } from './touch';
 
 const { preview: current, openApp } = setUpPreview();
@@ -99,9 +99,7 @@ async function expectNothingLeft(): Promise<void> {
 async function tapAndWaitForLaunch(locator: ReturnType<AppSession['webView']['locator']>) {
   const launched = (await app.record()).launched.length;
   await locator.tap();
-  await app.page.waitForFunction((n) => (window.__appPreview?.launched.length ?? 0) > n, launched, {
-    timeout: 5000,
-  });
+  await app.page.waitForFunction((n) => (window.__appPreview?.launched.length ?? 0) > n, launched);
 }
 
 describe('a hostile page, without a tap, opens nothing', () => {
@@ -198,6 +196,7 @@ describe('a real tap on the same page', () => {
     await visit('window-open');
     await tapAndWaitForLaunch(app.webView.frameLocator('#child').locator('#widget-chat'));
     await tapAndWaitForLaunch(app.webView.locator('#open-chat'));
+    await until("the launcher's two tabs have opened", () => newTabs >= 2);
     await app.page.waitForTimeout(500);
     expect((await app.record()).launched).toEqual([
       'https://wa.me/15550013',

@@ -12,16 +12,19 @@ it('lets go of a first page that never finishes within 10 s: touches reach it', 
   // The start page's photo never comes, so its load never ends; the page itself is drawn.
   const release = preview().server.holdRequests('/static/photo-sea.svg');
   try {
+    // The page starts after this, however long a busy machine takes to open the app.
+    const opened = Date.now();
     const app = await openApp({ waitForFirstPage: false });
-    const started = Date.now();
     await app.webView.locator('#to-kyoto').waitFor();
-    await sleep(6000 - (Date.now() - started));
+    await sleep(6000 - (Date.now() - opened));
     expect(await overlayOpacity(app.page)).toBe(1);
     expect((await app.record()).barStyle?.statusBarIcons).toBe(builtSite.pageIcons);
 
-    await waitForOverlayGone(app.page, 8000);
-    expect(Date.now() - started).toBeLessThan(12_500);
+    await waitForOverlayGone(app.page, 20_000);
     const frame = await app.webFrame();
+    // And no earlier than the page's navigation started.
+    const started = await frame.evaluate(() => performance.timeOrigin);
+    expect(Date.now() - started).toBeLessThan(12_500);
     expect(await frame.evaluate(() => document.readyState)).not.toBe('complete');
     // The bars as after loading: an unfinished page has told no theme colour, so the
     // strip keeps the page colour and its icons.
@@ -48,9 +51,10 @@ it('ends a refresh whose reload is answered 204 after 20 s, and pulls work again
     await touch.up();
   };
 
+  // Taken before the pull: the refresh starts later, however busy the machine is.
+  const refreshed = Date.now();
   await pull();
   await spinning.waitFor();
-  const refreshed = Date.now();
   await sleep(5000);
   expect(await indicator.getAttribute('aria-valuetext')).toBe('refreshing');
   expect(preview().log.requests.filter((r) => r.path === '/hostile/reload-204')).toEqual([

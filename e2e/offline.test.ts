@@ -1,16 +1,16 @@
-// Offline in the preview: Chromium's offline emulation (Playwright's setOffline) fails the
-// framed site's loads, also on the loopback address the preview serves from, with
-// ERR_INTERNET_DISCONNECTED, and fires the app page's offline and online events, which the
-// preview's connectivity follows. A request sent before the browser went offline is still
-// answered, so a first load offline is one made with the browser offline from the start.
+// Offline in the preview: the harness takes the site away itself and tells the app page the
+// connection's state (installNetwork, setOffline), the same with every Chromium build.
 import type { Page } from 'playwright-core';
 
 import {
   type AppSession,
-  installAppFiles,
   builtSite,
+  endedWebViewLoads,
+  installNetwork,
   overlayOpacity,
+  setOffline,
   setUpPreview,
+  until,
   waitForOverlayGone,
 } from './harness';
 
@@ -27,10 +27,7 @@ const offlineLine = builtSite.site.texts.offline;
 function openInstalledApp(options: { offline: boolean }): Promise<AppSession> {
   return openApp({
     waitForFirstPage: !options.offline,
-    beforeOpen: async (context) => {
-      await installAppFiles(context, preview.origin);
-      if (options.offline) await context.setOffline(true);
-    },
+    beforeOpen: (context) => installNetwork(context, preview.origin, options.offline),
   });
 }
 
@@ -49,18 +46,14 @@ async function watchOverlay(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { overlayPeak: number }).overlayPeak);
 }
 
-/** Site requests for a path from now on, as a count to read later. */
+/**
+ * Site requests for a path from now on, as a count to read later: for pages that arrive, or
+ * none that could. A failed load is counted by the web view (`webViewLoads`), since the
+ * browser may re-send a request whose connection was dropped.
+ */
 function countRequests(path: string): () => number {
   const before = preview.requests(path).length;
   return () => preview.requests(path).length - before;
-}
-
-async function waitUntil(condition: () => boolean, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('Timed out waiting for a condition.');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 async function expectOfflineErrorView(app: AppSession): Promise<void> {
@@ -82,7 +75,7 @@ describe('offline', () => {
     await app.screenshot('offline-error');
 
     const overlayPeak = await watchOverlay(app.page);
-    await app.context.setOffline(false);
+    await setOffline(app, false);
     await app.waitForWebViewPath('/');
     await app.webView.locator('h1').waitFor();
     expect(await app.byTestId('error-view').count()).toBe(0);
@@ -93,7 +86,7 @@ describe('offline', () => {
   it('brings a later page back when the connection returns', async () => {
     const kyotoRequests = countRequests('/destinations/kyoto');
     const app = await openInstalledApp({ offline: false });
-    await app.context.setOffline(true);
+    await setOffline(app, true);
     // Offline, a page that is shown stays, without a word about it.
     await app.webView.locator('#to-kyoto').waitFor();
     expect(await app.byTestId('offline-text').count()).toBe(0);
@@ -103,7 +96,7 @@ describe('offline', () => {
     await expectOfflineErrorView(app);
     expect(kyotoRequests()).toBe(0);
 
-    await app.context.setOffline(false);
+    await setOffline(app, false);
     await app.waitForWebViewPath('/destinations/kyoto');
     expect(await app.byTestId('error-view').count()).toBe(0);
     expect(kyotoRequests()).toBe(1);
@@ -111,38 +104,46 @@ describe('offline', () => {
   });
 
   it('waits for the next change after a reload that fails again: no loop', async () => {
-    const homeRequests = countRequests('/');
     const app = await openInstalledApp({ offline: true });
     await expectOfflineErrorView(app);
+    expect(await endedWebViewLoads(app, '/')).toEqual([{ path: '/', outcome: 'failed' }]);
+    const homeLoads = () => app.webViewLoads('/').length;
     // Back online, but the site drops the connection: the reload fails.
     const stopFailing = preview.server.failRequests('/');
     try {
-      await app.context.setOffline(false);
-      await waitUntil(() => homeRequests() === 1);
+      await setOffline(app, false);
+      await until('the reload has failed', () =>
+        app.webViewLoads('/').some((load, i) => i > 0 && load.outcome === 'failed'),
+      );
       await app.byTestId('error-view').waitFor();
       expect(await app.byTestId('offline-text').count()).toBe(0);
-      // Time for a loop to show itself, if there were one.
+      // Time for a loop to show itself, if there were one: nothing the app would wait for.
       await app.page.waitForTimeout(1500);
-      expect(homeRequests()).toBe(1);
+      expect(homeLoads()).toBe(2);
     } finally {
       stopFailing();
     }
-    await app.context.setOffline(true);
+    const homeRequests = countRequests('/');
+    await setOffline(app, true);
     await app.byTestId('offline-text').waitFor();
-    await app.context.setOffline(false);
+    await setOffline(app, false);
     await app.waitForWebViewPath('/');
-    expect(homeRequests()).toBe(2);
+    expect((await endedWebViewLoads(app, '/')).map((load) => load.outcome)).toEqual([
+      'failed',
+      'failed',
+      'finished',
+    ]);
+    expect(homeRequests()).toBe(1);
     expect(await overlayOpacity(app.page)).toBe(0);
   });
 
   it('reloads the error view once when the app comes back to the foreground online', async () => {
-    const homeRequests = countRequests('/');
     const stopFailing = preview.server.failRequests('/');
     const app = await openInstalledApp({ offline: false });
     await app.byTestId('error-view').waitFor();
     stopFailing();
     expect(await app.byTestId('offline-text').count()).toBe(0);
-    expect(homeRequests()).toBe(1);
+    expect(await endedWebViewLoads(app, '/')).toEqual([{ path: '/', outcome: 'failed' }]);
 
     // Headless Chromium keeps every tab visible: the tab's state is told to the page instead.
     const setVisibility = (state: DocumentVisibilityState) =>
@@ -153,10 +154,15 @@ describe('offline', () => {
         });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
+    const homeRequests = countRequests('/');
     await setVisibility('hidden');
     await setVisibility('visible');
     await app.waitForWebViewPath('/');
     expect(await app.byTestId('error-view').count()).toBe(0);
-    expect(homeRequests()).toBe(2);
+    expect(await endedWebViewLoads(app, '/')).toEqual([
+      { path: '/', outcome: 'failed' },
+      { path: '/', outcome: 'finished' },
+    ]);
+    expect(homeRequests()).toBe(1);
   });
 });

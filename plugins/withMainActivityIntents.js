@@ -19,7 +19,7 @@
 // bottom until the app's first frame; they are set light right after super.onCreate.
 const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
 
-const tagPrefix = 'zolvane-main-activity';
+const tagPrefix = 'app-main-activity';
 
 const imports = [
   'import android.content.Intent',

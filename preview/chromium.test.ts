@@ -1,6 +1,16 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import {
   ChromiumMissingError,
@@ -79,6 +89,13 @@ describe('findChromium', () => {
       { executablePath: packagedPath, source: 'packaged', headlessOnly: true },
     ],
     [
+      'the packaged build when CHROMIUM_PATH asks for it, whatever PATH has',
+      { CHROMIUM_PATH: 'packaged', PATH: '/usr/bin' },
+      ['/usr/bin/chromium', 'packaged'],
+      packagedPath,
+      { executablePath: packagedPath, source: 'packaged', headlessOnly: true },
+    ],
+    [
       'the packaged build without PATH',
       {},
       [],
@@ -115,6 +132,16 @@ describe('findChromium', () => {
     await expect(found).rejects.toThrow(installHint);
     expect(installHint).not.toMatch(/\n/);
     expect(installHint.match(/\./g)).toHaveLength(1);
+  });
+
+  it('takes no other browser when CHROMIUM_PATH asks for the packaged one and it is missing', async () => {
+    const found = findChromium(
+      lookup({ CHROMIUM_PATH: 'packaged', PATH: '/usr/bin' }, ['/usr/bin/chromium'], undefined),
+    );
+    await expect(found).rejects.toBeInstanceOf(ChromiumMissingError);
+    await expect(found).rejects.toThrow(
+      'CHROMIUM_PATH asks for the packaged Chromium: run npm ci.',
+    );
   });
 
   it('passes on a failure to unpack the package', async () => {
@@ -271,9 +298,18 @@ describe('the packaged build', () => {
   // Unpacking for the first time takes a few seconds.
   jest.setTimeout(60_000);
 
-  it('is installed by npm ci and unpacks to one executable', async () => {
+  it('is installed by npm ci and unpacks to one executable, of the installed version', async () => {
     const first = await packagedChromium();
     expect(first && isExecutable(first)).toBe(true);
     await expect(packagedChromium()).resolves.toBe(first);
+    // Not a browser that another version of the package left in the temporary folder.
+    const installed = JSON.parse(
+      readFileSync(
+        path.join(__dirname, '..', 'node_modules', '@sparticuz', 'chromium', 'package.json'),
+        'utf8',
+      ),
+    ) as { version: string };
+    const { stdout } = await promisify(execFile)(first!, ['--version']);
+    expect(stdout).toMatch(new RegExp(`^Chromium ${installed.version.split('.')[0]}\\.`));
   });
 });

@@ -17,6 +17,8 @@ export { documentStartLine, withDocumentStartLine } from './documentStart';
 export type { RecordedFile, RecordedUpload } from './site';
 
 /** The start address written into the web bundle; the server puts the real one in. */
+// Metro keeps its transforms across builds without minding the environment, so this name
+// stays as it is: a new one would leave old bundles naming the old one.
 export const startUrlPlaceholder = 'http://zolvane-preview-origin.invalid';
 
 /** The page of the app itself. */

@@ -11,7 +11,7 @@ import { runExpo } from './expoCli';
 import { startUrlPlaceholder } from './server';
 
 export const projectRoot = path.resolve(__dirname, '..');
-const cacheRoot = path.join(projectRoot, 'node_modules', '.cache', 'zolvane-preview');
+const cacheRoot = path.join(projectRoot, 'node_modules', '.cache', 'app-preview');
 
 /** What the web bundle is built from. */
 const inputs = [

@@ -36,10 +36,6 @@ async function renderScreen({ touchRequired = false } = {}) {
 /** The overlay's layer, hidden from screen readers once it has faded. */
 const overlayLayer = () => screen.getByTestId('overlay-layer', { includeHiddenElements: true });
 
-// The first render loads the views' fonts and modules: on a machine busy with other
-// suites that takes longer than Jest's default five seconds.
-jest.setTimeout(20_000);
-
 describe('BrowserScreen', () => {
   // Fake timers keep the overlay's fade and the bar's tween inside act().
   beforeEach(() => jest.useFakeTimers());
@@ -194,7 +190,9 @@ describe('BrowserScreen', () => {
         importantForAccessibility: pageHidden ? 'no-hide-descendants' : 'auto',
       });
       expect(screen.queryByTestId('overlay-layer') !== null).toBe(overlayRead);
-      expect(screen.queryByRole('progressbar', { name: 'Loading...' }) !== null).toBe(overlayRead);
+      expect(screen.queryByRole('progressbar', { name: site.texts.loading }) !== null).toBe(
+        overlayRead,
+      );
     },
   );
 

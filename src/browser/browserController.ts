@@ -46,6 +46,9 @@ export interface ControllerOptions {
   clock?: Clock;
 }
 
+/** How soon the same http link of the site, upgraded again, counts as a redirect loop. */
+const upgradeLoopWindowMs = 10_000;
+
 /** Creates the screen's state and sets up its web view, once, before the first build. */
 export function createBrowserController(
   services: StartServices,
@@ -62,6 +65,8 @@ export function createBrowserController(
     clock,
   });
   const activation = createUserActivationGate(clock);
+  // Until the platform's rule has answered (at start), a report counts only next to a touch.
+  activation.setTouchRequired(true);
   const linkSite = linkSiteOf(startUrl, site.ownHosts);
   // The web view is made by the setup below; a save runs its reads later, in the page then shown.
   const pageDownloads = createPageDownloads({
@@ -69,10 +74,27 @@ export function createBrowserController(
     downloads: services.downloads,
     clock,
   });
+  // A site whose https page sends the web view back to http would have each upgrade
+  // redirected again, for ever: the same upgrade twice within a short while fails the load.
+  let lastUpgrade: { url: string; at: number } | undefined;
+  const loadUpgraded = async (url: string) => {
+    const now = clock.now();
+    if (lastUpgrade?.url === url && now - lastUpgrade.at < upgradeLoopWindowMs) {
+      lastUpgrade = undefined;
+      pageEvents.handleLoadError({
+        inMainFrame: true,
+        url,
+        description: 'https redirects to http',
+      });
+      return;
+    }
+    lastUpgrade = { url, at: now };
+    await store.state.webView.loadUrl(url);
+  };
   const webLinks: WebLinkRules = {
     allowsCleartext: services.allowsCleartext,
     ownHosts: linkSite.hosts,
-    load: (url) => store.state.webView.loadUrl(url),
+    load: loadUpgraded,
     savePageFile: pageDownloads.save,
   };
   const screen: ScreenContext = {
@@ -104,6 +126,8 @@ export function createBrowserController(
     },
     handleDownloadData: pageDownloads.handleMessage,
     handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
+    // A save still reading from the old page ends: the new one may not answer for it.
+    onNewDocument: pageDownloads.newDocument,
   });
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];

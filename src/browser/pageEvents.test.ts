@@ -1,5 +1,5 @@
 import { shareShim } from '../pageScripts/shareShim';
-import { themeColorScript } from '../pageScripts/themeColorScript';
+import { themeColorMaxLength, themeColorScript } from '../pageScripts/themeColorScript';
 import type { LoadError } from '../platform/types';
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { manualClock } from '../platform/testing/manualClock';
@@ -8,6 +8,20 @@ import { createBrowserController } from './browserController';
 const startUrl = 'https://zolvane.com';
 const a = 'https://zolvane.com/tours';
 const b = 'https://zolvane.com/hotels';
+
+/** A colour text of `length` characters, spaces inside its parentheses making up the rest. */
+const rgbText = (length: number) => `rgb(1, 2, 3${' '.repeat(length - 'rgb(1, 2, 3)'.length)})`;
+
+/** The whole state once a bound ended something: nothing left out of the comparison. */
+const settled = (rest: { currentUrl: string } & Record<string, unknown>) => ({
+  progress: 100,
+  hasError: false,
+  isLoading: false,
+  isRefreshing: false,
+  pullDistance: 0,
+  themeColor: undefined,
+  ...rest,
+});
 
 type Step =
   | ['start' | 'finish' | 'url', string]
@@ -127,6 +141,16 @@ describe('page events', () => {
       { themeColor: undefined },
     ],
     [
+      'a theme colour text of exactly the length limit',
+      [['finish', a], ['theme', rgbText(themeColorMaxLength)]],
+      { themeColor: 0xff010203 },
+    ],
+    [
+      'a theme colour text one past the length limit',
+      [['finish', a], ['theme', 'white'], ['theme', rgbText(themeColorMaxLength + 1)]],
+      { themeColor: undefined },
+    ],
+    [
       'a theme colour through a failing image',
       [['finish', a], ['theme', 'white'], ['error', false]],
       { themeColor: 0xffffffff },
@@ -146,7 +170,7 @@ describe('page events', () => {
     [
       'a first page that never finishes, at the bound',
       [['start', a], ['progress', 40], ['wait', 10_000]],
-      { isLoading: false, progress: 40, currentUrl: a, hasError: false },
+      settled({ progress: 40, currentUrl: a }),
     ],
     [
       'the bound counted from the first page start',
@@ -172,12 +196,22 @@ describe('page events', () => {
     [
       'a refresh that hears nothing, at the bound',
       [['finish', a], ['refreshing'], ['reload'], ['wait', 20_000]],
-      { isRefreshing: false, pullDistance: 0, progress: 100, hasError: false },
+      settled({ currentUrl: a }),
     ],
     [
       'a refresh whose page starts and never finishes',
       [['finish', a], ['refreshing'], ['reload'], ['start', a], ['wait', 20_000]],
-      { isRefreshing: false, pullDistance: 0 },
+      settled({ currentUrl: a }),
+    ],
+    [
+      'a refresh under the first page\'s overlay that hears nothing, at the bound',
+      [['refreshing'], ['reload'], ['wait', 20_000]],
+      settled({ currentUrl: startUrl }),
+    ],
+    [
+      'a refresh of a page with a theme colour that hears nothing, at the bound',
+      [['finish', a], ['theme', 'white'], ['refreshing'], ['reload'], ['wait', 20_000]],
+      settled({ currentUrl: a, themeColor: 0xffffffff }),
     ],
     [
       'a second refresh, bounded from its own start',

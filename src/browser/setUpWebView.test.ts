@@ -22,6 +22,7 @@ describe('setting up the web view', () => {
     expect(controller.store.state.webView).toBe(host);
     expect(Object.keys(host.handlers ?? {}).sort()).toEqual([
       'classifyNavigation',
+      'decideDownload',
       'decideNavigation',
       'onLoadError',
       'onLoadProgress',
@@ -79,6 +80,8 @@ describe('setting up the web view', () => {
     const controller = createBrowserController(services, startUrl, manualFrames().schedule, {
       clock,
     });
+    // Started: the platform's rule (here: no touch needed) has answered.
+    controller.start();
     await controller.fileChooserReady;
     const h = host.handlers!;
     const tap = () => host.activationListener!();
@@ -116,7 +119,7 @@ describe('setting up the web view', () => {
   it('saves a file the page made on a tap, and never launches it', async () => {
     const { services, host, launched, saved, told } = fakeServices();
     const clock = manualClock();
-    createBrowserController(services, startUrl, manualFrames().schedule, { clock });
+    createBrowserController(services, startUrl, manualFrames().schedule, { clock }).start();
     const file = 'blob:https://zolvane.com/5d1c';
     const reads = () => host.calls.filter((call) => call.op === 'runScript');
     const decided = host.handlers!.decideNavigation(file);
@@ -138,6 +141,27 @@ describe('setting up the web view', () => {
     ]);
     expect(launched).toEqual([]);
     expect(told).toEqual([]);
+  });
+
+  it('lets a web file the page holds as a download go on only on a tap of its own', async () => {
+    const { services, host } = fakeServices();
+    const clock = manualClock();
+    createBrowserController(services, startUrl, manualFrames().schedule, { clock }).start();
+    const file = 'https://example.com/brochure.pdf';
+    // The gate's wait begins once the policy has answered.
+    const waited = async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      clock.advance(300);
+    };
+    const byScript = host.handlers!.decideDownload(file);
+    await waited();
+    await expect(byScript).resolves.toBe('prevent');
+    host.activationListener!();
+    await expect(host.handlers!.decideDownload(file)).resolves.toBe('navigate');
+    // The same tap opens no second download.
+    const again = host.handlers!.decideDownload(file);
+    await waited();
+    await expect(again).resolves.toBe('prevent');
   });
 
   it('hands share messages to the share handler', () => {

@@ -34,6 +34,8 @@ export interface WebViewSetup {
   /** The page's answers when the app reads a file the page made. */
   handleDownloadData: (message: string) => void;
   handleFileChooser: FileChooserHandler;
+  /** Told when a new document begins, after the gate. */
+  onNewDocument?: () => void;
 }
 
 /** The features whose scripts the page events run in each finished page, in order. */
@@ -56,9 +58,15 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   const handlers: NavigationHandlers = {
     decideNavigation: (url) => setup.routeNavigation(url, setup.launcher, activation),
     classifyNavigation: setup.classifyRoute,
+    decideDownload: async (url) => {
+      const decision = await setup.routeNavigation(url, setup.launcher, activation);
+      if (decision === 'navigate' && !(await activation.takeActivation())) return 'prevent';
+      return decision;
+    },
     onPageStart: (url) => {
       // A tap on the old page is no permission for the new one.
       activation.newDocument();
+      setup.onNewDocument?.();
       pageEvents.handlePageStarted(url);
     },
     onPageFinish: (url) => void pageEvents.handlePageFinished(url),

@@ -1,4 +1,4 @@
-import { downloadReaderName } from '../pageScripts/downloadScript';
+import { downloadReaderName, maxPostedUrlLength } from '../pageScripts/downloadScript';
 import { manualClock } from '../platform/testing/manualClock';
 import type { Downloads } from '../platform/types';
 import {
@@ -13,6 +13,13 @@ import {
 const limits = { maxBytes: 10, chunkBytes: 3, answerTimeoutMs: 1000 };
 const url = 'blob:https://zolvane.com/5d1c';
 const bytesOf = (text: string) => Buffer.from(text).toString('base64');
+/** The longest answer read: a chunk's base64 and room for its other members. */
+const maxAnswerLength = 4 * Math.ceil(limits.chunkBytes / 3) + 1024;
+/** The answer of chunk 0 with `data`, padded out to `length` characters of JSON. */
+function paddedTo(length: number, data = 'AAAA'): string {
+  const bare = JSON.stringify({ id: 'd1', index: 0, data, pad: '' });
+  return JSON.stringify({ id: 'd1', index: 0, data, pad: 'x'.repeat(length - bare.length) });
+}
 
 type Step = 'create' | 'append' | 'offer';
 
@@ -132,6 +139,8 @@ describe('saving a file the page made', () => {
       'an answer far longer than a chunk',
       () => JSON.stringify({ id: 'd1', pad: 'x'.repeat(5000) }),
     ],
+    ['an answer one past the longest a chunk can take', () => paddedTo(maxAnswerLength + 1)],
+    ['an answer that nests a record', () => '{"id":"d1","index":0,"data":{"x":[1]}}'],
   ])('drops %s and goes on with the real answers', async (_what, forged) => {
     const page = setUp();
     page.receiver.save(url);
@@ -142,6 +151,37 @@ describe('saving a file the page made', () => {
       await page.answer({ id: 'd1', index, data });
     }
     expect(page.files).toMatchObject([{ parts: ['dGlj', 'a2V0', 'IQ=='], offered: true }]);
+    expect(page.told).toEqual([]);
+  });
+
+  it('ends a save when a new document begins: the new page cannot answer for the old', async () => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.answer({ id: 'd1', size: 3, type: 'application/pdf', name: 'ticket.pdf' });
+    page.receiver.newDocument();
+    await page.settle();
+    await page.answer({ id: 'd1', index: 0, data: 'dGlj' });
+    expect(page.calls.map((call) => call.name)).toEqual(['open', 'chunk', 'close']);
+    expect(page.files).toMatchObject([{ parts: [], offered: false, gone: true }]);
+    expect(page.told).toEqual([saveFailedMessage]);
+  });
+
+  // Base64 of the right length can still hold fewer bytes: its padding tells how many.
+  it.each([
+    ['two bytes in place of the first three', 0, 'dGk='],
+    ['one byte in place of the first three', 0, 'dA=='],
+    ['three bytes in place of the last one', 2, 'IQAA'],
+    ['two bytes in place of the last one', 2, 'IQA='],
+  ])('drops a chunk of %s and goes on with the real one', async (_what, index, forged) => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.answer({ id: 'd1', size: 7, type: 'application/pdf', name: 'ticket.pdf' });
+    const real = ['dGlj', 'a2V0', 'IQ=='];
+    for (const [at, data] of real.entries()) {
+      if (at === index) await page.answer({ id: 'd1', index, data: forged });
+      await page.answer({ id: 'd1', index: at, data });
+    }
+    expect(page.files).toMatchObject([{ parts: real, offered: true }]);
     expect(page.told).toEqual([]);
   });
 
@@ -242,6 +282,50 @@ describe('saving a file the page made', () => {
     await page.answer({ id: 'd1', index: 2, data: 'IQ==' });
     expect(page.told).toEqual([]);
     expect(page.files).toMatchObject([{ parts: ['dGlj', 'a2V0', 'IQ=='], offered: true }]);
+  });
+
+  it.each([
+    ['a file of exactly the limit', 'ticket!!!!'],
+    ['a file of exactly one chunk', 'tic'],
+    ['a file one byte past a chunk', 'tick'],
+    ['a file of one byte', 't'],
+  ])('saves %s whole', async (_what, text) => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.settle();
+    await page.playPage(text);
+    const chunks = Math.ceil(text.length / limits.chunkBytes);
+    expect(page.calls.map((call) => call.name)).toEqual([
+      'open',
+      ...Array<string>(chunks).fill('chunk'),
+      'close',
+    ]);
+    expect(page.files).toMatchObject([{ offered: true, gone: false }]);
+    expect(Buffer.concat(page.files[0]!.parts.map((part) => Buffer.from(part, 'base64')))).toEqual(
+      Buffer.from(text),
+    );
+    expect(page.told).toEqual([]);
+  });
+
+  it('takes an answer of exactly the longest a chunk can take', async () => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.answer({ id: 'd1', size: 7, type: 'application/pdf', name: 'ticket.pdf' });
+    await page.answer(paddedTo(maxAnswerLength, 'dGlj'));
+    expect(page.last()).toEqual({ name: 'chunk', args: ['d1', 1] });
+  });
+
+  // A data: URL as long as the base64 of the limit, and the room of a posted URL beside it.
+  const longestUrl = 4 * Math.ceil(limits.maxBytes / 3) + maxPostedUrlLength;
+  it.each([
+    ['exactly the longest that can hold the limit', longestUrl, true],
+    ['one past it', longestUrl + 1, false],
+  ])('with a URL of %s, asks the page: %s', (_what, length, asked) => {
+    const page = setUp();
+    const prefix = 'data:;base64,';
+    page.receiver.save(prefix + 'A'.repeat(length - prefix.length));
+    expect(page.calls.map((call) => call.name)).toEqual(asked ? ['open'] : []);
+    expect(page.told).toEqual(asked ? [] : [tooLargeToSaveMessage(limits.maxBytes)]);
   });
 
   it('refuses a URL too long to hold a file within the limit without asking the page', () => {

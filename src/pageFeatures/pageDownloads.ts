@@ -17,6 +17,7 @@ import {
 import type { Clock } from '../platform/clock';
 import type { DownloadFile, Downloads } from '../platform/types';
 import { essenceOf, safeFileName } from './safeFileName';
+import { nestsValues } from '../pageScripts/messageLimits';
 
 export { downloadDataChannelName };
 
@@ -62,6 +63,11 @@ export interface PageDownloads {
   save(url: string): void;
   /** Handler of the channel `downloadDataChannelName`: the page's answers. */
   handleMessage(message: string): void;
+  /**
+   * A new document began: a save still open was the old page's, and no other page may
+   * answer for it. It ends with the failure message.
+   */
+  newDocument(): void;
 }
 
 interface OpenDownload {
@@ -77,6 +83,9 @@ interface OpenDownload {
 }
 
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** How many bytes short of a whole group of three the last group of `data` is: its "=". */
+const paddingOf = (data: string) => (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
 
 /** Base64 characters for `bytes` bytes, padded. */
 const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
@@ -182,7 +191,10 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
   function received(download: OpenDownload, index: number, data: unknown): void {
     if (typeof data !== 'string') return;
     const bytes = Math.min(limits.chunkBytes, download.size - index * limits.chunkBytes);
+    // The length alone fits any count of bytes in the last group of three; the padding
+    // tells how many it holds.
     if (data.length !== base64Length(bytes) || !base64Text.test(data)) return;
+    if (paddingOf(data) !== (3 - (bytes % 3)) % 3) return;
     void work(download, async () => {
       await download.file!.append(data);
       next(download, index + 1);
@@ -212,9 +224,15 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
       ask(download, downloadReaderCall('open', id, url, limits.maxBytes, limits.chunkBytes));
     },
 
+    newDocument() {
+      for (const download of [...open.values()]) end(download, saveFailedMessage);
+    },
+
     handleMessage(text) {
       // Nothing asked for, nothing read: a page posting on its own costs no parsing.
       if (text.length > maxMessageLength || ![...open.values()].some((d) => !d.busy)) return;
+      // The page's answers are flat records; a deep one would only cost parsing time.
+      if (nestsValues(text)) return;
       let message: Record<string, unknown> | undefined;
       try {
         message = record(JSON.parse(text));

@@ -54,6 +54,21 @@ describe('safeFileName', () => {
       `${'c'.repeat(95)}. .pdf`,
       `${'c'.repeat(95)}.pdf`,
     ],
+    // Each limit on both sides: 100 characters, 255 bytes, an extension of 10 characters.
+    ['a name of exactly 100 characters is kept', `${'a'.repeat(96)}.pdf`, `${'a'.repeat(96)}.pdf`],
+    ['a name of 101 is cut', `${'a'.repeat(97)}.pdf`, `${'a'.repeat(96)}.pdf`],
+    ['a name of exactly 255 bytes is kept', `${'漢'.repeat(83)}ab.pdf`, `${'漢'.repeat(83)}ab.pdf`],
+    ['a name of 256 bytes is cut', `${'漢'.repeat(83)}abc.pdf`, `${'漢'.repeat(83)}ab.pdf`],
+    [
+      'an extension of exactly 10 characters stays whole',
+      `${'x'.repeat(200)}.${'y'.repeat(9)}`,
+      `${'x'.repeat(90)}.${'y'.repeat(9)}`,
+    ],
+    [
+      'an extension of 11 characters is cut with the rest',
+      `${'x'.repeat(200)}.${'y'.repeat(10)}`,
+      'x'.repeat(100),
+    ],
   ])('%s', (_what, name, expected) => {
     const saved = safeFileName(name, '');
     expect(saved).toBe(expected);

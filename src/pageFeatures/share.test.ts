@@ -121,6 +121,43 @@ describe('handleShareMessage', () => {
     expect(takeActivation).toHaveBeenCalledTimes(taken);
   });
 
+  // The limit on both sides, for what the sheet is handed: the text and the subject.
+  const x = (length: number) => 'x'.repeat(length);
+  it.each<[string, string, [string] | [string, string] | undefined]>([
+    ['a text of exactly the limit', message({ text: x(maxShareLength) }), [x(maxShareLength)]],
+    ['a text one past the limit', message({ text: x(maxShareLength + 1) }), undefined],
+    [
+      'a text and url that together make exactly the limit',
+      message({ text: x(maxShareLength - U.length - 1), url: U }),
+      [`${x(maxShareLength - U.length - 1)}\n${U}`],
+    ],
+    [
+      'a text and url that together make one past it',
+      message({ text: x(maxShareLength - U.length), url: U }),
+      undefined,
+    ],
+    [
+      'a text of the limit inside white space, which is trimmed first',
+      message({ text: ` ${x(maxShareLength)}\n` }),
+      [x(maxShareLength)],
+    ],
+    [
+      'a subject of exactly the limit',
+      message({ title: x(maxShareLength), text: T }),
+      [T, x(maxShareLength)],
+    ],
+    ['a subject one past the limit', message({ title: x(maxShareLength + 1), text: T }), undefined],
+    [
+      'a title of the limit that is also the text',
+      message({ title: x(maxShareLength) }),
+      [x(maxShareLength), x(maxShareLength)],
+    ],
+  ])('at the length limit: %s', async (_case, text, expected) => {
+    const shareSheet = fakeShareSheet();
+    await handleShareMessage(text, shareSheet, alwaysActivated);
+    expect(shareSheet.openShareSheet.mock.calls).toEqual(expected === undefined ? [] : [expected]);
+  });
+
   it('drops a failing share sheet', async () => {
     const shareSheet = fakeShareSheet(
       jest.fn(async () => {

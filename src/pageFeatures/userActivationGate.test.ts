@@ -18,14 +18,21 @@ type Step =
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /**
+ * Where the clock stands when the steps begin: the app's clock counts from its start-up,
+ * so a gate is as likely to run days in, past 2^32 ms and between whole milliseconds.
+ */
+const startTimes = [0, 2 ** 32 + 0.5];
+
+/**
  * Plays the steps at their times against the real gate, policy and page features, with fake
  * services; gives what left the app, in order.
  */
 async function play(
   steps: Step[],
   touchRequired = false,
+  start = 0,
 ): Promise<{ exits: string[]; answers: unknown[] }> {
-  const clock = manualClock();
+  const clock = manualClock(start);
   const gate = createUserActivationGate(clock);
   gate.setTouchRequired(touchRequired);
   const exits: string[] = [];
@@ -39,7 +46,7 @@ async function play(
   };
   const requests: Promise<unknown>[] = [];
   for (const [at, what] of steps) {
-    clock.advance(at - clock.now());
+    clock.advance(start + at - clock.now());
     await flush();
     if (what === 'tap') gate.noteActivation();
     else if (what === 'touch') gate.noteTouch('start');
@@ -76,7 +83,22 @@ describe('an exit from the app', () => {
     ['a share without one', [[0, 'share']], []],
     ['a launch after the tapped page gave way to a new one', [[0, 'tap'], [300, 'new page'], [400, 'launch']], []],
   ])('%s', async (_what, steps, exits) => {
-    expect((await play(steps)).exits).toEqual(exits);
+    for (const start of startTimes) {
+      expect({ start, exits: (await play(steps, false, start)).exits }).toEqual({ start, exits });
+    }
+  });
+
+  // prettier-ignore
+  it.each<[string, Step[], string[]]>([
+    ['a burst of taps, then more launches than the kept activations', [[0, 'tap'], [1, 'tap'], [2, 'tap'], [3, 'tap'], [4, 'tap'], [5, 'tap'], [10, 'launch'], [11, 'launch'], [12, 'launch'], [13, 'launch'], [14, 'launch'], [15, 'launch']], ['launch', 'launch', 'launch', 'launch']],
+    ['as many launches waiting as may wait, then as many taps', [...Array.from({ length: 8 }, (): Step => [0, 'launch']), ...Array.from({ length: 8 }, (): Step => [10, 'tap'])], Array<string>(8).fill('launch')],
+    ['one launch more than may wait, then as many taps', [...Array.from({ length: 9 }, (): Step => [0, 'launch']), ...Array.from({ length: 9 }, (): Step => [10, 'tap'])], Array<string>(8).fill('launch')],
+    ['a launch waiting beside one that timed out', [[0, 'launch'], [200, 'launch'], [400, 'tap']], ['launch']],
+    ['a launch waiting when a new page begins, and a tap after it', [[0, 'launch'], [100, 'new page'], [150, 'tap']], []],
+  ])('%s', async (_what, steps, exits) => {
+    for (const start of startTimes) {
+      expect({ start, exits: (await play(steps, false, start)).exits }).toEqual({ start, exits });
+    }
   });
 
   // Android, where a report counts only next to a touch the app saw (or with a screen
@@ -102,7 +124,9 @@ describe('an exit from the app', () => {
     ['a touch on a page that gave way to a new one', [[0, 'touch'], [10, 'tap'], [20, 'new page'], [30, 'launch']], []],
     ['a report on a new page after a touch on the old one', [[0, 'touch'], [20, 'new page'], [30, 'tap'], [40, 'launch']], []],
   ])('where a touch is required: %s', async (_what, steps, exits) => {
-    expect((await play(steps, true)).exits).toEqual(exits);
+    for (const start of startTimes) {
+      expect({ start, exits: (await play(steps, true, start)).exits }).toEqual({ start, exits });
+    }
   });
 
   it('still answers what it answers without one: prevent, and no files', async () => {
@@ -113,6 +137,25 @@ describe('an exit from the app', () => {
     ]);
     expect(answers).toEqual(['prevent', [], undefined]);
   });
+
+  it.each(startTimes)(
+    'refuses the waiting requests of a page at once when a new one begins, at %d ms',
+    async (start) => {
+      const clock = manualClock(start);
+      const gate = createUserActivationGate(clock);
+      const answers: boolean[] = [];
+      for (let i = 0; i < 2; i++) void gate.takeActivation().then((answer) => answers.push(answer));
+      gate.newDocument();
+      await flush();
+      expect(answers).toEqual([false, false]);
+      expect(clock.pending).toBe(0);
+      // The new page's own tap is still its own.
+      gate.noteActivation();
+      const fresh = gate.takeActivation();
+      clock.advance(10_000);
+      await expect(fresh).resolves.toBe(true);
+    },
+  );
 
   it('drops a flood of requests without keeping them waiting', async () => {
     const clock = manualClock();

@@ -236,7 +236,8 @@ describe('reading a file the page made', () => {
        a.download = '';
        document.body.append(a);
        a.click();`,
-      { type: 'text/plain;charset=utf-8', name: '' },
+      // Chromium builds differ on whether a data: URL's Blob keeps its parameters.
+      { type: expect.stringMatching(/^text\/plain(;charset=utf-8)?$/), name: '' },
     ],
   ])('reads %s, as it was at the click', async (_what, script, described) => {
     const { page } = await openPage(true);
@@ -263,6 +264,40 @@ describe('reading a file the page made', () => {
     const { description, text } = await readFile(page, url!, 10_000, 999);
     expect(description).toMatchObject({ size: maxPostedUrlLength, name: 'long.txt' });
     expect(text).toBe('x'.repeat(maxPostedUrlLength));
+    await page.context().close();
+  });
+
+  // Both sides of the longest URL posted as it is.
+  it.each([
+    ['exactly the longest length, as it is', maxPostedUrlLength, false],
+    ['one past it, as an object URL', maxPostedUrlLength + 1, true],
+  ])('posts a data: URL of %s', async (_what, length, asObjectUrl) => {
+    const { page } = await openPage(true);
+    const prefix = 'data:text/plain,';
+    const href = prefix + 'x'.repeat(length - prefix.length);
+    await page.evaluate((link) => {
+      const a = document.createElement('a');
+      a.href = link;
+      a.download = 'long.txt';
+      a.click();
+    }, href);
+    await page.waitForFunction(() => (window as unknown as { posted: string[] }).posted.length);
+    const [url] = await posted(page);
+    if (asObjectUrl) expect(url).toMatch(/^blob:https:\/\/site\.test\//);
+    else expect(url).toBe(href);
+    const { text } = await readFile(page, url!, 10_000, 999);
+    expect(text).toBe('x'.repeat(length - prefix.length));
+    await page.context().close();
+  });
+
+  // Both sides of the most a file may weigh: the blob holds 2 bytes.
+  it.each([
+    ['exactly its limit', 2, { id: 'd1', size: 2, type: 'text/plain', name: '' }],
+    ['one byte past its limit', 1, { id: 'd1', error: 'tooLarge' }],
+  ])('reads a file of %s only within it', async (_what, maxBytes, answer) => {
+    const { page } = await openPage(true);
+    const { description } = await readFile(page, await blobUrl(page), maxBytes);
+    expect(description).toEqual(answer);
     await page.context().close();
   });
 

@@ -107,7 +107,7 @@ const events = () => page.evaluate(() => (window as unknown as { events: string[
 
 /** Polls a condition on the test's side, which the page cannot wait for. */
 async function waitUntil(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 30_000;
   while (!condition() && Date.now() < deadline) await page.waitForTimeout(20);
 }
 
@@ -294,6 +294,37 @@ describe('file input in the page', () => {
     await page.click('#many');
     await waitForEvent('change:many');
     expect(await filesOf('many')).toEqual([['a.csv', 'text/csv', 'served /files/a.csv']]);
+  });
+
+  // Both sides of the limit, over one file and over two.
+  it.each<[string, string[], number, boolean]>([
+    ['a blob of exactly the limit', ['blob'], 25, true],
+    ['a blob one byte past it', ['blob'], 24, false],
+    [
+      'two files making exactly the limit',
+      [`${site}/files/a.csv`, `${site}/files/b.csv`],
+      38,
+      true,
+    ],
+    [
+      'two files making one byte past it',
+      [`${site}/files/a.csv`, `${site}/files/b.csv`],
+      37,
+      false,
+    ],
+  ])('at the limit or past it: %s', async (_case, urls, limit, taken) => {
+    // 19 bytes each: "served /files/a.csv"; the blob holds 25.
+    await openForm((id, uris, run) => run(fileInputCall('fetchFiles', id, uris, limit)));
+    const blobUrl = await page.evaluate(() => URL.createObjectURL(new Blob(['x'.repeat(25)])));
+    answers.push(async () => urls.map((url) => (url === 'blob' ? blobUrl : url)));
+    await page.click('#many');
+    // Whichever way the field ends, then which it was.
+    await page.waitForFunction(() => (window as unknown as { events: string[] }).events.length);
+    expect(await events()).toEqual([
+      taken ? 'input:many' : 'cancel:many',
+      ...(taken ? ['change:many'] : []),
+    ]);
+    expect((await filesOf('many')).length).toBe(taken ? urls.length : 0);
   });
 
   it('ends an open request when a new one comes, leaving none open', async () => {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../preview/chromium';
-import { themeColorChannelName, themeColorScript } from './themeColorScript';
+import { themeColorChannelName, themeColorMaxLength, themeColorScript } from './themeColorScript';
 
 let browser: Browser;
 let page: Page;
@@ -33,6 +33,8 @@ const posted = () => page.evaluate(() => (window as unknown as { posted: string[
 /** Lets the page's mutation observer run. */
 const settle = () => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const meta = (attributes: string) => `<meta ${attributes}>`;
+/** A colour text of `length` characters, spaces inside its parentheses making up the rest. */
+const rgbText = (length: number) => `rgb(1, 2, 3${' '.repeat(length - 'rgb(1, 2, 3)'.length)})`;
 
 describe('the theme-colour reader', () => {
   it.each([
@@ -70,6 +72,15 @@ describe('the theme-colour reader', () => {
     ],
   ])('posts %s', async (_case, head, body, expected) => {
     await openPage(head, body);
+    expect(await posted()).toEqual([expected]);
+  });
+
+  it.each([
+    ['exactly the limit', rgbText(themeColorMaxLength), rgbText(themeColorMaxLength)],
+    ['one past the limit', rgbText(themeColorMaxLength + 1), ''],
+    ['the limit once trimmed', ` ${rgbText(themeColorMaxLength)}\n`, rgbText(themeColorMaxLength)],
+  ])('posts a value of %s as the app reads it', async (_case, content, expected) => {
+    await openPage(meta(`name="theme-color" content="${content}"`));
     expect(await posted()).toEqual([expected]);
   });
 

@@ -87,8 +87,13 @@ beforeEach(async () => {
 });
 afterEach(() => context.close());
 
-/** Lets the reports of what was done arrive, then gives their count. */
-async function reported(): Promise<number> {
+/**
+ * Waits for the reports expected (they cross to the test over Playwright's channel, later
+ * on a busy machine), lets any more that were wrongly made arrive, then gives the count.
+ */
+async function reported(expected = 0): Promise<number> {
+  const end = Date.now() + 30_000;
+  while (reports < expected && Date.now() < end) await page.waitForTimeout(20);
   await page.waitForTimeout(250);
   return reports;
 }
@@ -152,7 +157,7 @@ describe('the user-activation reporter', () => {
     ],
   ])('reports %s as %i', async (_case, count, act) => {
     await act(page);
-    expect(await reported()).toBe(count);
+    expect(await reported(count)).toBe(count);
   });
 
   it('reports no touch that scrolls the page', async () => {
@@ -193,7 +198,7 @@ describe('the user-activation reporter', () => {
 
   it('reports a tap inside a child frame, which the page itself never sees', async () => {
     await page.frameLocator('#frame').locator('#inner').tap();
-    expect(await reported()).toBe(1);
+    expect(await reported(1)).toBe(1);
   });
 
   it('reports at most ten activations a second', async () => {
@@ -211,7 +216,7 @@ describe('the user-activation reporter', () => {
       }
     }
     const seconds = Math.ceil((Date.now() - started) / 1000);
-    const count = await reported();
+    const count = await reported(10);
     expect(count).toBeGreaterThanOrEqual(10);
     expect(count).toBeLessThanOrEqual(10 * seconds);
   });

@@ -1,8 +1,7 @@
 // Every handler of what the page posts answers a message of a megabyte, built to be the
 // worst it could be given, within 50 ms: the page decides what it sends, and the app's
 // JavaScript must never stall on it.
-import { performance } from 'node:perf_hooks';
-
+import { createPageDownloads } from '../pageFeatures/pageDownloads';
 import { handleShareMessage, maxShareMessageLength } from '../pageFeatures/share';
 import { handleFileChooser } from '../pageFeatures/fileChooser';
 import { alwaysActivated } from '../pageFeatures/testing/activations';
@@ -13,6 +12,7 @@ import { userActivationChannelName } from '../pageScripts/userActivationScript';
 import { routeNavigation } from '../routing/navigationPolicy';
 import { originOf, readEnvelope } from './native/pageMessages';
 import { ScriptAcknowledgements } from './native/scriptAcknowledgements';
+import { manualClock } from './testing/manualClock';
 import { recordingLauncher } from './testing/recordingLauncher';
 import type { FilePicker } from './types';
 
@@ -63,6 +63,22 @@ function acknowledgementAnswer(data: string): Promise<unknown> {
   return done.catch((error: Error) => error.message.length);
 }
 
+/** The page's answer while a save of a file it made waits for the file's description. */
+async function pageFileAnswer(message: string): Promise<unknown> {
+  const receiver = createPageDownloads({
+    runScript: async () => {},
+    downloads: {
+      create: async () => {
+        throw new Error('no file is made here');
+      },
+      tell: () => {},
+    },
+    clock: manualClock(),
+  });
+  receiver.save('blob:https://example.com/5d1c');
+  return receiver.handleMessage(message);
+}
+
 const shareWorst = (spaces: number) =>
   `{"text":"x${' '.repeat(spaces)}x","url":"x ${'y'.repeat(9)}"}`;
 
@@ -107,6 +123,12 @@ describe.each<[string, (message: string) => unknown, string]>([
     downloadAnswer,
     megabyteOf('intent://x#Intent;S.browser_fallback_url=', '%41', ';end'),
   ],
+  ['page file: a deep nesting', pageFileAnswer, '['.repeat(megabyte)],
+  [
+    'page file: a description of escapes',
+    pageFileAnswer,
+    megabyteOf('{"id":"d1","size":1,"type":"', '\\u0041', '","name":""}'),
+  ],
   [
     'file delivery acknowledgement: a long error',
     acknowledgementAnswer,
@@ -114,12 +136,14 @@ describe.each<[string, (message: string) => unknown, string]>([
   ],
 ])('%s', (_case, handle, message) => {
   it(`answers within ${budgetMs} ms`, async () => {
-    // The least of five runs: the handler's own time, not a pause of a busy machine.
+    // The processor time this process spent, the least of five runs: the handler's own
+    // work, not the time other processes of a busy machine took from it.
     let least = Infinity;
     for (let run = 0; run < 5; run++) {
-      const started = performance.now();
+      const started = process.cpuUsage();
       await handle(message);
-      least = Math.min(least, performance.now() - started);
+      const spent = process.cpuUsage(started);
+      least = Math.min(least, (spent.user + spent.system) / 1000);
     }
     expect(least).toBeLessThan(budgetMs);
   });

@@ -34,6 +34,12 @@ export interface NavigationHandlers {
    * answer before a promise could settle; `decideNavigation` does the launching.
    */
   classifyNavigation: (url: string) => NavigationDecision;
+  /**
+   * Asked for a download the page started by link and the page script held back: as
+   * `decideNavigation`, and a web file goes on to the web view's downloads only on a user
+   * activation of its own, since a download leaves the app.
+   */
+  decideDownload: (url: string) => Promise<NavigationDecision>;
   onPageStart: (url: string) => void;
   onPageFinish: (url: string) => void;
   onLoadProgress: (percent: number) => void;

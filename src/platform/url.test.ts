@@ -36,6 +36,10 @@ describe('parseUrlLenient', () => {
     ['../x:y?q#f', '', '', '../x:y', 'q', 'f'],
     ['', '', '', '', undefined, undefined],
     ['caf\u00e9', '', '', 'caf\u00e9', undefined, undefined],
+    // Every class a scheme may hold: letters from "a" to "z" in either case, then digits, "+", "-", ".".
+    ['waze://ul?ll=1,2', 'waze', 'ul', '', 'll=1,2', undefined],
+    ['AZaz:x', 'AZaz', '', 'x', undefined, undefined],
+    ['z39.50r+x-y://h/db', 'z39.50r+x-y', 'h', '/db', undefined, undefined],
   ])('reads %j', (text, scheme, host, path, query, fragment) => {
     const url = parseUrlLenient(text);
     expect(url).toMatchObject({ scheme, host, path, query, fragment });
@@ -51,6 +55,15 @@ describe('parseUrlLenient', () => {
     ['a scheme starting with a digit', '1a:b'],
     ['an empty scheme', ':x'],
     ['a space in the scheme', 'a b:c'],
+    // Characters whose code sits next to the letters' (or folds onto them by one bit).
+    ['an "@" in the scheme', 'a@b:c'],
+    ['a "[" in the scheme', 'a[b:c'],
+    ['a "`" in the scheme', 'a`b:c'],
+    ['a "{" in the scheme', 'a{b:c'],
+    ['an "_" in the scheme', 'a_b:c'],
+    ['a scheme starting with "+"', '+a:b'],
+    ['a scheme starting with "."', '.a:b'],
+    ['a non-ASCII letter in the scheme', 'caf\u00e9:x'],
     ['a port that is not digits', 'http://h:80a/'],
     ['a port above 65535', 'http://h:65536/'],
     ['an unclosed IP literal', 'http://[::1/'],

@@ -75,6 +75,22 @@ describe('resolveIntentLink', () => {
     ['a link without "//" is not rewritten', 'intent:host/p#Intent;end', launched('intent:host/p')],
     ['a link without "#Intent" is rewritten whole', 'intent://host/p', launched('https://host/p')],
     ['an https form that does not parse launches nothing', 'intent://h:x/#Intent;end', []],
+    // Whole UTF-8 characters are kept, at the edges of the ranges the decoder checks too.
+    [
+      'Korean syllables in three bytes each, the last of them',
+      `intent://x#Intent;${fallback}https%3A%2F%2Fexample.com%2F%ED%95%9C%EA%B5%AD%2F%ED%9E%A3;end`,
+      launched('https://example.com/\ud55c\uad6d/\ud7a3'),
+    ],
+    [
+      'the first and last three-byte characters beside the surrogates',
+      `intent://x#Intent;${fallback}https%3A%2F%2Fexample.com%2F%ED%9F%BF%EE%80%80;end`,
+      launched('https://example.com/\ud7ff\ue000'),
+    ],
+    [
+      'the smallest three-byte and four-byte characters and the largest',
+      `intent://x#Intent;${fallback}https%3A%2F%2Fexample.com%2F%E0%A0%80%F0%90%80%80%F4%8F%BF%BF;end`,
+      launched('https://example.com/\u0800\u{10000}\u{10ffff}'),
+    ],
   ])('%s', async (_what, link, calls) => {
     const launcher = recordingLauncher();
     await expect(resolveIntentLink(link, launcher)).resolves.toBeUndefined();
@@ -98,6 +114,18 @@ describe('resolveIntentLink', () => {
     ['a surrogate', 'https://example.com/%ED%A0%80'],
     ['a code point above U+10FFFF', 'https://example.com/%F4%90%80%80'],
     ['a byte that never starts a sequence', 'https://example.com/%F5%80%80%80'],
+    ['a three-byte overlong form', 'https://example.com/%E0%80%AF'],
+    ['a three-byte overlong form just below U+0800', 'https://example.com/%E0%9F%BF'],
+    ['a four-byte overlong form', 'https://example.com/%F0%80%80%AF'],
+    ['a four-byte overlong form just below U+10000', 'https://example.com/%F0%8F%BF%BF'],
+    ['a two-byte overlong form of the largest one-byte value', 'https://example.com/%C1%BF'],
+    ['the last surrogate', 'https://example.com/%ED%BF%BF'],
+    ['a stray continuation byte after a whole character', 'https://example.com/%C3%A9%80'],
+    ['a stray continuation byte after Korean', 'https://example.com/%ED%95%9C%9C'],
+    ['a lead byte followed by an ASCII byte', 'https://example.com/%C3A'],
+    ['a three-byte sequence cut by an ASCII byte', 'https://example.com/%ED%95A'],
+    ['a continuation byte past its range in the last place', 'https://example.com/%EA%B5%C0'],
+    ['the byte FF', 'https://example.com/%FF'],
   ])('does nothing at all for a fallback with %s', async (_what, value) => {
     const launcher = recordingLauncher();
     const link = `intent://host/p#Intent;${fallback}${value};end`;

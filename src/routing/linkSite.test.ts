@@ -19,6 +19,11 @@ describe('incomingLinkTarget', () => {
     ['https://zolvane.com/caf%C3%A9/%2e%2e/a%20b', 'https://zolvane.com/caf%C3%A9/%2e%2e/a%20b'],
     ['https://zolvane.com/#', 'https://zolvane.com/#'],
     ['https://zolvane.com?', 'https://zolvane.com?'],
+    // A fragment with no query before it, with and without a path.
+    ['https://zolvane.com#day-2', 'https://zolvane.com#day-2'],
+    ['https://www.zolvane.com/trips/42#day-2', 'https://www.zolvane.com/trips/42#day-2'],
+    ['https://zolvane.com:443/trips#a?b', 'https://zolvane.com/trips#a?b'],
+    ['https://zolvane.com/trips#', 'https://zolvane.com/trips#'],
   ])('takes the link %s and loads %s', (link, target) => {
     expect(incomingLinkTarget(link, site)).toBe(target);
   });
@@ -72,6 +77,22 @@ describe('incomingLinkTarget', () => {
     expect(incomingLinkTarget('https://127.0.0.1:8123/', preview)).toBeUndefined();
   });
 
+  // A start page that writes its scheme's default port is the same site as one that does not.
+  it.each([
+    ['https://zolvane.com:443', 'https://zolvane.com/x', 'https://zolvane.com/x'],
+    ['https://zolvane.com:443/', 'https://zolvane.com:443/x', 'https://zolvane.com/x'],
+    ['https://zolvane.com:/', 'https://www.zolvane.com/x', 'https://www.zolvane.com/x'],
+    ['http://127.0.0.1:80', 'http://127.0.0.1/x', 'http://127.0.0.1/x'],
+    ['http://127.0.0.1:80', 'http://127.0.0.1:80/x', 'http://127.0.0.1/x'],
+    ['https://zolvane.com:443', 'https://zolvane.com:8443/x', undefined],
+    ['https://zolvane.com:80', 'https://zolvane.com/x', undefined],
+    ['https://zolvane.com:80', 'https://zolvane.com:80/x', 'https://zolvane.com:80/x'],
+  ])('with the start page %s, takes %s as %s', (start, link, target) => {
+    expect(incomingLinkTarget(link, linkSiteOf(start, ['zolvane.com', 'www.zolvane.com']))).toBe(
+      target,
+    );
+  });
+
   it('takes a start page written with capitals and a trailing dot like any other', () => {
     const odd = linkSiteOf('HTTPS://Zolvane.COM.', ['WWW.Zolvane.com']);
     expect(incomingLinkTarget('https://www.zolvane.com/x', odd)).toBe('https://www.zolvane.com/x');
@@ -117,6 +138,30 @@ describe('firstPageUrl', () => {
     ],
   ])('gives %s', async (_name, initialLink, expected) => {
     await expect(firstPageUrl(source(initialLink), site, startUrl)).resolves.toBe(expected);
+  });
+
+  // A platform that has answered, even with a failure, leaves nothing to wait for: the
+  // timeout's clock stands still here, and the answer comes all the same.
+  it.each([
+    ['fails', async (): Promise<string | undefined> => Promise.reject(new Error('no activity'))],
+    [
+      'throws at once',
+      (): Promise<string | undefined> => {
+        throw new Error('no module');
+      },
+    ],
+    ['names no link', async () => undefined],
+    ['names a foreign link', async () => 'https://example.com/'],
+  ])('ends the wait at once when the platform %s', async (_name, initialLink) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      let answer: string | undefined;
+      void firstPageUrl(source(initialLink), site, startUrl).then((url) => (answer = url));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(answer).toBe(startUrl);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('gives the start page when the platform does not answer in time', async () => {

@@ -121,6 +121,32 @@ describe('routeNavigation', () => {
     ],
     ['a longer first label', 'https://swa.me/', 'navigate', []],
     ['same ending letters without a dot', 'https://notmessenger.com/', 'navigate', []],
+    // A label ends only at a dot: a hyphen, a digit or a letter before a listed host's
+    // letters make another host.
+    ['a hyphen before a listed host', 'https://my-wa.me/', 'navigate', []],
+    ['a digit before a listed host', 'https://2t.me/', 'navigate', []],
+    ['the letters of one listed host ending another', 'https://gram.me/', 'navigate', []],
+    [
+      'a hyphen before a listed host of three labels',
+      'https://x-api.whatsapp.com/',
+      'navigate',
+      [],
+    ],
+    ['a listed host as the first labels of another', 'https://wa.me.example.com/', 'navigate', []],
+    ['a near match with a trailing dot', 'https://my-wa.me./', 'navigate', []],
+    // The site's own hosts never leave the app.
+    ['the site', 'https://zolvane.com/tours', 'navigate', []],
+    ['the site with www.', 'https://www.zolvane.com/tours', 'navigate', []],
+    ['the site with www. in capitals', 'HTTPS://WWW.ZOLVANE.COM./', 'navigate', []],
+    ['the site, release', 'https://zolvane.com/tours', 'navigate', [], release],
+    ['the site with www., release', 'https://www.zolvane.com/tours', 'navigate', [], release],
+    [
+      'an http link of the site with www., release',
+      'http://www.zolvane.com/tours',
+      'prevent',
+      ['loaded https://www.zolvane.com/tours'],
+      release,
+    ],
     // A fully qualified name is the same host; an empty label names none.
     [
       'a listed host with a trailing dot',
@@ -168,6 +194,18 @@ describe('routeNavigation', () => {
       'prevent',
       launched('whatsapp://send?text=hi'),
     ],
+    [
+      'a scheme holding the first and the last letter',
+      'waze://ul?ll=1,2',
+      'prevent',
+      launched('waze://ul?ll=1,2'),
+    ],
+    [
+      'a scheme with digits, a dot, a plus and a hyphen',
+      'z39.50r+x-y:db',
+      'prevent',
+      launched('z39.50r+x-y:db'),
+    ],
     ['about', 'about:blank', 'prevent', launched('about:blank')],
     ['file', 'file:///sdcard/a.txt', 'prevent', launched('file:///sdcard/a.txt')],
     ['javascript', 'javascript:alert(1)', 'prevent', launched('javascript:alert(1)')],
@@ -197,6 +235,29 @@ describe('routeNavigation', () => {
     );
     expect(launcher.calls).toEqual(calls);
     expect(classifyRoute(urlText, rules)).toBe(answer);
+  });
+
+  // Every way out of the app, tried by a page that acts by script alone.
+  it.each<[string, string, Omit<WebLinkRules, 'load'>?]>([
+    ['a plain launch', 'mailto:trips@example.com'],
+    ['a listed host', 'https://wa.me/123'],
+    ["another app's scheme", 'waze://ul?ll=1,2'],
+    ['an http link of another site, release', 'http://example.com/', release],
+    [
+      'an intent link with a fallback',
+      'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fwa.me%2F1;end',
+    ],
+    ['an intent link without a fallback', 'intent://wa.me/1#Intent;scheme=whatsapp;end'],
+  ])('launches nothing without an activation: %s', async (...[, urlText, rules]) => {
+    const launcher = recordingLauncher();
+    const saved: string[] = [];
+    const decision = routeNavigation(urlText, launcher, neverActivated, {
+      ...(rules ?? cleartextRules),
+      savePageFile: (file) => void saved.push(file),
+    });
+    await expect(decision).resolves.toBe('prevent');
+    expect(launcher.calls).toEqual([]);
+    expect(saved).toEqual([]);
   });
 
   it('loads an http link of the site as https even without an activation', async () => {

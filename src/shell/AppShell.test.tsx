@@ -93,11 +93,11 @@ describe('AppShell on Android', () => {
     expect(shownUrl()).toBe(kyoto);
     unmount();
     // The activity is made anew, or the app is still starting: the link waits.
-    act(() => linking.send('https://zolvane.com/trips/7'));
-    act(() => linking.send('https://zolvane.com/trips/8'));
+    act(() => linking.send(`${startUrl}/trips/7`));
+    act(() => linking.send(`${startUrl}/trips/8`));
     render(<AppShell />);
     await act(() => jest.advanceTimersByTimeAsync(50));
-    expect(shownUrl()).toBe('https://zolvane.com/trips/8');
+    expect(shownUrl()).toBe(`${startUrl}/trips/8`);
     expect(linking.listeners).toBe(1);
   });
 });

@@ -69,6 +69,26 @@ export interface Site {
 export const site: Site = siteFile as Site;
 
 /** A #RRGGBB colour as opaque 0xAARRGGBB. */
+/** Languages written right to left, by their ISO 639 codes. */
+const rightToLeftLanguages = new Set([
+  'ar',
+  'ckb',
+  'dv',
+  'fa',
+  'he',
+  'iw',
+  'ps',
+  'sd',
+  'ug',
+  'ur',
+  'yi',
+]);
+
+/** Whether a language tag such as "ar-EG" names a language written right to left. */
+export function writesRightToLeft(locale: string): boolean {
+  return rightToLeftLanguages.has(locale.split('-')[0]!.toLowerCase());
+}
+
 /** What the user is told when a selection is over the limit, in the site's words. */
 export function tooLargeMessage(limitBytes: number): string {
   const megabytes = Math.round(limitBytes / (1024 * 1024));

@@ -197,3 +197,17 @@ describe('a site with a light page colour', () => {
     expect(startup).toMatchObject({ statusBarIcons: 'dark', statusBarTone: 'light' });
   });
 });
+
+describe('the direction of the site language', () => {
+  it.each([
+    ['en-US', false],
+    ['es-ES', false],
+    ['ar-EG', true],
+    ['HE', true],
+    ['fa', true],
+    ['fr-CA', false],
+  ])('%s is written right to left: %s', (locale, rightToLeft) => {
+    const { writesRightToLeft } = jest.requireActual('./site') as typeof import('./site');
+    expect(writesRightToLeft(locale)).toBe(rightToLeft);
+  });
+});

@@ -87,12 +87,12 @@ describe('for a screen reader', () => {
     expect(screen.getByTestId('error-icon', { includeHiddenElements: true })).toBeTruthy();
     const alert = screen.getByRole('alert');
     expect(alert.props).toMatchObject({ accessible: true, 'aria-live': 'polite' });
-    expect(alert).toHaveTextContent(`Unable to load the page${offlineMessage}`);
+    expect(alert).toHaveTextContent(`${site.texts.loadFailed}${offlineMessage}`);
   });
 
   it.each([
-    [false, 'Unable to load the page'],
-    [true, `Unable to load the page ${offlineMessage}`],
+    [false, site.texts.loadFailed],
+    [true, `${site.texts.loadFailed} ${offlineMessage}`],
   ])('announces itself once as it appears (offline %p)', (isOffline, words) => {
     const view = render(<LoadErrorView onRetry={() => {}} isOffline={isOffline} />);
     view.rerender(<LoadErrorView onRetry={() => {}} isOffline={!isOffline} />);
@@ -102,7 +102,7 @@ describe('for a screen reader', () => {
 
   it('takes touches on Retry over at least 48 × 48, however small it is drawn', () => {
     render(<LoadErrorView onRetry={() => {}} />);
-    const retry = screen.getByRole('button', { name: 'Retry' });
+    const retry = screen.getByRole('button', { name: site.texts.retry });
     const style = StyleSheet.flatten(retry.props.style);
     const slop = { top: 0, bottom: 0, left: 0, right: 0, ...retry.props.hitSlop };
     expect(style.minHeight + slop.top + slop.bottom).toBeGreaterThanOrEqual(minTouchSize);

@@ -39,16 +39,16 @@ describe('for a screen reader', () => {
     view.rerender(<LoadingOverlay fraction={0.4} />);
     view.rerender(<LoadingOverlay fraction={1} />);
     expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
-      ['Loading...'],
+      [site.texts.loading],
     ]);
   });
 
   it('reads the title, then the bar named by the caption with its value; logo and caption are not read apart', () => {
     render(<LoadingOverlay fraction={0.42} />);
-    expect(screen.getByText('ZOLVANE')).toBeTruthy();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByText(site.brandTitle)).toBeTruthy();
+    expect(screen.queryByText(site.texts.loading)).toBeNull();
     expect(screen.queryByTestId('logo-badge')).toBeNull();
-    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toHaveAccessibilityValue({
+    expect(screen.getByRole('progressbar', { name: site.texts.loading })).toHaveAccessibilityValue({
       min: 0,
       max: 100,
       now: 42,

@@ -84,6 +84,75 @@ describe('createFileDelivery', () => {
     expect(scripts.at(-1)).toBe(fileInputCall('finish', 'f1-x'));
   });
 
+  // The limit (10 bytes here) on both sides, for sizes told and for sizes found by reading.
+  it.each<[string, [number, number | 'unknown'][], boolean]>([
+    ['one file of exactly the limit, its size told', [[10, 10]], true],
+    ['one file one past the limit, its size told', [[11, 11]], false],
+    [
+      'two files making exactly the limit, their sizes told',
+      [
+        [6, 6],
+        [4, 4],
+      ],
+      true,
+    ],
+    [
+      'two files making one past the limit, their sizes told',
+      [
+        [6, 6],
+        [5, 5],
+      ],
+      false,
+    ],
+    ['one file of exactly the limit, its size untold', [[10, 'unknown']], true],
+    ['one file one past the limit, its size untold', [[11, 'unknown']], false],
+    [
+      'two files making exactly the limit, their sizes untold',
+      [
+        [6, 'unknown'],
+        [4, 'unknown'],
+      ],
+      true,
+    ],
+    [
+      'two files making one past the limit, their sizes untold',
+      [
+        [6, 'unknown'],
+        [5, 'unknown'],
+      ],
+      false,
+    ],
+    [
+      'a file told and one untold making one past the limit',
+      [
+        [6, 6],
+        [5, 'unknown'],
+      ],
+      false,
+    ],
+  ])('at the limit or past it: %s', async (_case, files, delivered) => {
+    const sources = Object.fromEntries(
+      files.map(([length, size], i) => [
+        `content://${i}`,
+        source(`${i}.txt`, 'x'.repeat(length), size),
+      ]),
+    );
+    const { outcome, scripts } = await deliver(sources, 10, 4);
+    if (delivered) {
+      await outcome;
+      const chunks = scripts.filter((script) => script.includes('.chunk(')).length;
+      expect(chunks).toBe(files.reduce((sum, [length]) => sum + Math.ceil(length / 4), 0));
+      expect(scripts.at(-1)).toBe(fileInputCall('finish', 'f1-x'));
+    } else {
+      await expect(outcome).rejects.toMatchObject({
+        name: 'SelectionTooLargeError',
+        limitBytes: 10,
+      });
+      expect(scripts.filter((script) => script.includes('.finish('))).toEqual([]);
+    }
+    expect(Object.values(sources).every((file) => file.close.mock.calls.length === 1)).toBe(true);
+  });
+
   it('fails when a file yields fewer bytes than its size', async () => {
     const { outcome } = await deliver({ 'content://a': source('a.txt', 'abc', 9) });
     await expect(outcome).rejects.toThrow(/read 3 of 9 bytes/);

@@ -90,6 +90,8 @@ describe('openPickedFile', () => {
     ['reports no size', 0, /bounded chunks/],
     ['cannot be opened', null, /bounded chunks/],
     ['reports a size past the limit', 20, /bounded chunks/],
+    ['reports exactly the limit', 10, 'streamed'],
+    ['reports one past the limit', 11, /bounded chunks/],
   ])(
     'copies a file of unknown size only when its descriptor %s',
     async (_case, descriptorSize, outcome) => {

@@ -25,6 +25,10 @@ function recordingHandlers() {
       return /^https?:/.test(url) ? 'navigate' : 'prevent';
     },
     classifyNavigation: (url) => (/^https?:/.test(url) ? 'navigate' : 'prevent'),
+    decideDownload: async (url) => {
+      decided.push(url);
+      return /^https?:/.test(url) ? 'navigate' : 'prevent';
+    },
     onPageStart: (url) => void events.push(`start ${url}`),
     onPageFinish: (url) => void events.push(`finish ${url}`),
     onLoadProgress: (p) => void events.push(`progress ${p}`),
@@ -159,9 +163,12 @@ describe('NativeWebViewHost', () => {
     expect(activations).toBe(1);
     expect(shared).toEqual([]);
     // Nor does any script the app runs in the page.
-    host.runScript('1').catch(() => {});
+    const run = host.runScript('1');
     expect(injected.at(-1)).toContain(token);
     expect(injected.at(-1)).not.toContain(own.z);
+    // The page moves on: the run ends now, not by its timer after the tests have ended.
+    host.onHistoryUpdate({ url: 'https://zolvane.com/next', loading: true });
+    await expect(run).rejects.toThrow();
   });
 
   it('completes a script run when the page reports it, and fails it when the script threw', async () => {

@@ -70,7 +70,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     this.handlers = handlers;
     // Downloads the page starts from script (blob:, data:, download links) reach the
     // policy through their own channel before the library sees them.
-    return installDownloadRouting(this, (url) => handlers.decideNavigation(url));
+    return installDownloadRouting(this, (url) => handlers.decideDownload(url));
   }
 
   loadUrl(url: string): Promise<void> {

@@ -1,6 +1,6 @@
 // The app's side of the native channel: who may speak for the page, and reading what
 // it posted. The page's side is in pageScripts/nativeChannel.ts.
-import { maxPageMessageLength } from '../../pageScripts/messageLimits';
+import { maxPageMessageLength, nestsValues } from '../../pageScripts/messageLimits';
 import { schemeOf } from '../url';
 
 /** scheme://host[:port] of an absolute URL, in lower case; undefined for anything else. */
@@ -21,31 +21,6 @@ const authorityEnds = new Set([0x2f, 0x3f, 0x23]);
 export type PageMessage =
   | { kind: 'channel'; channel: string; text: string }
   | { kind: 'ack'; id: number; ok: boolean; error?: string };
-
-/**
- * Whether a JSON text nests an object or array inside another. An envelope never does,
- * and JSON.parse takes long over a megabyte of "[": such a text is dropped unparsed.
- */
-function nestsValues(text: string): boolean {
-  let depth = 0;
-  for (let index = 0; index < text.length; index++) {
-    const code = text.charCodeAt(index);
-    if (code === quote) {
-      // Past the string, escapes included.
-      for (index++; index < text.length; index++) {
-        const inner = text.charCodeAt(index);
-        if (inner === backslash) index++;
-        else if (inner === quote) break;
-      }
-    } else if (code === 0x5b || code === 0x7b) {
-      if (++depth > 1) return true;
-    } else if (code === 0x5d || code === 0x7d) depth--;
-  }
-  return false;
-}
-
-const quote = 0x22;
-const backslash = 0x5c;
 
 /**
  * Reads one message of the library's bridge; anything not in our envelope is dropped,

@@ -8,15 +8,15 @@ export interface DrawnDialog {
 
 /** A new dialog of `kind` on its backdrop, not yet shown; an earlier one of the kind goes. */
 export function drawnDialog(kind: string, css: string, role: string, testId: string): DrawnDialog {
-  document.querySelector(`.zolvane-${kind}-backdrop`)?.remove();
-  if (!document.getElementById(`zolvane-${kind}-style`)) {
+  document.querySelector(`.app-${kind}-backdrop`)?.remove();
+  if (!document.getElementById(`app-${kind}-style`)) {
     const style = document.createElement('style');
-    style.id = `zolvane-${kind}-style`;
+    style.id = `app-${kind}-style`;
     style.textContent = css;
     document.head.append(style);
   }
   const backdrop = document.createElement('div');
-  backdrop.className = `zolvane-${kind}-backdrop`;
+  backdrop.className = `app-${kind}-backdrop`;
   const dialog = document.createElement('div');
   dialog.dataset.testid = testId;
   dialog.setAttribute('role', role);

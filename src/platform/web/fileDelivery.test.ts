@@ -18,11 +18,24 @@ it.each([
 describe('the preview delivery', () => {
   it.each([
     ['one file within the limit', [uri(maxUploadBytes)]],
+    ['two files making exactly the limit', [uri(20 * mib), uri(maxUploadBytes - 20 * mib)]],
     ['files of unknown size, which the page weighs itself', [uri(), uri()]],
   ])('hands %s to the page', async (_, uris) => {
     const scripts: string[] = [];
     await previewFileDelivery()('f1', uris, async (script) => void scripts.push(script));
     expect(scripts).toEqual([fileInputCall('fetchFiles', 'f1', uris, maxUploadBytes)]);
+  });
+
+  it.each([
+    ['one file one byte past the limit', [uri(maxUploadBytes + 1)]],
+    ['two files making one byte past it', [uri(20 * mib), uri(maxUploadBytes - 20 * mib + 1)]],
+    ['a file one byte past it beside one of unknown size', [uri(), uri(maxUploadBytes + 1)]],
+  ])('refuses %s before the page reads it', async (_, uris) => {
+    const runScript = jest.fn(async () => {});
+    await expect(previewFileDelivery()('f1', uris, runScript)).rejects.toBeInstanceOf(
+      SelectionTooLargeError,
+    );
+    expect(runScript).not.toHaveBeenCalled();
   });
 
   it('refuses a selection over the limit before the page reads it', async () => {

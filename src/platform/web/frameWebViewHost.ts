@@ -87,7 +87,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
 
   async setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
     this.events.handlers = handlers;
-    await installDownloadRouting(this, (url) => handlers.decideNavigation(url));
+    await installDownloadRouting(this, (url) => handlers.decideDownload(url));
   }
 
   async loadUrl(url: string): Promise<void> {

@@ -51,7 +51,7 @@ describe('showNotice', () => {
     await show('first');
     await show('second <b>as text</b>');
     expect(await page.getByRole('alertdialog').count()).toBe(1);
-    expect(await page.locator('.zolvane-notice p').textContent()).toBe('second <b>as text</b>');
+    expect(await page.locator('.app-notice p').textContent()).toBe('second <b>as text</b>');
     expect(await recorded()).toEqual(['first', 'second <b>as text</b>']);
   });
 });

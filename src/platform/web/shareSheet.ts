@@ -6,19 +6,19 @@ import { drawnDialog } from './drawnDialog';
 import { previewRecord } from './previewRecord';
 
 const css = `
-.zolvane-share-backdrop {
+.app-share-backdrop {
   position: fixed; inset: 0; z-index: 2147482000; background: rgba(0, 0, 0, 0.45);
   display: flex; align-items: flex-end; font: 15px/1.4 system-ui, sans-serif;
 }
-.zolvane-share-sheet {
+.app-share-sheet {
   box-sizing: border-box; width: 100%; padding: 20px 20px 68px; background: #fff; color: #1b1b1f;
   border-radius: 20px 20px 0 0; display: flex; flex-direction: column; gap: 10px;
 }
-.zolvane-share-sheet h2 { margin: 0; font-size: 17px; }
-.zolvane-share-sheet .subject { font-weight: 600; }
-.zolvane-share-sheet .text { white-space: pre-wrap; word-break: break-word; color: #444; }
-.zolvane-share-sheet .actions { display: flex; gap: 10px; justify-content: flex-end; }
-.zolvane-share-sheet button {
+.app-share-sheet h2 { margin: 0; font-size: 17px; }
+.app-share-sheet .subject { font-weight: 600; }
+.app-share-sheet .text { white-space: pre-wrap; word-break: break-word; color: #444; }
+.app-share-sheet .actions { display: flex; gap: 10px; justify-content: flex-end; }
+.app-share-sheet button {
   font: inherit; padding: 8px 18px; border-radius: 18px; border: 0; cursor: pointer;
   background: #ece8ff; color: #3b2aa8;
 }
@@ -26,7 +26,7 @@ const css = `
 
 function drawSheet(text: string, subject: string | undefined): void {
   const { backdrop, dialog: sheet } = drawnDialog('share', css, 'dialog', 'share-sheet');
-  sheet.className = 'zolvane-share-sheet';
+  sheet.className = 'app-share-sheet';
   const title = document.createElement('h2');
   title.textContent = 'Share';
   sheet.append(title);

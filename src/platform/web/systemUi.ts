@@ -11,6 +11,7 @@ import { cssColor } from '../color';
 import type { BarIcons, SystemBarStyle, SystemUi } from '../types';
 import { requestBack } from './backRequests';
 import { previewRecord } from './previewRecord';
+import { clockText, fixedStatusClock } from './statusClock';
 
 // Whole device pixels at the preview's pixel ratio of 2.6, so no edge is blurred.
 export const statusBarHeight = 25;
@@ -25,24 +26,24 @@ body > div[style*="safe-area-inset-top"] {
   padding-left: 0 !important;
   padding-right: 0 !important;
 }
-.zolvane-bar {
+.app-bar {
   position: fixed; left: 0; right: 0; z-index: 2147483000; display: flex;
   align-items: center; box-sizing: border-box; pointer-events: none;
   font: 600 13px/1 system-ui, sans-serif; user-select: none;
 }
-.zolvane-status-bar { top: 0; height: ${statusBarHeight}px; padding: 0 16px; justify-content: space-between; }
-.zolvane-status-bar svg { fill: currentColor; }
-.zolvane-navigation-bar { bottom: 0; height: ${navigationBarHeight}px; justify-content: space-around; }
-.zolvane-navigation-bar button {
+.app-status-bar { top: 0; height: ${statusBarHeight}px; padding: 0 16px; justify-content: space-between; }
+.app-status-bar svg { fill: currentColor; }
+.app-navigation-bar { bottom: 0; height: ${navigationBarHeight}px; justify-content: space-around; }
+.app-navigation-bar button {
   pointer-events: auto; width: 64px; height: 40px; border: 0; background: transparent;
   color: inherit; font-size: 18px; cursor: pointer; border-radius: 20px;
 }
-.zolvane-closed {
+.app-closed {
   position: fixed; inset: 0; z-index: 2147483001; display: flex; flex-direction: column;
   align-items: center; justify-content: center; gap: 12px; background: #000; color: #ddd;
   font: 16px/1.4 system-ui, sans-serif; text-align: center;
 }
-.zolvane-closed button { font: inherit; padding: 8px 18px; border-radius: 18px; border: 1px solid #666; background: #222; color: #fff; cursor: pointer; }
+.app-closed button { font: inherit; padding: 8px 18px; border-radius: 18px; border: 1px solid #666; background: #222; color: #fff; cursor: pointer; }
 `;
 
 const statusIcons =
@@ -53,11 +54,6 @@ const statusIcons =
 
 let bars: { status: HTMLElement; navigation: HTMLElement; clock: HTMLElement } | undefined;
 
-function clockText(): string {
-  const now = new Date();
-  return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
-}
-
 function drawBars() {
   if (bars) return bars;
   const style = document.createElement('style');
@@ -65,20 +61,21 @@ function drawBars() {
   document.head.append(style);
 
   const status = document.createElement('div');
-  status.className = 'zolvane-bar zolvane-status-bar';
+  status.className = 'app-bar app-status-bar';
   status.dataset.testid = 'status-bar';
   // Drawn to look like a phone, not part of the app: assistive technology skips the bars,
   // except the back key, which stands in for the system's back.
   status.setAttribute('aria-hidden', 'true');
   const clock = document.createElement('span');
-  clock.textContent = clockText();
+  const fixed = fixedStatusClock(window.location.search);
+  clock.textContent = fixed ?? clockText(new Date());
   const icons = document.createElement('span');
   icons.innerHTML = statusIcons;
   status.append(clock, icons);
-  setInterval(() => (clock.textContent = clockText()), 30_000);
+  if (fixed === undefined) setInterval(() => (clock.textContent = clockText(new Date())), 30_000);
 
   const navigation = document.createElement('div');
-  navigation.className = 'zolvane-bar zolvane-navigation-bar';
+  navigation.className = 'app-bar app-navigation-bar';
   navigation.dataset.testid = 'navigation-bar';
   navigation.setAttribute('role', 'navigation');
   navigation.setAttribute('aria-label', 'System navigation');
@@ -102,9 +99,9 @@ function drawBars() {
 }
 
 function showClosed() {
-  if (document.querySelector('.zolvane-closed')) return;
+  if (document.querySelector('.app-closed')) return;
   const screen = document.createElement('div');
-  screen.className = 'zolvane-closed';
+  screen.className = 'app-closed';
   screen.dataset.testid = 'app-closed';
   const text = document.createElement('div');
   text.textContent = `${site.appName} has closed.`;
