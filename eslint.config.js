@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
 // The layers of src/, kept by the linter. The arrows run one way:
-// shell -> browser -> routing, bridges, views -> the ports in platform/; the adapters
+// shell -> browser -> routing, pageFeatures, views -> the ports in platform/; the adapters
 // (platform/native, platform/web) implement the ports and may use pageScripts/, the
 // scripts that run inside the page. Tests and test helpers assemble layers freely.
 
@@ -12,7 +12,8 @@ function folder(...folders) {
   return `^\\.{1,2}/(\\.\\./)*(${folders.join('|')})(/|$)`;
 }
 /** A relative import of a platform adapter (or the services that pick one). */
-const adapters = '^\\.{1,2}/(\\.\\./)*(platform/)?(native|web|services|hostServices)(/|$|\\.)';
+const adapters =
+  '^\\.{1,2}/(\\.\\./)*(platform/)?(native|web|screenServices|startServices)(/|$|\\.)';
 
 const reactNative = {
   regex: '^react-native($|/)',
@@ -33,11 +34,11 @@ function layer(files, patterns) {
 
 const layers = [
   layer(['src/**/*.{ts,tsx,js}'], []),
-  // Routing and bridges are siblings: what they share (the activation an exit takes)
-  // is a port.
+  // Routing and the page features' app side are siblings: what they share (the
+  // activation an exit takes) is a port.
   ...[
-    ['routing', 'bridges'],
-    ['bridges', 'routing'],
+    ['routing', 'pageFeatures'],
+    ['pageFeatures', 'routing'],
   ].map(([own, sibling]) =>
     layer(
       [`src/${own}/**`],
@@ -45,9 +46,9 @@ const layers = [
         reactNative,
         {
           regex: folder('browser', 'views', 'shell', sibling),
-          message: 'Routing and bridges know only the ports in platform/.',
+          message: 'Routing and page features know only the ports in platform/.',
         },
-        { regex: adapters, message: 'Routing and bridges know only the ports in platform/.' },
+        { regex: adapters, message: 'Routing and page features know only the ports in platform/.' },
       ],
     ),
   ),
@@ -87,7 +88,7 @@ const layers = [
     ['src/views/**'],
     [
       {
-        regex: folder('browser', 'shell', 'routing', 'bridges', 'pageScripts'),
+        regex: folder('browser', 'shell', 'routing', 'pageFeatures', 'pageScripts'),
         message: 'Views take what they draw as props.',
       },
       { regex: adapters, message: 'Views take what they draw as props.' },
@@ -97,7 +98,7 @@ const layers = [
     ['src/platform/**'],
     [
       {
-        regex: folder('browser', 'views', 'shell', 'routing', 'bridges'),
+        regex: folder('browser', 'views', 'shell', 'routing', 'pageFeatures'),
         message: 'Adapters implement the ports; they may use pageScripts/ and nothing above.',
       },
     ],

@@ -4,9 +4,9 @@
 // what is measured is the policy's own work. Run: npx tsx bench/navigation-policy.ts
 import { performance } from 'node:perf_hooks';
 
-import type { ActivationSource } from '../src/bridges/userActivationGate';
+import type { ActivationSource } from '../src/pageFeatures/userActivationGate';
 import type { ExternalAppLauncher } from '../src/platform/types';
-import { classifyNavigation, decideNavigation } from '../src/routing/navigationPolicy';
+import { classifyRoute, routeNavigation } from '../src/routing/navigationPolicy';
 
 const site = 'https://zolvane.com';
 const ordinary = [
@@ -62,11 +62,11 @@ async function main(): Promise<void> {
     return mix.length;
   };
   const classify = () => {
-    for (const text of mix) sink += classifyNavigation(text).length;
+    for (const text of mix) sink += classifyRoute(text).length;
     return mix.length;
   };
   const decide = async () => {
-    for (const text of mix) sink += (await decideNavigation(text, launcher, activation)).length;
+    for (const text of mix) sink += (await routeNavigation(text, launcher, activation)).length;
     return mix.length;
   };
 
@@ -84,10 +84,10 @@ async function main(): Promise<void> {
     `texts: ${mix.length} (${ordinary.length * 4} ordinary, ${external.length} external)`,
   );
   console.log(`new URL(text) alone          ${format(urlRate)} /s`);
-  console.log(`decideNavigation             ${format(decideRate)} decisions/s`);
-  console.log(`classifyNavigation (sync)    ${format(classifyRate)} decisions/s`);
-  console.log(`ratio decideNavigation / new URL: ${(decideRate / urlRate).toFixed(2)}`);
-  console.log(`ratio classifyNavigation / new URL: ${(classifyRate / urlRate).toFixed(2)}`);
+  console.log(`routeNavigation              ${format(decideRate)} decisions/s`);
+  console.log(`classifyRoute (sync)         ${format(classifyRate)} decisions/s`);
+  console.log(`ratio routeNavigation / new URL: ${(decideRate / urlRate).toFixed(2)}`);
+  console.log(`ratio classifyRoute / new URL: ${(classifyRate / urlRate).toFixed(2)}`);
   if (sink < 0) console.log(sink);
 }
 

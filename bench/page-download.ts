@@ -4,7 +4,7 @@
 // The round trip here is Playwright's, not the Android web view's.
 // Run: npx tsx bench/page-download.ts
 import { launchChromium } from '../preview/chromium';
-import { createPageDownloads, maxDownloadBytes } from '../src/bridges/pageDownloads';
+import { createPageDownloads, maxDownloadBytes } from '../src/pageFeatures/pageDownloads';
 import {
   downloadDataChannelName,
   downloadInterceptScript,

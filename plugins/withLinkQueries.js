@@ -12,7 +12,7 @@ const viewAction = 'android.intent.action.VIEW';
  * apps, the store. The launcher reads the same file: for these schemes it can ask the
  * system whether an app is there; for any other the system cannot tell.
  */
-const linkSchemes = require('../src/platform/native/linkSchemes.json');
+const linkSchemes = require('./linkSchemes.json');
 
 // The hosts the navigation policy sends to their own apps: apps that open links of
 // these hosts become visible through them. The site file's list serves the policy and

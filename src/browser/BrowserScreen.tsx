@@ -5,23 +5,23 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { screenBarStyle, statusStripColor } from './barStyles';
 import { useNativeAnimationDriver } from '../platform/animation';
 import { cssColor } from '../platform/color';
-import type { PlatformServices } from '../platform/types';
+import { pageColor } from '../site/site';
+import type { ScreenServices } from '../platform/types';
 import type { Props as LoadErrorViewProps } from '../views/LoadErrorView';
 import { LoadingOverlay } from '../views/LoadingOverlay';
 import { handleBackGesture } from './backNavigation';
 import { buildPullIndicator } from './buildPullIndicator';
 import { type BrowserController, createBrowserController } from './browserController';
 import { handlePointerDown, handlePointerEnd, handlePointerMove } from './pullToRefresh';
-import { pageBackground } from './setUpWebView';
 import { useBackInterception } from './useBackInterception';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 export const overlayFadeMs = 350;
 const overlayFadeEasing = Easing.bezier(0.0, 0.0, 0.58, 1.0);
-const pageColor = cssColor(pageBackground);
+const pageCss = cssColor(pageColor);
 
 export interface BrowserScreenProps {
-  services: PlatformServices;
+  services: ScreenServices;
   startUrl: string;
   /** The screen's state and web view when the app made them already, before React started. */
   controller?: BrowserController;
@@ -70,7 +70,7 @@ function ContentLayer({
   services,
 }: {
   controller: BrowserController;
-  services: PlatformServices;
+  services: ScreenServices;
 }) {
   const { state } = store;
   const { WebViewDisplay } = services;
@@ -202,7 +202,7 @@ function NavigationBarBacking({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageColor },
+  page: { flex: 1, backgroundColor: pageCss },
   safeArea: { flex: 1 },
   stack: { flex: 1, overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },

@@ -1,11 +1,9 @@
 import { compositeOver } from '../platform/color';
 import { iconsOverRgb } from '../platform/contrast';
 import type { Argb, BarIcons, SystemBarStyle } from '../platform/types';
-import { argbOf, site } from '../site/site';
+import { pageColor } from '../site/site';
 
 export { darkIconsAbove } from '../platform/contrast';
-
-const pageColor = argbOf(site.colors.page);
 
 /** Light icons over a dark colour, dark ones over a light colour: whichever reads better. */
 export function iconsOver(background: Argb): BarIcons {

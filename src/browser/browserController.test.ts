@@ -7,6 +7,7 @@ import { createBrowserController } from './browserController';
 const [home, other = home] = site.ownHosts as [string, string?];
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+const startUrl = 'https://zolvane.com';
 
 function running(allowsCleartext: boolean) {
   const fake = fakeServices();
@@ -40,6 +41,59 @@ describe('the http links of a build', () => {
     expect([decision, sync]).toEqual([answer, answer]);
     expect(app.launched).toEqual(launched);
     expect(app.loads().slice(1)).toEqual(loaded);
+  });
+});
+
+describe('the controller lifecycle', () => {
+  it('makes its subscriptions on start, releases them on stop, and makes them again on a restart', () => {
+    const { services } = fakeServices();
+    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
+    const log: string[] = [];
+    controller.onStart(() => {
+      log.push('subscribe');
+      return () => log.push('release');
+    });
+    controller.start();
+    expect(controller.store.exists).toBe(true);
+    controller.stop();
+    expect(controller.store.exists).toBe(false);
+    controller.start();
+    controller.start();
+    expect(log).toEqual(['subscribe', 'release', 'subscribe', 'release', 'subscribe']);
+  });
+
+  it('makes a subscription added while started at once, and releases it on stop', () => {
+    const { services } = fakeServices();
+    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
+    const log: string[] = [];
+    controller.start();
+    controller.onStart(() => {
+      log.push('subscribe');
+      return () => log.push('release');
+    });
+    expect(log).toEqual(['subscribe']);
+    controller.stop();
+    expect(log).toEqual(['subscribe', 'release']);
+  });
+
+  it('follows incoming links only while started', () => {
+    const fake = fakeServices();
+    const controller = createBrowserController(fake.services, startUrl, manualFrames().schedule);
+    expect(fake.links.listeners).toBe(0);
+    controller.start();
+    expect(fake.links.listeners).toBe(1);
+    controller.stop();
+    expect(fake.links.listeners).toBe(0);
+  });
+
+  it('opens a URL in the web view without asking the policy', async () => {
+    const { services, host } = fakeServices();
+    const decide = jest.spyOn(services.launcher, 'canOpen');
+    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
+    await controller.openUrl('https://zolvane.com/trips/42');
+    const loads = host.calls.filter((call) => call.op === 'loadUrl');
+    expect(loads.at(-1)?.args).toEqual(['https://zolvane.com/trips/42']);
+    expect(decide).not.toHaveBeenCalled();
   });
 });
 

@@ -1,29 +1,27 @@
-import { handleFileChooser } from '../bridges/fileChooserBridge';
-import { createPageDownloads, downloadDataChannelName } from '../bridges/pageDownloads';
-import { handleShareMessage, injectShareShim } from '../bridges/shareBridge';
-import { injectThemeColorReader, readThemeColorMessage } from '../bridges/themeColorBridge';
-import { themeColorChannelName } from '../pageScripts/themeColorScript';
-import { createUserActivationGate } from '../bridges/userActivationGate';
+import { handleFileChooser } from '../pageFeatures/fileChooser';
+import { createPageDownloads } from '../pageFeatures/pageDownloads';
+import { handleShareMessage } from '../pageFeatures/share';
+import { readThemeColorMessage } from '../pageFeatures/themeColor';
+import { createUserActivationGate } from '../pageFeatures/userActivationGate';
 import { type Clock, systemClock } from '../platform/clock';
-import type { HostServices } from '../platform/types';
-import { linkSiteOf } from '../routing/incomingLinks';
-import {
-  classifyNavigation,
-  decideNavigation,
-  type WebLinkRules,
-} from '../routing/navigationPolicy';
+import type { StartServices } from '../platform/types';
+import { linkSiteOf } from '../routing/linkSite';
+import { classifyRoute, routeNavigation, type WebLinkRules } from '../routing/navigationPolicy';
 import { site } from '../site/site';
 import { startAutoRetry } from './autoRetry';
 import { BrowserStore, type FrameScheduler } from './browserState';
-import { createIncomingLinkHandler } from './incomingLinks';
+import { createIncomingLinkHandler } from './followIncomingLink';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
+import { createPageReload } from './pageReload';
 import type { ScreenContext } from './screenContext';
-import { setUpWebView } from './setUpWebView';
+import { pageFinishedFeatures, setUpWebView } from './setUpWebView';
 
 export interface BrowserController {
   store: BrowserStore;
   screen: ScreenContext;
   pageEvents: PageEventHandlers;
+  /** Reloads the page shown: Retry, a pull, the automatic retry. */
+  reloadPage(): Promise<void>;
   /** Settles when the file chooser tail of the setup is over. */
   fileChooserReady: Promise<void>;
   /**
@@ -53,16 +51,17 @@ const upgradeLoopWindowMs = 10_000;
 
 /** Creates the screen's state and sets up its web view, once, before the first build. */
 export function createBrowserController(
-  services: HostServices,
+  services: StartServices,
   startUrl: string,
   scheduleFrame?: FrameScheduler,
   { firstUrl = startUrl, clock = systemClock }: ControllerOptions = {},
 ): BrowserController {
   const store = new BrowserStore(firstUrl, scheduleFrame);
+  const reload = createPageReload(store, clock);
   const pageEvents = createPageEventHandlers({
     store,
-    injectShareShim,
-    readThemeColor: injectThemeColorReader,
+    pageFinishedFeatures,
+    reload,
     clock,
   });
   const activation = createUserActivationGate(clock);
@@ -105,38 +104,31 @@ export function createBrowserController(
     get exists() {
       return store.exists;
     },
-    reloadPage: pageEvents.reloadPage,
+    reloadPage: reload.reloadPage,
   };
   const fileChooserReady = setUpWebView({
     state: store.state,
     startUrl: firstUrl,
     createWebViewHost: services.createWebViewHost,
     pageEvents,
-    decideNavigation: (url, launcher, source) => decideNavigation(url, launcher, source, webLinks),
-    classifyNavigation: (url) => classifyNavigation(url, webLinks),
+    routeNavigation: (url, launcher, source) => routeNavigation(url, launcher, source, webLinks),
+    classifyRoute: (url) => classifyRoute(url, webLinks),
     launcher: services.launcher,
     activation,
     handleShareMessage: (message) =>
       void handleShareMessage(message, services.shareSheet, activation),
+    // The page decides how often it posts: a message that changes nothing rebuilds
+    // nothing, and changes within one frame give one rebuild.
+    handleThemeColorMessage: (message) => {
+      if (!store.exists) return;
+      const themeColor = readThemeColorMessage(message);
+      if (themeColor !== store.state.themeColor) store.updateState({ themeColor });
+    },
+    handleDownloadData: pageDownloads.handleMessage,
     handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
     // A save still reading from the old page ends: the new one may not answer for it.
     onNewDocument: pageDownloads.newDocument,
   });
-  // After the setup's fixed requests; the channel is in place before the first page
-  // finishes, when the reader first runs. The page decides how often it posts: a
-  // message that changes nothing rebuilds nothing, and changes within one frame give
-  // one rebuild.
-  store.state.webView
-    .addScriptChannel(themeColorChannelName, (message) => {
-      if (!store.exists) return;
-      const themeColor = readThemeColorMessage(message);
-      if (themeColor !== store.state.themeColor) store.updateState({ themeColor });
-    })
-    .catch(() => {});
-  // The page's answers when the app reads a file it made; asked for only after a tap.
-  store.state.webView
-    .addScriptChannel(downloadDataChannelName, pageDownloads.handleMessage)
-    .catch(() => {});
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];
   let started = false;
@@ -149,6 +141,7 @@ export function createBrowserController(
     store,
     screen,
     pageEvents,
+    reloadPage: reload.reloadPage,
     fileChooserReady,
     start() {
       if (started) stop();
@@ -176,7 +169,7 @@ export function createBrowserController(
   controller.onStart(() =>
     startAutoRetry({
       store,
-      reloadPage: pageEvents.reloadPage,
+      reloadPage: reload.reloadPage,
       connectivity: services.connectivity,
       appLifecycle: services.appLifecycle,
     }),

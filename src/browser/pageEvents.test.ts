@@ -64,7 +64,7 @@ async function play(steps: Step[]) {
         env.host.channels.get('AppThemeColor')!(step[1]);
         break;
       case 'reload':
-        await env.controller.pageEvents.reloadPage();
+        await env.controller.reloadPage();
         break;
       case 'refreshing':
         env.controller.store.updateState({ isRefreshing: true, pullDistance: 80 });
@@ -238,7 +238,7 @@ describe('page events', () => {
     ]);
     const order: string[] = [];
     env.host.reload = async () => void order.push(`reload:${env.controller.store.state.hasError}`);
-    await env.controller.pageEvents.reloadPage();
+    await env.controller.reloadPage();
     expect(order).toEqual(['reload:false']);
   });
 
@@ -255,24 +255,23 @@ describe('page events', () => {
   });
 
   it('does not keep the overlay up when the share script fails or never answers', async () => {
-    jest.useFakeTimers();
-    try {
-      const env = setup();
-      env.host.hold('runScript');
-      env.host.handlers!.onPageFinish(startUrl);
-      await jest.advanceTimersByTimeAsync(2999);
-      expect(env.controller.store.state.isLoading).toBe(true);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(env.controller.store.state.isLoading).toBe(false);
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+    const env = setup();
+    env.host.hold('runScript');
+    env.host.handlers!.onPageFinish(startUrl);
+    await settled();
+    env.clock.advance(2999);
+    await settled();
+    expect(env.controller.store.state.isLoading).toBe(true);
+    env.clock.advance(1);
+    await settled();
+    expect(env.controller.store.state.isLoading).toBe(false);
 
-      const failing = setup();
-      failing.host.failing.add('runScript');
-      failing.host.handlers!.onPageFinish(startUrl);
-      await jest.advanceTimersByTimeAsync(0);
-      expect(failing.controller.store.state).toMatchObject({ isLoading: false, progress: 100 });
-    } finally {
-      jest.useRealTimers();
-    }
+    const failing = setup();
+    failing.host.failing.add('runScript');
+    failing.host.handlers!.onPageFinish(startUrl);
+    await settled();
+    expect(failing.controller.store.state).toMatchObject({ isLoading: false, progress: 100 });
   });
 
   it.each([

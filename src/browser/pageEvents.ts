@@ -1,9 +1,9 @@
+import type { ShownPageFeature } from '../pageScripts/pageFeature';
 import { type Clock, systemClock } from '../platform/clock';
-import type { LoadError, WebViewHost } from '../platform/types';
+import type { LoadError } from '../platform/types';
 import type { BrowserStore } from './browserState';
-
-/** How long page-finished waits for the share script before it lets the state move on. */
-export const shareShimTimeoutMs = 3000;
+import { boundTimer } from './boundTimer';
+import type { PageReload } from './pageReload';
 
 /**
  * The longest the loading overlay stays once the first document has begun to arrive.
@@ -12,16 +12,15 @@ export const shareShimTimeoutMs = 3000;
  */
 export const overlayBoundMs = 10_000;
 
-/** The longest a pull-to-refresh spins without news of the page (a 204, a dropped reload). */
-export const refreshBoundMs = 20_000;
-
 export interface PageEventDeps {
   store: BrowserStore;
-  /** Runs the share script in the page shown. */
-  injectShareShim: (webView: WebViewHost) => Promise<void>;
-  /** Runs the theme-colour reader in the page shown; not waited for. */
-  readThemeColor?: (webView: WebViewHost) => Promise<void>;
-  shimTimeoutMs?: number;
+  /**
+   * The features whose scripts run in each finished page, in this order. Page finished
+   * waits for those that say the overlay waits, each no longer than its bound.
+   */
+  pageFinishedFeatures: readonly ShownPageFeature[];
+  /** Told when the page finished or failed, which ends a refresh's bound. */
+  reload: Pick<PageReload, 'pageSettled'>;
   clock?: Clock;
 }
 
@@ -31,34 +30,13 @@ export interface PageEventHandlers {
   handlePageFinished(url: string): Promise<void>;
   handleUrlChange(url: string): void;
   handleLoadError(error: LoadError): void;
-  reloadPage(): Promise<void>;
 }
 
-/** A timer that is either off or set once; setting it again replaces it. */
-function boundTimer(clock: Clock) {
-  let timer: unknown;
-  const end = () => {
-    if (timer === undefined) return;
-    clock.clearTimeout(timer);
-    timer = undefined;
-  };
-  return {
-    start(ms: number, run: () => void) {
-      end();
-      timer = clock.setTimeout(() => {
-        timer = undefined;
-        run();
-      }, ms);
-    },
-    end,
-  };
-}
-
-function settleWithin(work: Promise<void>, ms: number): Promise<void> {
+function settleWithin(work: Promise<void>, ms: number, clock: Clock): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
+    const timer = clock.setTimeout(resolve, ms);
     const done = () => {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       resolve();
     };
     work.then(done, done);
@@ -67,9 +45,8 @@ function settleWithin(work: Promise<void>, ms: number): Promise<void> {
 
 export function createPageEventHandlers({
   store,
-  injectShareShim,
-  readThemeColor,
-  shimTimeoutMs = shareShimTimeoutMs,
+  pageFinishedFeatures,
+  reload,
   clock = systemClock,
 }: PageEventDeps): PageEventHandlers {
   const { state } = store;
@@ -78,7 +55,6 @@ export function createPageEventHandlers({
   };
   let overlayBounded = false;
   const overlayBound = boundTimer(clock);
-  const refreshBound = boundTimer(clock);
 
   return {
     handlePageStarted(url) {
@@ -96,18 +72,19 @@ export function createPageEventHandlers({
     },
 
     async handlePageFinished(url) {
-      refreshBound.end();
-      // The page gets its share script before the overlay lets go of it. A script run
-      // that fails or never answers must not keep the first page's overlay up (it
-      // swallows every touch), so the wait is bounded and its failure only ends the wait.
-      const shim = Promise.resolve().then(() => injectShareShim(state.webView));
-      // The theme colour comes back on its own channel, whenever the page answers.
-      if (readThemeColor) {
-        Promise.resolve()
-          .then(() => readThemeColor(state.webView))
-          .catch(() => {});
+      reload.pageSettled();
+      // A script the overlay waits for (its feature says why) runs before the overlay
+      // lets go. A script run that fails or never answers must not keep the first page's
+      // overlay up (it swallows every touch), so each wait is bounded and a failure only
+      // ends it. The others answer on their own channels, whenever the page does.
+      const waits: Promise<void>[] = [];
+      for (const { script, overlayWaits } of pageFinishedFeatures) {
+        if (script === undefined) continue;
+        const run = Promise.resolve().then(() => state.webView.runScript(script));
+        if (overlayWaits) waits.push(settleWithin(run, overlayWaits.ms, clock));
+        else run.catch(() => {});
       }
-      await settleWithin(shim, shimTimeoutMs);
+      await Promise.all(waits);
       ifAlive(() =>
         store.updateState({
           currentUrl: url,
@@ -126,7 +103,7 @@ export function createPageEventHandlers({
 
     handleLoadError(error) {
       if (!error.inMainFrame) return;
-      refreshBound.end();
+      reload.pageSettled();
       // The failed page declares no theme colour; the next page that finishes tells its own.
       ifAlive(() =>
         store.updateState({
@@ -137,26 +114,6 @@ export function createPageEventHandlers({
         }),
       );
       if (!state.isLoading) overlayBound.end();
-    },
-
-    async reloadPage() {
-      store.updateState({ hasError: false, progress: 0 });
-      if (state.isRefreshing) {
-        // A reload that brings no new page reports nothing; the refresh then ends as
-        // if the page had finished, so the spinner goes and pulls work again.
-        refreshBound.start(refreshBoundMs, () => {
-          if (!state.isRefreshing) return;
-          ifAlive(() =>
-            store.updateState({
-              progress: 100,
-              isLoading: false,
-              isRefreshing: false,
-              pullDistance: 0,
-            }),
-          );
-        });
-      }
-      await state.webView.reload();
     },
   };
 }

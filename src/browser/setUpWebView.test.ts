@@ -1,6 +1,6 @@
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { manualClock } from '../platform/testing/manualClock';
-import { downloadDataChannelName } from '../bridges/pageDownloads';
+import { downloadDataChannelName } from '../pageFeatures/pageDownloads';
 import { argbOf, site } from '../site/site';
 import { createBrowserController } from './browserController';
 
@@ -164,40 +164,11 @@ describe('setting up the web view', () => {
     await expect(again).resolves.toBe('prevent');
   });
 
-  it('hands share messages to the share bridge', () => {
+  it('hands share messages to the share handler', () => {
     const { services, host } = fakeServices();
     const spy = jest.spyOn(services.shareSheet, 'openShareSheet');
     createBrowserController(services, startUrl, manualFrames().schedule);
     expect(() => host.channels.get('AppShare')?.('not json')).not.toThrow();
     expect(spy).not.toHaveBeenCalled();
-  });
-});
-
-describe('the controller lifecycle', () => {
-  it('makes its subscriptions on start, releases them on stop, and makes them again on a restart', () => {
-    const { services } = fakeServices();
-    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
-    const log: string[] = [];
-    controller.onStart(() => {
-      log.push('subscribe');
-      return () => log.push('release');
-    });
-    controller.start();
-    expect(controller.store.exists).toBe(true);
-    controller.stop();
-    expect(controller.store.exists).toBe(false);
-    controller.start();
-    controller.start();
-    expect(log).toEqual(['subscribe', 'release', 'subscribe', 'release', 'subscribe']);
-  });
-
-  it('opens a URL in the web view without asking the policy', async () => {
-    const { services, host } = fakeServices();
-    const decide = jest.spyOn(services.launcher, 'canOpen');
-    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
-    await controller.openUrl('https://zolvane.com/trips/42');
-    const loads = host.calls.filter((call) => call.op === 'loadUrl');
-    expect(loads.at(-1)?.args).toEqual(['https://zolvane.com/trips/42']);
-    expect(decide).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import type { UserActivationGate } from '../bridges/userActivationGate';
+import type { UserActivationGate } from '../pageFeatures/userActivationGate';
 import type {
   ActivationSource,
   ExternalAppLauncher,
@@ -7,33 +7,39 @@ import type {
   NavigationHandlers,
   WebViewHost,
 } from '../platform/types';
-import { shareChannelName } from '../pageScripts/shareShim';
-import { argbOf, site } from '../site/site';
+import { downloadReaderFeature } from '../pageScripts/downloadScript';
+import { installPageFeature } from '../pageScripts/installPageFeatures';
+import { shareFeature } from '../pageScripts/shareShim';
+import { themeColorFeature } from '../pageScripts/themeColorScript';
+import { pageColor } from '../site/site';
 import type { BrowserState } from './browserState';
 import type { PageEventHandlers } from './pageEvents';
-
-/** The page colour, also what the web view paints before the page does. */
-export const pageBackground = argbOf(site.colors.page);
 
 export interface WebViewSetup {
   state: BrowserState;
   startUrl: string;
   createWebViewHost: () => WebViewHost;
   pageEvents: PageEventHandlers;
-  decideNavigation: (
+  routeNavigation: (
     url: string,
     launcher: ExternalAppLauncher,
     activation: ActivationSource,
   ) => Promise<NavigationDecision>;
-  classifyNavigation: (url: string) => NavigationDecision;
+  classifyRoute: (url: string) => NavigationDecision;
   launcher: ExternalAppLauncher;
   /** Hears the page's user activations; every exit from the app takes one. */
   activation: UserActivationGate;
   handleShareMessage: (message: string) => void;
+  handleThemeColorMessage: (message: string) => void;
+  /** The page's answers when the app reads a file the page made. */
+  handleDownloadData: (message: string) => void;
   handleFileChooser: FileChooserHandler;
   /** Told when a new document begins, after the gate. */
   onNewDocument?: () => void;
 }
+
+/** The features whose scripts the page events run in each finished page, in order. */
+export const pageFinishedFeatures = [shareFeature, themeColorFeature];
 
 // The requests go out in this order and are not waited for: the web view applies them
 // in order, so script, background, channel, listener and handlers are in place before
@@ -43,17 +49,17 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   const host = setup.createWebViewHost();
   const issued = [
     host.enableJavaScript(),
-    host.setPageBackground(pageBackground),
-    host.addScriptChannel(shareChannelName, setup.handleShareMessage),
+    host.setPageBackground(pageColor),
+    installPageFeature(host, shareFeature, setup.handleShareMessage),
     host.setScrollListener((scrollY) => {
       state.scrollY = scrollY;
     }),
   ];
   const handlers: NavigationHandlers = {
-    decideNavigation: (url) => setup.decideNavigation(url, setup.launcher, activation),
-    classifyNavigation: setup.classifyNavigation,
+    decideNavigation: (url) => setup.routeNavigation(url, setup.launcher, activation),
+    classifyNavigation: setup.classifyRoute,
     decideDownload: async (url) => {
-      const decision = await setup.decideNavigation(url, setup.launcher, activation);
+      const decision = await setup.routeNavigation(url, setup.launcher, activation);
       if (decision === 'navigate' && !(await activation.takeActivation())) return 'prevent';
       return decision;
     },
@@ -75,6 +81,11 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   const fileChooser = setUpFileChooser(host, setup.handleFileChooser);
   // Applied before the start page's document begins, like the requests above.
   host.setUserActivationListener(() => activation.noteActivation()).catch(() => {});
+  // After the fixed requests; the theme channel is in place before the first page
+  // finishes, when its reader first runs, and the reader's answers are asked for only
+  // after a tap.
+  installPageFeature(host, themeColorFeature, setup.handleThemeColorMessage).catch(() => {});
+  installPageFeature(host, downloadReaderFeature, setup.handleDownloadData).catch(() => {});
   return fileChooser;
 }
 

@@ -14,6 +14,7 @@
 // `downloadDataChannelName`.
 
 import { holdDefaultFunction } from './pageCancellation';
+import type { DocumentStartFeature, ShownPageFeature } from './pageFeature';
 
 export const downloadChannelName = '__appDownloads';
 
@@ -242,3 +243,22 @@ export const downloadInterceptScript = `(function () {
   });
 })();
 `;
+
+/** Downloads the page starts by link, held in the page and put to the navigation policy. */
+export const downloadRoutingFeature: DocumentStartFeature = {
+  name: 'download routing',
+  channel: downloadChannelName,
+  runs: 'documentStart',
+  script: downloadInterceptScript,
+  channelKind: 'page',
+};
+
+/**
+ * The page's answers when the app reads a file the page made; the reads are scripts
+ * the app runs after a tap (`downloadReaderCall`), never at a page's finish.
+ */
+export const downloadReaderFeature: ShownPageFeature = {
+  name: 'page-made download reader',
+  channel: downloadDataChannelName,
+  runs: 'onDemand',
+};

@@ -4,13 +4,13 @@ import type { FileChooserRequest } from '../platform/types';
 import { createFileDelivery } from '../platform/native/chunkedDelivery';
 import { launchChromium } from '../../preview/chromium';
 import {
-  createFileChooserBridge,
+  createFileChooserHandler,
   fetchInPageDelivery,
   fileInputCall,
   fileInputChunkCall,
   type FileDelivery,
 } from './fileInput';
-import { fileInputBridgeScript } from './fileInputScript';
+import { fileInputScript } from './fileInputScript';
 
 const site = 'https://site.test';
 const formPage = `<!doctype html><html><body>
@@ -62,7 +62,7 @@ async function openForm(deliver?: FileDelivery, withChannel = true, prelude = ''
   page.on('filechooser', () => {
     nativeChooserOpened = true;
   });
-  const onMessage = createFileChooserBridge({
+  const onMessage = createFileChooserHandler({
     handler: (request) => {
       requests.push(request);
       const answer = answers.shift();
@@ -77,7 +77,7 @@ async function openForm(deliver?: FileDelivery, withChannel = true, prelude = ''
       (withChannel
         ? 'window.__appFileChooser = { postMessage: (text) => window.postToApp(text) };\n'
         : '') +
-      fileInputBridgeScript,
+      fileInputScript,
   );
   await page.route(`${site}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
@@ -124,7 +124,7 @@ async function waitForEvent(event: string): Promise<void> {
   );
 }
 
-describe('file input bridge in the page', () => {
+describe('file input in the page', () => {
   it.each([
     ['a click', (p: Page) => p.click('#photo')],
     ['a label', (p: Page) => p.click('#label')],
@@ -416,7 +416,7 @@ describe('file input bridge in the page', () => {
 
   it('installs itself once per document', async () => {
     await openForm();
-    await page.evaluate(fileInputBridgeScript);
+    await page.evaluate(fileInputScript);
     await page.click('#photo');
     await page.click('#doc');
     await waitForRequests(2);

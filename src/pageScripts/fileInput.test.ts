@@ -2,7 +2,7 @@ import type { FileChooserRequest } from '../platform/types';
 import { site, tooLargeMessage } from '../site/site';
 import { maxDeliveryBytes } from '../platform/native/chunkedDelivery';
 import {
-  createFileChooserBridge,
+  createFileChooserHandler,
   fetchInPageDelivery,
   fileInputCall,
   maxFileChooserMessageLength,
@@ -15,7 +15,7 @@ import {
 const request = (members: object) => JSON.stringify(members);
 const valid = { id: 'f1-a', acceptedTypes: ['image/*'], mode: 'openOne' };
 
-/** Runs one message through a bridge and waits until it has settled. */
+/** Runs one message through a file chooser handler and waits until it has settled. */
 async function send(
   message: string,
   handler: (request: FileChooserRequest) => Promise<string[]>,
@@ -23,7 +23,7 @@ async function send(
 ) {
   const runScript = jest.fn(async (_script: string) => {});
   const tell = jest.fn();
-  const onMessage = createFileChooserBridge({ handler, runScript, deliver, tellTooLarge: tell });
+  const onMessage = createFileChooserHandler({ handler, runScript, deliver, tellTooLarge: tell });
   expect(() => onMessage(message)).not.toThrow();
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { runScript, deliver, tell };
@@ -73,7 +73,7 @@ describe('tooLargeMessage', () => {
   });
 });
 
-describe('createFileChooserBridge', () => {
+describe('createFileChooserHandler', () => {
   it('asks the handler and delivers its answer for the request', async () => {
     const handler = jest.fn(async () => ['content://m/1', 'content://m/2']);
     const { deliver, runScript } = await send(request(valid), handler);
@@ -117,7 +117,7 @@ describe('createFileChooserBridge', () => {
 
   it('stays quiet when the page has gone before it could be told', async () => {
     const runScript = jest.fn(() => Promise.reject(new Error('page gone')));
-    const onMessage = createFileChooserBridge({ handler: async () => [], runScript });
+    const onMessage = createFileChooserHandler({ handler: async () => [], runScript });
     onMessage(request(valid));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(runScript).toHaveBeenCalledTimes(1);

@@ -21,10 +21,10 @@ export class SelectionTooLargeError extends Error {
   }
 }
 
-/** The page-side functions of the file input bridge. */
+/** The page-side functions of the file input script. */
 export type FileInputFunction = 'begin' | 'file' | 'chunk' | 'finish' | 'fail' | 'fetchFiles';
 
-/** A call of one page-side function of the file input bridge, as script text. */
+/** A call of one page-side function of the file input script, as script text. */
 export function fileInputCall(name: FileInputFunction, ...args: unknown[]): string {
   return `window.${fileInputApiName}.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')});`;
 }
@@ -91,7 +91,7 @@ export function parseFileChooserMessage(
 }
 
 /** The handler of the channel `fileChooserChannelName`; it never throws to its caller. */
-export function createFileChooserBridge(options: {
+export function createFileChooserHandler(options: {
   handler: (request: FileChooserRequest) => Promise<string[]>;
   runScript: (script: string) => Promise<void>;
   deliver?: FileDelivery;

@@ -1,4 +1,5 @@
 import { holdDefaultFunction } from './pageCancellation';
+import type { DocumentStartFeature } from './pageFeature';
 
 /** The script channel on which the page asks for files. */
 export const fileChooserChannelName = '__appFileChooser';
@@ -27,7 +28,7 @@ export const fileInputApiName = '__appFileInput';
  * that asks again and again leaves nothing open behind.
  * Where the channel is missing the browser keeps its own picker.
  */
-export const fileInputBridgeScript = String.raw`(function () {
+export const fileInputScript = String.raw`(function () {
   if (window.${fileInputApiName}) return;
   var channelName = '${fileChooserChannelName}';
   var asciiSpace = /^[\t\n\f\r ]+|[\t\n\f\r ]+$/g;
@@ -222,3 +223,12 @@ export const fileInputBridgeScript = String.raw`(function () {
   Object.defineProperty(window, '${fileInputApiName}', { value: Object.freeze(api) });
 })();
 `;
+
+/** Upload fields answered by the system file picker. */
+export const fileInputFeature: DocumentStartFeature = {
+  name: 'file input',
+  channel: fileChooserChannelName,
+  runs: 'documentStart',
+  script: fileInputScript,
+  channelKind: 'page',
+};

@@ -1,19 +1,25 @@
-// Installs the app's page features on a web view: the download routing, the upload
-// fields and the user-activation reporter. Both web view adapters call these, so each feature is wired the same way on
-// Android and in the preview; what differs (how a script reaches every document, how a
-// held download goes on) is what the adapter gives as a `PageFeatureHost`.
+// Installs the app's page features on a web view. Every feature states its channel, its
+// script and when that runs beside its script (`pageFeature.ts` says what each part
+// means); `installPageFeature` is the one place that turns those into requests, for the
+// adapters (their document-start features: downloads, upload fields, the activation
+// reporter) and for the screen (share, theme colour, the download reader) alike. What
+// differs between Android and the preview (how a script reaches every document, how a
+// held download goes on) is what the adapter gives as a `PageFeatureAccess`.
 //
 // The scripts themselves are plain JavaScript texts: they run inside the page's realm,
 // where none of the app's modules exist, so they are written without imports and
 // without syntax an older Android web view might not know.
 import type { FileChooserHandler, NavigationDecision } from '../platform/types';
-import { createFileChooserBridge, type FileDelivery } from './fileInput';
-import { fileChooserChannelName, fileInputBridgeScript } from './fileInputScript';
-import { downloadChannelName, downloadInterceptScript } from './downloadScript';
-import { userActivationChannelName, userActivationReporter } from './userActivationScript';
+import { createFileChooserHandler, type FileDelivery } from './fileInput';
+import { fileInputFeature } from './fileInputScript';
+import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
+import type { DocumentStartFeature, PageFeature, ShownPageFeature } from './pageFeature';
+import { shareFeature } from './shareShim';
+import { themeColorFeature } from './themeColorScript';
+import { userActivationFeature } from './userActivationScript';
 
 /** What a web view adapter offers the page features. */
-export interface PageFeatureHost {
+export interface PageFeatureAccess {
   addScriptChannel(name: string, handler: (message: string) => void): Promise<void>;
   /** Runs the script in the main frame at the start of every document, and in the page shown. */
   addDocumentScript(script: string): Promise<void>;
@@ -28,6 +34,51 @@ export interface PageFeatureHost {
   releaseDownload(url: string): void;
 }
 
+/** Every page feature of the app; no two share a channel (a second channel of a name replaces the first). */
+export const pageFeatures: readonly PageFeature[] = [
+  shareFeature,
+  themeColorFeature,
+  fileInputFeature,
+  downloadRoutingFeature,
+  downloadReaderFeature,
+  userActivationFeature,
+];
+
+/** What a feature whose script runs in the page shown needs: its channel. */
+export type ChannelHost = Pick<PageFeatureAccess, 'addScriptChannel'>;
+
+/**
+ * Installs one feature with the app's handler of its channel. A document-start feature
+ * gets its channel first, then its script: a script that finds no channel keeps the
+ * browser's own behaviour (the upload field's picker). Both requests are issued
+ * together, so an adapter that renders its settings takes them in one go.
+ */
+export function installPageFeature(
+  host: PageFeatureAccess,
+  feature: DocumentStartFeature,
+  handler: (message: string) => void,
+): Promise<void>;
+export function installPageFeature(
+  host: ChannelHost,
+  feature: ShownPageFeature,
+  handler: (message: string) => void,
+): Promise<void>;
+export async function installPageFeature(
+  host: PageFeatureAccess | ChannelHost,
+  feature: PageFeature,
+  handler: (message: string) => void,
+): Promise<void> {
+  if (feature.runs !== 'documentStart') return host.addScriptChannel(feature.channel, handler);
+  const documentHost = host as PageFeatureAccess;
+  if (feature.channelKind === 'private') {
+    return documentHost.addPrivateChannel(feature.channel, () => handler(''), feature.script);
+  }
+  await Promise.all([
+    documentHost.addScriptChannel(feature.channel, handler),
+    documentHost.addDocumentScript(feature.script),
+  ]);
+}
+
 /** Chromium navigates to no URL longer than this (2 MiB, its url::kMaxURLChars). */
 export const maxDownloadUrlLength = 2 * 1024 * 1024;
 
@@ -36,7 +87,7 @@ export const maxDownloadUrlLength = 2 * 1024 * 1024;
  * the page and put to the policy; on navigate the held link goes on.
  */
 export async function installDownloadRouting(
-  host: PageFeatureHost,
+  host: PageFeatureAccess,
   decideNavigation: (url: string) => Promise<NavigationDecision>,
 ): Promise<void> {
   const decide = (url: string) => {
@@ -48,11 +99,7 @@ export async function installDownloadRouting(
       () => undefined,
     );
   };
-  // Issued together: an adapter that renders its settings takes both in one go.
-  await Promise.all([
-    host.addDocumentScript(downloadInterceptScript),
-    host.addScriptChannel(downloadChannelName, decide),
-  ]);
+  await installPageFeature(host, downloadRoutingFeature, decide);
 }
 
 /**
@@ -60,28 +107,24 @@ export async function installDownloadRouting(
  * and `tellTooLarge` tells the user that a selection weighed more than the limit.
  */
 export async function installFileInput(
-  host: PageFeatureHost,
+  host: PageFeatureAccess,
   handler: FileChooserHandler,
   deliver: FileDelivery,
   tellTooLarge: (limitBytes: number) => void,
 ): Promise<void> {
-  const onRequest = createFileChooserBridge({
+  const onRequest = createFileChooserHandler({
     handler,
     runScript: (script) => host.runScript(script),
     deliver,
     tellTooLarge,
   });
-  // The channel first: the script keeps the browser's own picker where it finds none.
-  await Promise.all([
-    host.addScriptChannel(fileChooserChannelName, onRequest),
-    host.addDocumentScript(fileInputBridgeScript),
-  ]);
+  await installPageFeature(host, fileInputFeature, onRequest);
 }
 
 /** Each user activation in the page reaches `onActivation`, on a channel the page cannot post on. */
 export function installUserActivation(
-  host: PageFeatureHost,
+  host: PageFeatureAccess,
   onActivation: () => void,
 ): Promise<void> {
-  return host.addPrivateChannel(userActivationChannelName, onActivation, userActivationReporter);
+  return installPageFeature(host, userActivationFeature, onActivation);
 }

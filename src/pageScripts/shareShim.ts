@@ -1,6 +1,7 @@
 // The share shim: the page's web share calls, posted on the share channel. Its text,
 // its channel name and its page global are what pages and tests know it by: they stay
 // exactly as they are.
+import type { ShownPageFeature } from './pageFeature';
 
 /** The script channel the shim posts on. */
 export const shareChannelName = 'AppShare';
@@ -27,3 +28,17 @@ export const shareShim = [
   '})();',
   '',
 ].join('\n');
+
+/** The page's web share, handed to the app's share sheet. */
+export const shareFeature: ShownPageFeature = {
+  name: 'web share',
+  channel: shareChannelName,
+  runs: 'pageFinished',
+  script: shareShim,
+  overlayWaits: {
+    ms: 3000,
+    because:
+      'a share button tapped the moment the overlay goes must reach the app; before the ' +
+      "shim is in, the tap meets the web view's own navigator.share, which shares nothing",
+  },
+};

@@ -5,6 +5,7 @@
 // whenever the page changes its theme colour (a single-page site that swaps the tag or
 // its content). Run on every finished page; running it again in the same document
 // reports the current value again and installs nothing more.
+import type { ShownPageFeature } from './pageFeature';
 
 /** The script channel the theme colour is posted on. */
 export const themeColorChannelName = 'AppThemeColor';
@@ -56,3 +57,11 @@ export const themeColorScript = `(function () {
   report(true);
 })();
 `;
+
+/** The page's theme colour, painted behind the status bar; reported whenever the page answers. */
+export const themeColorFeature: ShownPageFeature = {
+  name: 'theme colour',
+  channel: themeColorChannelName,
+  runs: 'pageFinished',
+  script: themeColorScript,
+};

@@ -8,6 +8,8 @@
 // click() or dispatchEvent() is not trusted), and where the browser tells whether it
 // took an event as an activation (navigator.userActivation), that has the last word.
 
+import type { DocumentStartFeature } from './pageFeature';
+
 /** The private channel's name; no page global of that name exists. */
 export const userActivationChannelName = '__appActivation';
 
@@ -24,11 +26,13 @@ export const maxReportsPerSecond = 10;
 export const framePollMs = 50;
 
 /**
- * How long an activation counts; a frame's activation is reported only when none was
+ * How long an activation counts: how old it may be when an exit takes it (the gate,
+ * pageFeatures/userActivationGate.ts, reads it from here, since page scripts import
+ * nothing of the app). In the page, a frame's activation is reported only when none was
  * reported, and no input reached the page, for this long, so that the same one is not
  * reported twice.
  */
-const activationLifetimeMs = 5000;
+export const activationLifetimeMs = 5000;
 
 /** The report times, oldest first once full: an array literal, so no setter of the page's runs. */
 const reportTimes = `[${new Array<string>(maxReportsPerSecond).fill('-Infinity').join(', ')}]`;
@@ -195,3 +199,12 @@ export const userActivationReporter = String.raw`(function (post) {
     }, 0);
   });
 })`;
+
+/** The person's taps and key presses in the page, which every exit from the app takes. */
+export const userActivationFeature: DocumentStartFeature = {
+  name: 'user activation',
+  channel: userActivationChannelName,
+  runs: 'documentStart',
+  script: userActivationReporter,
+  channelKind: 'private',
+};

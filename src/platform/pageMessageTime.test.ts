@@ -1,17 +1,15 @@
 // Every handler of what the page posts answers a message of a megabyte, built to be the
 // worst it could be given, within 50 ms: the page decides what it sends, and the app's
 // JavaScript must never stall on it.
-import { performance } from 'node:perf_hooks';
-
-import { createPageDownloads } from '../bridges/pageDownloads';
-import { handleShareMessage, maxShareMessageLength } from '../bridges/shareBridge';
-import { handleFileChooser } from '../bridges/fileChooserBridge';
-import { alwaysActivated } from '../bridges/testing/activations';
-import { readThemeColorMessage } from '../bridges/themeColorBridge';
+import { createPageDownloads } from '../pageFeatures/pageDownloads';
+import { handleShareMessage, maxShareMessageLength } from '../pageFeatures/share';
+import { handleFileChooser } from '../pageFeatures/fileChooser';
+import { alwaysActivated } from '../pageFeatures/testing/activations';
+import { readThemeColorMessage } from '../pageFeatures/themeColor';
 import { maxFileChooserMessageLength, parseFileChooserMessage } from '../pageScripts/fileInput';
-import { installDownloadRouting, type PageFeatureHost } from '../pageScripts/installPageFeatures';
+import { installDownloadRouting, type PageFeatureAccess } from '../pageScripts/installPageFeatures';
 import { userActivationChannelName } from '../pageScripts/userActivationScript';
-import { decideNavigation } from '../routing/navigationPolicy';
+import { routeNavigation } from '../routing/navigationPolicy';
 import { originOf, readEnvelope } from './native/pageMessages';
 import { ScriptAcknowledgements } from './native/scriptAcknowledgements';
 import { manualClock } from './testing/manualClock';
@@ -47,10 +45,10 @@ async function downloadAnswer(message: string): Promise<unknown> {
     addScriptChannel: async (_name: string, handler: (message: string) => void) => {
       post = handler;
     },
-  } as unknown as PageFeatureHost;
+  } as unknown as PageFeatureAccess;
   await installDownloadRouting(host, (url) => {
-    decision = decideNavigation(url, recordingLauncher(), alwaysActivated);
-    return decision as ReturnType<typeof decideNavigation>;
+    decision = routeNavigation(url, recordingLauncher(), alwaysActivated);
+    return decision as ReturnType<typeof routeNavigation>;
   });
   post(message);
   return decision;
@@ -138,12 +136,14 @@ describe.each<[string, (message: string) => unknown, string]>([
   ],
 ])('%s', (_case, handle, message) => {
   it(`answers within ${budgetMs} ms`, async () => {
-    // The least of five runs: the handler's own time, not a pause of a busy machine.
+    // The processor time this process spent, the least of five runs: the handler's own
+    // work, not the time other processes of a busy machine took from it.
     let least = Infinity;
     for (let run = 0; run < 5; run++) {
-      const started = performance.now();
+      const started = process.cpuUsage();
       await handle(message);
-      least = Math.min(least, performance.now() - started);
+      const spent = process.cpuUsage(started);
+      least = Math.min(least, (spent.user + spent.system) / 1000);
     }
     expect(least).toBeLessThan(budgetMs);
   });

@@ -191,8 +191,8 @@ export interface AppLifecycle {
 }
 
 /** What the screen's state and its web view need of the platform; nothing of it is drawn. */
-export type HostServices = Pick<
-  PlatformServices,
+export type StartServices = Pick<
+  ScreenServices,
   | 'createWebViewHost'
   | 'launcher'
   | 'shareSheet'
@@ -214,7 +214,7 @@ export interface Splash {
 }
 
 /** Everything the screen needs from one platform. */
-export interface PlatformServices {
+export interface ScreenServices {
   createWebViewHost(): WebViewHost;
   WebViewDisplay: WebViewDisplay;
   splash: Splash;

@@ -1,4 +1,4 @@
-import { parseUrlLenient } from './url';
+import { parseUrlLenient, schemeOf } from './url';
 import { loadUrlTestData } from './testing/urlTestData';
 
 describe('parseUrlLenient', () => {
@@ -101,5 +101,33 @@ describe('parseUrlLenient', () => {
       const hrefs = loadUrlTestData().flatMap((c) => (c.href ? [c.href] : []));
       expect(hrefs.filter((href) => parseUrlLenient(href) === undefined)).toEqual([]);
     });
+  });
+});
+
+describe('schemeOf', () => {
+  it.each([
+    ['tel:+351210000000', 'tel'],
+    ['HTTPS://zolvane.com', 'HTTPS'],
+    ['fb-messenger://user/1', 'fb-messenger'],
+    ['a+b.c-d:x', 'a+b.c-d'],
+    ['/trips/42', undefined],
+    [':x', undefined],
+    ['1a:b', undefined],
+    ['a b:c', undefined],
+    ['no colon', undefined],
+  ])('reads %j as %j', (text, scheme) => {
+    expect(schemeOf(text)).toBe(scheme);
+  });
+
+  // The hosts and the launchers read schemes with it, the policy with the parser: on
+  // every text the parser takes, the two agree.
+  it('agrees with the parser on every text of the URL corpus it takes', () => {
+    const disagreeing = loadUrlTestData()
+      .map(({ input }) => input)
+      .filter((input) => {
+        const parsed = parseUrlLenient(input);
+        return parsed !== undefined && schemeOf(input) !== (parsed.scheme || undefined);
+      });
+    expect(disagreeing).toEqual([]);
   });
 });

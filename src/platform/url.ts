@@ -75,6 +75,15 @@ const ipv4 =
 
 const maxPort = 65535;
 
+/**
+ * The scheme `text` begins with, as written ("HTTPS" stays so); `undefined` when it
+ * begins with none (a relative reference, or no text before its first ":").
+ */
+export function schemeOf(text: string): string | undefined {
+  const end = text.indexOf(':');
+  return end > 0 && isScheme(text, end) ? text.slice(0, end) : undefined;
+}
+
 /** Parses `text` as a URI reference; `undefined` for the texts listed at the top of this module. */
 export function parseUrlLenient(text: string): ParsedUrl | undefined {
   if (typeof text !== 'string' || controlCharacter.test(text)) return undefined;

@@ -1,14 +1,9 @@
 import * as fc from 'fast-check';
 
-import { alwaysActivated } from '../bridges/testing/activations';
+import { alwaysActivated } from '../pageFeatures/testing/activations';
 import { parseUrlLenient } from '../platform/url';
-import { PercentDecodingError } from './intentLinks';
-import {
-  classifyNavigation,
-  decideNavigation,
-  externalHosts,
-  isExternalHost,
-} from './navigationPolicy';
+import { PercentDecodingError } from './launch';
+import { classifyRoute, routeNavigation, externalHosts, isExternalHost } from './navigationPolicy';
 import { recordingLauncher, type LauncherAnswer } from '../platform/testing/recordingLauncher';
 
 const caseShuffled = (text: string) =>
@@ -103,14 +98,14 @@ const launcherBehaviour = fc.tuple(
   fc.boolean(),
 );
 
-describe('decideNavigation over generated texts', () => {
+describe('routeNavigation over generated texts', () => {
   it('navigates only to unlisted web hosts, opens only after a yes, and fails only to decode', async () => {
     await fc.assert(
       fc.asyncProperty(text, launcherBehaviour, async (urlText, [answer, openRejects]) => {
         const launcher = recordingLauncher(() => answer, openRejects);
         let decision: string;
         try {
-          decision = await decideNavigation(urlText, launcher, alwaysActivated);
+          decision = await routeNavigation(urlText, launcher, alwaysActivated);
         } catch (error) {
           expect(error).toBeInstanceOf(PercentDecodingError);
           expect(parseUrlLenient(urlText)?.scheme.toLowerCase()).toBe('intent');
@@ -132,7 +127,7 @@ describe('decideNavigation over generated texts', () => {
           expect(launcher.calls[index - 1]).toBe(`canOpen ${call.slice('openExternal '.length)}`);
         });
         // The synchronous answer an adapter gives its web view is always the policy's.
-        expect(classifyNavigation(urlText)).toBe(decision === 'navigate' ? 'navigate' : 'prevent');
+        expect(classifyRoute(urlText)).toBe(decision === 'navigate' ? 'navigate' : 'prevent');
       }),
       { numRuns: 3000 },
     );

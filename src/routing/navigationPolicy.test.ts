@@ -1,14 +1,15 @@
 import { loadUrlTestData } from '../platform/testing/urlTestData';
-import { alwaysActivated, neverActivated } from '../bridges/testing/activations';
-import { PercentDecodingError } from './intentLinks';
+import { alwaysActivated, neverActivated } from '../pageFeatures/testing/activations';
+import { PercentDecodingError } from './launch';
 import {
-  classifyNavigation,
+  classifyRoute,
   cleartextRules,
-  decideNavigation,
+  routeNavigation,
   externalHosts,
   type WebLinkRules,
 } from './navigationPolicy';
 import { launched, recordingLauncher } from '../platform/testing/recordingLauncher';
+import { comparedHost } from '../platform/url';
 
 // The policy over the messaging and store hosts the app ships with, whichever site file
 // the suite runs against (src/site/siteFile.test.tsx checks that the list is the file's).
@@ -27,7 +28,7 @@ function withLoads(rules: Omit<WebLinkRules, 'load'>, calls: string[]): WebLinkR
   return { ...rules, load: async (url) => void calls.push(`loaded ${url}`) };
 }
 
-describe('decideNavigation', () => {
+describe('routeNavigation', () => {
   it.each<[string, string, string, string[], Omit<WebLinkRules, 'load'>?]>([
     // what, url text, answer, launcher calls (and the app's own loads) in order, and the
     // build's rules where they are not those of a debug build
@@ -229,11 +230,11 @@ describe('decideNavigation', () => {
     // Taken as a rest parameter: a fifth parameter of its own would be jest's done callback.
     const launcher = recordingLauncher();
     const rulesWithLoads = rules && withLoads(rules, launcher.calls);
-    await expect(
-      decideNavigation(urlText, launcher, alwaysActivated, rulesWithLoads),
-    ).resolves.toBe(answer);
+    await expect(routeNavigation(urlText, launcher, alwaysActivated, rulesWithLoads)).resolves.toBe(
+      answer,
+    );
     expect(launcher.calls).toEqual(calls);
-    expect(classifyNavigation(urlText, rules)).toBe(answer);
+    expect(classifyRoute(urlText, rules)).toBe(answer);
   });
 
   // Every way out of the app, tried by a page that acts by script alone.
@@ -250,7 +251,7 @@ describe('decideNavigation', () => {
   ])('launches nothing without an activation: %s', async (...[, urlText, rules]) => {
     const launcher = recordingLauncher();
     const saved: string[] = [];
-    const decision = decideNavigation(urlText, launcher, neverActivated, {
+    const decision = routeNavigation(urlText, launcher, neverActivated, {
       ...(rules ?? cleartextRules),
       savePageFile: (file) => void saved.push(file),
     });
@@ -262,7 +263,7 @@ describe('decideNavigation', () => {
   it('loads an http link of the site as https even without an activation', async () => {
     const calls: string[] = [];
     const launcher = recordingLauncher();
-    const decision = decideNavigation(
+    const decision = routeNavigation(
       'http://zolvane.com/',
       launcher,
       neverActivated,
@@ -274,15 +275,19 @@ describe('decideNavigation', () => {
 
   it.each(externalHosts.map((host) => [host]))('sends links to %s out of the app', async (host) => {
     const launcher = recordingLauncher();
-    await expect(decideNavigation(`https://${host}/x`, launcher, alwaysActivated)).resolves.toBe(
+    await expect(routeNavigation(`https://${host}/x`, launcher, alwaysActivated)).resolves.toBe(
       'prevent',
     );
     expect(launcher.calls).toEqual(launched(`https://${host}/x`));
   });
 
-  it('lists ten lower-case hosts', () => {
-    expect(externalHosts).toHaveLength(10);
-    expect(externalHosts.every((host) => host === host.toLowerCase())).toBe(true);
+  // The policy compares a link's host, in the form comparedHost gives, with each entry
+  // as it is written: an entry in any other form (upper case, a trailing dot, a port)
+  // could never match, and one written twice says nothing more.
+  it('lists distinct hosts, each in the form links are compared in', () => {
+    expect(externalHosts.length).toBeGreaterThan(0);
+    expect(externalHosts.filter((host) => comparedHost(host) !== host)).toEqual([]);
+    expect(new Set(externalHosts).size).toBe(externalHosts.length);
   });
 
   it.each([
@@ -292,7 +297,7 @@ describe('decideNavigation', () => {
     ['openExternal rejects', () => true as const, true, launched('https://t.me/x')],
   ])('still prevents when %s', async (_what, canOpen, openRejects, calls) => {
     const launcher = recordingLauncher(canOpen, openRejects);
-    await expect(decideNavigation('https://t.me/x', launcher, alwaysActivated)).resolves.toBe(
+    await expect(routeNavigation('https://t.me/x', launcher, alwaysActivated)).resolves.toBe(
       'prevent',
     );
     expect(launcher.calls).toEqual(calls);
@@ -310,7 +315,7 @@ describe('decideNavigation', () => {
       const launcher = recordingLauncher();
       const saved: string[] = [];
       const activation = tapped ? alwaysActivated : neverActivated;
-      await decideNavigation(url, launcher, activation, {
+      await routeNavigation(url, launcher, activation, {
         ...cleartextRules,
         savePageFile: (file) => void saved.push(file),
       });
@@ -326,12 +331,10 @@ describe('decideNavigation', () => {
       openExternal: jest.fn(async () => {}),
     };
     let decided = false;
-    const decision = decideNavigation('https://m.me/agency', launcher, alwaysActivated).then(
-      (d) => {
-        decided = true;
-        return d;
-      },
-    );
+    const decision = routeNavigation('https://m.me/agency', launcher, alwaysActivated).then((d) => {
+      decided = true;
+      return d;
+    });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(decided).toBe(false);
     answer(true);
@@ -342,18 +345,18 @@ describe('decideNavigation', () => {
   it('ends with the decoding failure of an intent fallback, launching nothing', async () => {
     const launcher = recordingLauncher();
     const link = 'intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.com%E2%82;end';
-    await expect(decideNavigation(link, launcher, alwaysActivated)).rejects.toBeInstanceOf(
+    await expect(routeNavigation(link, launcher, alwaysActivated)).rejects.toBeInstanceOf(
       PercentDecodingError,
     );
-    expect(classifyNavigation(link)).toBe('prevent');
+    expect(classifyRoute(link)).toBe('prevent');
     expect(launcher.calls).toEqual([]);
   });
 
   it('takes every raw input of the web-platform-tests URL data without a crash', async () => {
     const launcher = recordingLauncher(() => false);
     for (const { input } of loadUrlTestData()) {
-      const decision = await decideNavigation(input, launcher, alwaysActivated);
-      expect(decision).toBe(classifyNavigation(input));
+      const decision = await routeNavigation(input, launcher, alwaysActivated);
+      expect(decision).toBe(classifyRoute(input));
     }
     expect(launcher.calls.every((call) => call.startsWith('canOpen '))).toBe(true);
   });

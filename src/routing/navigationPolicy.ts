@@ -1,11 +1,11 @@
 // Decides whether a URL the page wants to open stays in the web view. Only web
 // links to hosts that are not on the list below load in the web view; all else
 // leaves the app through the launcher, or is dropped when it is no URL at all. A file
-// the page made itself (blob:, data:) is saved by the app instead (bridges/pageDownloads.ts).
+// the page made itself (blob:, data:) is saved by the app instead (pageFeatures/pageDownloads.ts).
 //
 // The decision is made in two steps so that an adapter can answer its web view
-// at once: `classifyNavigation` says synchronously where a URL goes, and
-// `decideNavigation` carries that out (launching where needed) and gives the
+// at once: `classifyRoute` says synchronously where a URL goes, and
+// `routeNavigation` carries that out (launching where needed) and gives the
 // same answer. Both read the route from `routeOf`, so they cannot disagree.
 //
 // Leaving the app takes a user activation (userActivationGate.ts): a launch that
@@ -18,7 +18,7 @@
 import type { ActivationSource, ExternalAppLauncher, NavigationDecision } from '../platform/types';
 import { comparedHost, parseUrlLenient, type ParsedUrl } from '../platform/url';
 import { site } from '../site/site';
-import { launchExternal, resolveIntentLink } from './intentLinks';
+import { launchExternal, resolveIntentLink } from './launch';
 
 /** Web hosts whose links open in their own app (or its store page), never in the web view. */
 export const externalHosts: readonly string[] = site.externalHosts;
@@ -95,8 +95,8 @@ function routeOf(urlText: string, rules: WebLinkRules): Route {
   return { kind: 'launch', url };
 }
 
-/** The answer `decideNavigation` will give for `urlText`, without launching anything. */
-export function classifyNavigation(
+/** The answer `routeNavigation` will give for `urlText`, without launching anything. */
+export function classifyRoute(
   urlText: string,
   rules: WebLinkRules = cleartextRules,
 ): NavigationDecision {
@@ -111,7 +111,7 @@ export function classifyNavigation(
  * the site stays in the app and needs none. Rejects only when an intent link's fallback
  * cannot be percent-decoded.
  */
-export async function decideNavigation(
+export async function routeNavigation(
   urlText: string,
   launcher: ExternalAppLauncher,
   activation: ActivationSource,

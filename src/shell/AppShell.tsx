@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type BrowserController } from '../browser/browserController';
 import { BrowserScreen } from '../browser/BrowserScreen';
-import { platformServices } from '../platform/services';
+import { screenServices } from '../platform/screenServices';
 import { site } from '../site/site';
 import { startBrowser } from './startBrowser';
 import { startUrl } from './startUrl';
@@ -34,7 +34,7 @@ export function AppShell({ start }: AppShellProps) {
       {controller === undefined ? (
         <View style={styles.page} />
       ) : (
-        <BrowserScreen services={platformServices} startUrl={startUrl} controller={controller} />
+        <BrowserScreen services={screenServices} startUrl={startUrl} controller={controller} />
       )}
     </SafeAreaProvider>
   );

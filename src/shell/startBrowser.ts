@@ -1,6 +1,6 @@
 import { type BrowserController, createBrowserController } from '../browser/browserController';
-import { hostServices } from '../platform/hostServices';
-import { firstPageUrl, linkSiteOf } from '../routing/incomingLinks';
+import { startServices } from '../platform/startServices';
+import { firstPageUrl, linkSiteOf } from '../routing/linkSite';
 import { site } from '../site/site';
 import { startUrl } from './startUrl';
 
@@ -11,8 +11,8 @@ import { startUrl } from './startUrl';
  */
 export function startBrowser(): Promise<BrowserController> {
   return firstPageUrl(
-    hostServices.incomingLinks,
+    startServices.incomingLinks,
     linkSiteOf(startUrl, site.ownHosts),
     startUrl,
-  ).then((firstUrl) => createBrowserController(hostServices, startUrl, undefined, { firstUrl }));
+  ).then((firstUrl) => createBrowserController(startServices, startUrl, undefined, { firstUrl }));
 }

@@ -102,6 +102,9 @@ export function argbOf(hex: HexColor): number {
 }
 
 /** A #RRGGBB colour with an alpha of 0 to 1, as CSS rgba(). */
+/** The page colour as ARGB: the screen, and what the web view paints before the page does. */
+export const pageColor = argbOf(site.colors.page);
+
 export function withAlpha(hex: HexColor, alpha: number): string {
   const argb = argbOf(hex);
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;

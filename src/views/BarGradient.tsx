@@ -3,7 +3,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
-import { barGradientColors, barGradientLocations } from './barGradient';
+import { barGradientColors, barGradientLocations } from './barGradientColors';
 
 export function BarGradient() {
   return (

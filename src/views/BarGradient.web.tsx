@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import { barGradientColors, barGradientLocations } from './barGradient';
+import { barGradientColors, barGradientLocations } from './barGradientColors';
 
 const stops = barGradientColors.map((color, i) => `${color} ${barGradientLocations[i]! * 100}%`);
 

@@ -5,7 +5,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { BarGradient } from './BarGradient';
 import { progressBarProps } from './progressBarProps';
 import { useReducedMotion } from './reducedMotion';
-import { barGradientColors } from './barGradient';
+import { barGradientColors } from './barGradientColors';
 
 export type Props = {
   /** Target fill, 0 to 1; values outside are clamped. */

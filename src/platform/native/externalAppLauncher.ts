@@ -9,7 +9,8 @@
 import { Linking } from 'react-native';
 
 import type { ExternalAppLauncher } from '../types';
-import declaredSchemes from './linkSchemes.json';
+import { schemeOf } from '../url';
+import declaredSchemes from '../../../plugins/linkSchemes.json';
 import { startActivity } from './intentLauncher';
 
 const viewAction = 'android.intent.action.VIEW';
@@ -25,7 +26,7 @@ function withLowerCaseScheme(url: string): string {
 // Android 11 and later answer "can this be opened?" (Linking.canOpenURL, an
 // Intent.resolveActivity) only from the apps the manifest's <queries> make visible; for
 // any other scheme the answer is "no" even with an app installed. plugins/withLinkQueries
-// declares the schemes in linkSchemes.json: those get the real question. For the rest
+// declares the schemes in its linkSchemes.json: those get the real question. For the rest
 // the system cannot tell, so the launch decides: startActivity is not limited by
 // package visibility, and with no app for the link it rejects, which is "nothing to open".
 const declared: ReadonlySet<string> = new Set(declaredSchemes);
@@ -43,9 +44,8 @@ const neverLaunched: ReadonlySet<string> = new Set([
 
 async function canOpen(url: string): Promise<boolean> {
   const text = withLowerCaseScheme(url);
-  const match = /^([a-z][a-z0-9+.-]*):/.exec(text);
-  if (!match) return false;
-  const scheme = match[1]!;
+  const scheme = schemeOf(text);
+  if (scheme === undefined) return false;
   if (neverLaunched.has(scheme)) return false;
   if (!declared.has(scheme)) return true;
   if (await Linking.canOpenURL(text)) return true;

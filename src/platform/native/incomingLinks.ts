@@ -8,7 +8,7 @@
 // does not listen yet (or while its activity is made anew) waits for it. getInitialURL keeps answering the launch link after that (nothing
 // replaces the activity's intent), so it is read once, at start. expo-linking's
 // synchronous getLinkingURL would spare that wait, but it is one more native module for
-// what a single bridge call answers in milliseconds.
+// what one call of React Native's Linking answers in milliseconds.
 import { Linking } from 'react-native';
 
 import { createHeldLinks } from '../heldLinks';

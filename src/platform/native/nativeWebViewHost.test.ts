@@ -1,5 +1,5 @@
-import { alwaysActivated, neverActivated } from '../../bridges/testing/activations';
-import { classifyNavigation, decideNavigation } from '../../routing/navigationPolicy';
+import { alwaysActivated, neverActivated } from '../../pageFeatures/testing/activations';
+import { classifyRoute, routeNavigation } from '../../routing/navigationPolicy';
 import { launched, recordingLauncher } from '../testing/recordingLauncher';
 import type { ActivationSource, NavigationHandlers } from '../types';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
@@ -320,8 +320,8 @@ describe('NativeWebViewHost', () => {
       const { host, events, commands } = mounted();
       void host.setNavigationHandlers({
         ...recordingHandlers().handlers,
-        decideNavigation: (url) => decideNavigation(url, launcher, activation),
-        classifyNavigation,
+        decideNavigation: (url) => routeNavigation(url, launcher, activation),
+        classifyNavigation: classifyRoute,
         onPageStart: (url) => void events.push(`start ${url}`),
         onPageFinish: (url) => void events.push(`finish ${url}`),
         onLoadError: (e) => void events.push(`error ${e.inMainFrame}`),

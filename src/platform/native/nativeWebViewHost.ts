@@ -3,80 +3,41 @@ import {
   installDownloadRouting,
   installFileInput,
   installUserActivation,
-  type PageFeatureHost,
+  type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
-import type { FileDelivery } from '../../pageScripts/fileInput';
-import {
-  acknowledgedScript,
-  channelScript,
-  privateChannelScript,
-} from '../../pageScripts/nativeChannel';
 import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
+import { schemeOf } from '../url';
+import { CommandQueue } from './commandQueue';
+import { DisplayState } from './displayState';
 import type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
 import { showNotice } from './notice';
-import { newToken, originOf, readEnvelope } from './pageMessages';
+import { isWebUrl, NonWebLinks } from './nonWebLinks';
+import { PageChannels } from './pageChannels';
+import { deliverPickedFiles } from './pickedFileDelivery';
 import { ScriptAcknowledgements } from './scriptAcknowledgements';
 import { tooLargeMessage } from '../../site/site';
 
 export type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
 export { scriptAckTimeoutMs } from './scriptAcknowledgements';
 
-/** Whether the web view can show the URL as a page: http and https only. */
-function isWebUrl(url: string): boolean {
-  return /^https?:/i.test(url);
-}
-
-// Loaded at the first upload, not at start-up: the file reading (expo-file-system) and
-// the encoder are needed by no first page. A require inside the call keeps it in the
-// one bundle, synchronous, and defers only its evaluation.
-const deliverPickedFiles: FileDelivery = (id, uris, runScript) =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('./fileDelivery') as typeof import('./fileDelivery')).nativeFileDelivery(
-    id,
-    uris,
-    runScript,
-  );
-
 /**
  * The native web view behind the port. Settings and requests are recorded in the order
- * issued; the display renders the settings and, once mounted, carries out the commands
- * in order. Each request settles when the display has applied it.
+ * issued; the display renders the settings (displayState.ts) and, once mounted, runs the
+ * commands in order (commandQueue.ts); each request settles when the display applied it.
+ * The page's channels are in pageChannels.ts, acknowledged script runs in
+ * scriptAcknowledgements.ts, links that are no web page in nonWebLinks.ts. What is left
+ * here turns the library's events into the port's and makes a new view when one died.
  */
-export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
-  private config: DisplayConfig = {
-    javaScriptEnabled: false,
-    background: undefined,
-    source: undefined,
-    allowFileAccess: false,
-    documentScript: '',
-    endScript: '',
-    generation: 0,
-  };
-  private readonly token = newToken();
-  /**
-   * For the private channels only; no other script the page could watch carries it. Each
-   * document gets its own: the one in the document-start script is taken by the next
-   * document, and a new one goes in for the document after it. A page script that ran
-   * before ours and read the token on a tap can use it in its own document only. The
-   * next document's token is taken too: no script of the document shown carries it, and
-   * a document whose start the app missed (one that replaced a page still loading) began
-   * with it.
-   */
-  private nextPrivateToken = newToken();
-  private privateToken = this.nextPrivateToken;
-  private readonly channels = new Map<string, (message: string) => void>();
-  private readonly privateChannels = new Map<string, { handler: () => void; install: string }>();
-  /** Non-web links the blocking question sent out of the app lately; at most a few. */
-  private routedOut: string[] = [];
-  /** A non-web link whose failed load was reported by one callback and not yet by the other. */
-  private failedLink: { url: string; seen: 'error' | 'entry' } | undefined;
-  private readonly extraScripts: string[] = [];
+export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
+  private readonly display = new DisplayState();
+  private readonly queue = new CommandQueue();
+  private readonly pageChannels = new PageChannels();
+  private readonly nonWebLinks = new NonWebLinks({
+    route: (url) => this.handlers?.decideNavigation(url).catch(() => {}),
+    goBack: () => void this.goBack(),
+  });
   private scrollListener: ((y: number) => void) | undefined;
   private handlers: NavigationHandlers | undefined;
-  private commands: WebViewCommands | undefined;
-  private readonly queued: ((commands: WebViewCommands) => void)[] = [];
-  private readonly awaitingRender: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
   private readonly scriptRuns = new ScriptAcknowledgements();
   private loadActive = false;
   private historyBack = false;
@@ -86,18 +47,18 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   // -- the port --
 
   enableJavaScript(): Promise<void> {
-    return this.configure({ javaScriptEnabled: true });
+    return this.display.change({ javaScriptEnabled: true });
   }
 
   setPageBackground(color: Argb): Promise<void> {
-    return this.configure({ background: color });
+    return this.display.change({ background: color });
   }
 
   addScriptChannel(name: string, handler: (message: string) => void): Promise<void> {
-    this.channels.set(name, handler);
+    const opening = this.pageChannels.addChannel(name, handler);
     // A page already shown gets the channel at once.
-    if (this.config.source) this.inject(channelScript(this.token, [name]));
-    return this.configure(this.composeScripts());
+    if (this.display.current.source) this.queue.inject(opening);
+    return this.display.change(this.pageChannels.scripts());
   }
 
   setScrollListener(listener: (scrollY: number) => void): Promise<void> {
@@ -113,23 +74,17 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   loadUrl(url: string): Promise<void> {
-    if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) {
+    if (schemeOf(url) === undefined) {
       return Promise.reject(new Error(`Cannot load "${url}": it has no scheme`));
     }
     this.lastUrl = url;
     // A dead native view takes no load; a new one loads the address.
     if (this.rendererGone) return this.newView(url);
-    // The library loads a source only when the prop changes in value. The same address
-    // asked for again (a link to the page the user has since left) is made a new value
-    // with an empty header list, which adds nothing to the request.
-    const previous = this.config.source;
-    const source =
-      previous?.uri === url && !previous.headers ? { uri: url, headers: {} } : { uri: url };
-    return this.configure({ source });
+    return this.display.change({ source: this.display.sourceFor(url) });
   }
 
   allowFileAccess(): Promise<void> {
-    return this.configure({ allowFileAccess: true });
+    return this.display.change({ allowFileAccess: true });
   }
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
@@ -144,14 +99,14 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
 
   runScript(script: string): Promise<void> {
     const { id, done } = this.scriptRuns.open();
-    this.inject(acknowledgedScript(this.token, id, script));
+    this.queue.inject(this.pageChannels.acknowledged(id, script));
     return done;
   }
 
   reload(): Promise<void> {
     // The old native view is dead: a new one loads the page again.
     if (this.rendererGone && this.lastUrl) return this.newView(this.lastUrl);
-    return this.command((c) => c.reload());
+    return this.queue.run((c) => c.reload());
   }
 
   async canGoBack(): Promise<boolean> {
@@ -159,26 +114,22 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   goBack(): Promise<void> {
-    return this.command((c) => c.goBack());
+    return this.queue.run((c) => c.goBack());
   }
 
   // -- the display's side --
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.display.subscribe(listener);
 
-  getConfig = (): DisplayConfig => this.config;
+  getConfig = (): DisplayConfig => this.display.current;
 
   /** Called by the display after each render it committed. */
   rendered(): void {
-    for (const resolve of this.awaitingRender.splice(0)) resolve();
+    this.display.rendered();
   }
 
   attach(commands: WebViewCommands | undefined): void {
-    this.commands = commands;
-    if (commands) for (const run of this.queued.splice(0)) run(commands);
+    this.queue.attach(commands);
   }
 
   /**
@@ -188,7 +139,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
    * the user was on, with no history to go back through.
    */
   displayGone(): void {
-    if (this.config.source && this.lastUrl) void this.newView(this.lastUrl);
+    if (this.display.current.source && this.lastUrl) void this.newView(this.lastUrl);
   }
 
   /**
@@ -202,7 +153,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
     const decision = this.handlers.classifyNavigation(url);
     if (decision === 'prevent') {
       this.handlers.decideNavigation(url).catch(() => {});
-      if (!isWebUrl(url)) this.routedOut = [...this.routedOut.slice(-3), url];
+      this.nonWebLinks.routed(url);
     }
     return decision === 'navigate';
   };
@@ -212,7 +163,8 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
     this.handlers
       ?.decideNavigation(url)
       .then((decision) => {
-        if (decision === 'navigate') this.inject(`location.assign(${JSON.stringify(url)}); true;`);
+        if (decision === 'navigate')
+          this.queue.inject(`location.assign(${JSON.stringify(url)}); true;`);
       })
       .catch(() => {});
   };
@@ -220,7 +172,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
   onHistoryUpdate = (event: NavEvent): void => {
     if (!isWebUrl(event.url)) {
       this.historyBack = event.canGoBack ?? this.historyBack;
-      this.failedNonWebLoad(event.url, 'entry');
+      this.nonWebLinks.failedLoad(event.url, 'entry');
       return;
     }
     this.track(event);
@@ -250,7 +202,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
 
   onError = (event: NavEvent & { code?: number; description?: string }): void => {
     if (!isWebUrl(event.url)) {
-      this.failedNonWebLoad(event.url, 'error');
+      this.nonWebLinks.failedLoad(event.url, 'error');
       return;
     }
     this.track(event);
@@ -282,49 +234,34 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
     this.scrollListener?.(y);
   };
 
-  /**
-   * A message of the library's bridge, with the sender's origin (or, on older web
-   * views, the main frame's URL). Only the main frame's own document speaks for the
-   * page: a message from another origin is dropped even if it carries the token.
-   */
+  /** A message of the library's bridge, with the sender's origin or the main frame's URL. */
   onMessage = (data: string, senderUrl: string): void => {
-    const pageOrigin = this.lastUrl === undefined ? undefined : originOf(this.lastUrl);
-    if (pageOrigin === undefined || originOf(senderUrl) !== pageOrigin) return;
-    const message = readEnvelope(data, this.token);
-    if (!message) {
-      const own =
-        readEnvelope(data, this.privateToken) ?? readEnvelope(data, this.nextPrivateToken);
-      if (own?.kind === 'channel') this.privateChannels.get(own.channel)?.handler();
-      return;
-    }
-    if (message.kind === 'channel') {
-      this.channels.get(message.channel)?.(message.text);
-      return;
-    }
-    this.scriptRuns.report(message.id, message.ok, message.error);
+    this.pageChannels.route(data, senderUrl, this.lastUrl, (id, ok, error) =>
+      this.scriptRuns.report(id, ok, error),
+    );
   };
 
   // -- what the page features need --
 
   addDocumentScript(script: string): Promise<void> {
-    this.extraScripts.push(script);
-    const applied = this.configure(this.composeScripts());
+    this.pageChannels.addDocumentScript(script);
+    const applied = this.display.change(this.pageChannels.scripts());
     // A page already shown gets it at once; the scripts are idempotent per document.
-    if (this.config.source) this.inject(script);
+    if (this.display.current.source) this.queue.inject(script);
     return applied;
   }
 
   addPrivateChannel(name: string, handler: () => void, install: string): Promise<void> {
-    this.privateChannels.set(name, { handler, install });
-    const applied = this.configure(this.composeScripts());
-    if (this.config.source) this.inject(privateChannelScript(this.privateToken, name, install));
+    const installing = this.pageChannels.addPrivateChannel(name, handler, install);
+    const applied = this.display.change(this.pageChannels.scripts());
+    if (this.display.current.source) this.queue.inject(installing);
     return applied;
   }
 
   releaseDownload(url: string): void {
     // The held link goes on to the web view, whose download service saves an ordinary
     // web download with a visible notification; it cannot take blob: or data: URLs.
-    if (isWebUrl(url)) this.inject(releaseDownloadScript(url));
+    if (isWebUrl(url)) this.queue.inject(releaseDownloadScript(url));
   }
 
   // -- inner workings --
@@ -336,43 +273,12 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
 
   private startPage(url: string): void {
     this.loadActive = true;
-    this.failedLink = undefined;
+    this.nonWebLinks.reset();
     this.scriptRuns.rejectAll();
-    // This document began with the token of the document-start script, which now goes
-    // to it alone. Where that script did not run (its start was missed), the private
-    // channels are installed now, with this document's token; where it ran, they are
-    // in place and this changes nothing.
-    this.privateToken = this.nextPrivateToken;
-    this.nextPrivateToken = newToken();
-    void this.configure(this.composeScripts());
-    for (const [name, { install }] of this.privateChannels) {
-      this.inject(privateChannelScript(this.privateToken, name, install));
-    }
+    const installing = this.pageChannels.documentStarted();
+    void this.display.change(this.pageChannels.scripts());
+    for (const script of installing) this.queue.inject(script);
     this.handlers?.onPageStart(url);
-  }
-
-  /**
-   * A main-frame load failed for a link that is no web page: a link the library let
-   * through after its 250 ms wait while the app's JavaScript was busy (a tel: or an
-   * app's link), which the web view cannot load. That is no failure of the page: the
-   * page stays, and the link goes where the policy sends it (out of the app, on a user
-   * activation), unless the blocking question, answered late, has sent it already. The
-   * web view commits an error page for it as a history entry of its own; once both its
-   * error and its entry are in, one step back shows the page again.
-   */
-  private failedNonWebLoad(url: string, seen: 'error' | 'entry'): void {
-    if (seen === 'error') {
-      const routed = this.routedOut.indexOf(url);
-      if (routed >= 0) this.routedOut.splice(routed, 1);
-      else this.handlers?.decideNavigation(url).catch(() => {});
-    }
-    const other = this.failedLink;
-    if (other && other.url === url && other.seen !== seen) {
-      this.failedLink = undefined;
-      void this.goBack();
-      return;
-    }
-    this.failedLink = { url, seen };
   }
 
   /** Makes a new native view, which loads `url` with a history of its own. */
@@ -380,47 +286,11 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureHost {
     this.rendererGone = false;
     this.historyBack = false;
     this.loadActive = false;
-    this.failedLink = undefined;
+    this.nonWebLinks.reset();
     this.scriptRuns.rejectAll();
-    return this.configure({ generation: this.config.generation + 1, source: { uri: url } });
-  }
-
-  /**
-   * The scripts of every document. The one at its end holds no private channel: it
-   * would carry the next document's token into this one.
-   */
-  private composeScripts(): Pick<DisplayConfig, 'documentScript' | 'endScript'> {
-    const shared = [channelScript(this.token, [...this.channels.keys()]), ...this.extraScripts];
-    const privateScripts = [...this.privateChannels].map(([name, { install }]) =>
-      privateChannelScript(this.nextPrivateToken, name, install),
-    );
-    return {
-      documentScript: [shared[0], ...privateScripts, ...shared.slice(1)].join('\n'),
-      endScript: shared.join('\n'),
-    };
-  }
-
-  private configure(changes: Partial<DisplayConfig>): Promise<void> {
-    this.config = { ...this.config, ...changes };
-    const applied = new Promise<void>((resolve) => this.awaitingRender.push(resolve));
-    for (const listener of this.listeners) listener();
-    return applied;
-  }
-
-  private command(run: (commands: WebViewCommands) => void): Promise<void> {
-    if (this.commands) {
-      run(this.commands);
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => {
-      this.queued.push((commands) => {
-        run(commands);
-        resolve();
-      });
+    return this.display.change({
+      generation: this.display.current.generation + 1,
+      source: { uri: url },
     });
-  }
-
-  private inject(script: string): void {
-    void this.command((c) => c.injectJavaScript(script));
   }
 }

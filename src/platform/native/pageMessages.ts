@@ -1,14 +1,22 @@
 // The app's side of the native channel: who may speak for the page, and reading what
 // it posted. The page's side is in pageScripts/nativeChannel.ts.
 import { maxPageMessageLength, nestsValues } from '../../pageScripts/messageLimits';
+import { schemeOf } from '../url';
 
 /** scheme://host[:port] of an absolute URL, in lower case; undefined for anything else. */
 export function originOf(url: string): string | undefined {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
-  return match?.[1]
-    ?.replace(/^[^:]*:\/\/[^@]*@/, (m) => m.slice(0, m.indexOf('//') + 2))
-    .toLowerCase();
+  const scheme = schemeOf(url);
+  if (scheme === undefined || !url.startsWith('//', scheme.length + 1)) return undefined;
+  const start = scheme.length + 3;
+  let end = start;
+  while (end < url.length && !authorityEnds.has(url.charCodeAt(end))) end++;
+  const authority = url.slice(start, end);
+  // Without the user information: everything up to the first "@".
+  return `${scheme}://${authority.slice(authority.indexOf('@') + 1)}`.toLowerCase();
 }
+
+/** "/", "?" and "#": where an authority ends. */
+const authorityEnds = new Set([0x2f, 0x3f, 0x23]);
 
 export type PageMessage =
   | { kind: 'channel'; channel: string; text: string }

@@ -3,7 +3,7 @@ import type {
   Connectivity,
   ConnectivityState,
   IncomingLinks,
-  PlatformServices,
+  ScreenServices,
 } from '../types';
 import { RecordingWebViewHost } from './recordingWebViewHost';
 
@@ -70,7 +70,7 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
   };
   const connectivity = new FakeConnectivity();
   const appLifecycle = new FakeAppLifecycle();
-  const services: PlatformServices = {
+  const services: ScreenServices = {
     createWebViewHost: () => host,
     WebViewDisplay: () => null,
     splash,

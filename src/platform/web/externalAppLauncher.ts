@@ -4,24 +4,22 @@
 // something would take it, so the launcher answers no, as Android does for a scheme
 // no installed app claims.
 import type { ExternalAppLauncher } from '../types';
+import { schemeOf } from '../url';
 import { previewRecord } from './previewRecord';
 
 const browserSchemes = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
 
-function schemeOf(url: string): string | undefined {
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
-  return match?.[1]?.toLowerCase();
-}
+const lowerCaseSchemeOf = (url: string) => schemeOf(url)?.toLowerCase();
 
 export const webLauncher: ExternalAppLauncher = {
   async canOpen(url) {
-    const scheme = schemeOf(url);
+    const scheme = lowerCaseSchemeOf(url);
     const answer = scheme !== undefined && browserSchemes.has(scheme);
     previewRecord().canOpenAsked.push({ url, answer });
     return answer;
   },
   async openExternal(url) {
-    if (!browserSchemes.has(schemeOf(url) ?? '')) {
+    if (!browserSchemes.has(lowerCaseSchemeOf(url) ?? '')) {
       throw new Error(`No application can open ${url}`);
     }
     previewRecord().launched.push(url);

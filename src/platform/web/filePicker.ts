@@ -45,7 +45,7 @@ function dialogs() {
   };
 }
 
-// A blob: URL carries no name; the page's file bridge reads it from `#name=`, and the
+// A blob: URL carries no name; the page's file input script reads it from `#name=`, and the
 // delivery weighs the selection by `size=` before the page fetches it (fileDelivery.ts).
 const asPicked = (file: File): PickedFile => ({
   uri: `${URL.createObjectURL(file)}#name=${encodeURIComponent(file.name)}&size=${file.size}`,

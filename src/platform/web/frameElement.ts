@@ -37,3 +37,15 @@ export function moveFrame(frame: HTMLIFrameElement, place: HTMLElement): void {
   if (typeof mover.moveBefore === 'function') mover.moveBefore(frame, null);
   else place.append(frame);
 }
+
+/** Chromium's stand-in for a navigation it refused to make. */
+export const isBlockedPage = (doc: Document) => doc.URL.startsWith('about:blank#blocked');
+
+/** The frame's document, where the app's page may reach it (not an error page, no other origin). */
+export function reachableDocument(frame: HTMLIFrameElement): Document | undefined {
+  try {
+    return frame.contentDocument ?? undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,12 +1,10 @@
 // The embedded web view of the preview: an iframe of the app's own origin.
 //
 // Being same-origin, the host reaches into every document the frame shows and gives
-// it what Android's web view gives a page: the script channels, the scripts the app
-// installs at document start, and the listeners behind navigation interception,
-// scrolling, back keys and touch forwarding.
-//
-// New documents are noticed by documentWatch.ts.
-//
+// it what Android's web view gives a page, from its parts: the channels and document
+// scripts (framePageScripts.ts), the listeners in each document (frameWindow.ts), the
+// port's events (frameEvents.ts), the loads it starts (frameLoads.ts). New documents
+// are noticed by documentWatch.ts.
 // History. The host keeps the frame's history itself (frameHistory.ts), out of the
 // reach of the browser's back button. Only what the page does to the history
 // by itself (pushState, fragment links, POST form results) adds real entries; those
@@ -16,75 +14,52 @@ import {
   installDownloadRouting,
   installFileInput,
   installUserActivation,
-  type PageFeatureHost,
+  type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
-import { maxPageMessageLength } from '../../pageScripts/messageLimits';
 import { cssColor } from '../color';
-import type {
-  Argb,
-  FileChooserHandler,
-  LoadError,
-  NavigationHandlers,
-  WebViewHost,
-} from '../types';
-import { isBackKey, requestBack } from './backRequests';
+import { schemeOf } from '../url';
+import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
+import { ClientRedirects } from './clientRedirects';
 import { DocumentWatch } from './documentWatch';
 import { previewFileDelivery } from './fileDelivery';
-import { createFrame, createParking, moveFrame } from './frameElement';
+import {
+  createFrame,
+  createParking,
+  isBlockedPage,
+  moveFrame,
+  reachableDocument,
+} from './frameElement';
 import { FrameHistory, type PendingKind } from './frameHistory';
-import { FrameProgress } from './frameProgress';
-import { guardChildFrames, interceptLinksElsewhere, replaceWindowOpen } from './linkInterception';
+import { FrameLoads } from './frameLoads';
+import { FramePageScripts } from './framePageScripts';
+import { FrameEvents } from './frameEvents';
+import { watchFrameWindow } from './frameWindow';
+import { showNoticeLater } from './lazyNotice';
 import { type FrameWindow, type NavigateEvent, navigateOutcome } from './pageNavigation';
-import { forwardTouches } from './touchForwarding';
 import { tooLargeMessage } from '../../site/site';
 
-interface PendingLoad {
-  url: string;
-  kind: PendingKind;
-}
-
-/** Chromium's stand-in for a navigation it refused to make. */
-const isBlockedPage = (doc: Document) => doc.URL.startsWith('about:blank#blocked');
-
-const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
-
-/** The preview's dialog is a chunk of its own, fetched the first time there is a message. */
-function showNotice(message: string): void {
-  import('./notice').then(
-    (notice) => notice.showNotice(message),
-    () => undefined,
-  );
-}
-
-export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
+export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
   readonly frame: HTMLIFrameElement;
   /** Where the frame waits while no display shows it; it must stay in the document. */
   private readonly parking: HTMLElement;
   private readonly watch: DocumentWatch;
-  private readonly channels = new Map<string, (message: string) => void>();
-  private readonly documentScripts = new Set<string>();
-  private readonly privateChannels = new Map<string, { handler: () => void; install: string }>();
+  private readonly pageScripts = new FramePageScripts();
+  private readonly redirects = new ClientRedirects();
   private scrollListener?: (scrollY: number) => void;
-  private handlers?: NavigationHandlers;
+  private readonly events = new FrameEvents();
 
   private readonly history = new FrameHistory();
-  private readonly progress = new FrameProgress((percent) =>
-    this.handlers?.onLoadProgress(percent),
-  );
-  private pending?: PendingLoad;
-  /** Set while the host itself starts a navigation, which must not be intercepted. */
-  private ownNavigation = false;
+  private readonly loads: FrameLoads;
   private preparedDocument?: Document;
   /** The last document whose load event is over. */
   private finishedDocument?: Document;
-  /** The last trusted press or click in a document the frame showed, and when. */
-  private lastUserInput?: { document: Document; at: number };
   private lastScrollY = 0;
 
   constructor() {
     this.parking = createParking();
     this.frame = createFrame();
     this.watch = new DocumentWatch(this.frame, () => this.checkDocument());
+    this.loads = new FrameLoads(this.frame, this.watch);
     this.frame.addEventListener('load', () => this.handleFrameLoad());
     this.parking.append(this.frame);
     document.body.append(this.parking);
@@ -103,9 +78,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   async addScriptChannel(name: string, handler: (message: string) => void): Promise<void> {
-    this.channels.set(name, handler);
-    const win = this.preparedWindow();
-    if (win) this.defineChannel(win, name);
+    this.pageScripts.addChannel(name, handler, this.preparedWindow());
   }
 
   async setScrollListener(listener: (scrollY: number) => void): Promise<void> {
@@ -113,13 +86,13 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   }
 
   async setNavigationHandlers(handlers: NavigationHandlers): Promise<void> {
-    this.handlers = handlers;
+    this.events.handlers = handlers;
     await installDownloadRouting(this, (url) => handlers.decideDownload(url));
   }
 
   async loadUrl(url: string): Promise<void> {
-    if (!hasScheme(url)) throw new Error(`Cannot load "${url}": it has no scheme.`);
-    this.startLoad(url, 'push');
+    if (schemeOf(url) === undefined) throw new Error(`Cannot load "${url}": it has no scheme.`);
+    this.loads.start(url, 'push');
   }
 
   async allowFileAccess(): Promise<void> {
@@ -128,7 +101,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
     return installFileInput(this, handler, previewFileDelivery(), (limit) =>
-      showNotice(tooLargeMessage(limit)),
+      showNoticeLater(tooLargeMessage(limit)),
     );
   }
 
@@ -149,10 +122,10 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     const win = this.preparedWindow();
     const current = this.history.current;
     if (win && win.location.href !== 'about:blank') {
-      this.navigateFrame({ url: win.location.href, kind: 'reload' }, () => win.location.reload());
+      this.loads.navigate({ url: win.location.href, kind: 'reload' }, () => win.location.reload());
     } else if (current) {
       // An error page is of another origin; it can only be replaced.
-      this.startLoad(current.url, 'reload');
+      this.loads.start(current.url, 'reload');
     }
   }
 
@@ -170,7 +143,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
       return;
     }
     this.history.traverse(-1);
-    this.startLoad(previous.url, 'traverse');
+    this.loads.start(previous.url, 'traverse');
   }
 
   // --- for the display and the preview ---
@@ -182,35 +155,12 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
 
   // --- loading ---
 
-  private startLoad(url: string, kind: PendingKind): void {
-    this.navigateFrame({ url, kind }, () => {
-      const win = this.frame.contentWindow;
-      if (!win) throw new Error('The page frame has left the document.');
-      win.location.replace(url);
-    });
-  }
-
-  private navigateFrame(pending: PendingLoad, navigate: () => void): void {
-    const before = this.pending;
-    this.pending = pending;
-    this.ownNavigation = true;
-    try {
-      navigate();
-    } catch (error) {
-      this.pending = before;
-      throw error;
-    } finally {
-      this.ownNavigation = false;
-    }
-    this.watch.start();
-  }
-
   /** Prepares the frame's document if it is one the host has not seen. */
   private checkDocument(): void {
     const doc = this.accessibleDocument();
     if (!doc || doc === this.preparedDocument || isBlockedPage(doc)) return;
     // The frame's first, empty document is no page.
-    if (doc.URL === 'about:blank' && this.pending?.url !== 'about:blank') return;
+    if (doc.URL === 'about:blank' && this.loads.pending?.url !== 'about:blank') return;
     this.documentStarted(doc);
   }
 
@@ -220,10 +170,8 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     const win = doc.defaultView as FrameWindow | null;
     if (win) this.prepareWindow(win);
     const url = doc.URL;
-    this.history.commit(url, this.pending?.kind);
-    this.handlers?.onPageStart(url);
-    this.handlers?.onUrlChanged(url);
-    this.progress.start(doc);
+    this.history.commit(url, this.loads.pending?.kind);
+    this.events.started(url, doc);
     const scrollY = win?.scrollY ?? 0;
     if (scrollY !== this.lastScrollY) this.reportScroll(scrollY);
   }
@@ -235,49 +183,32 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
       return;
     }
     if (doc !== this.preparedDocument) {
-      if (doc.URL === 'about:blank' && !this.pending) return;
+      if (doc.URL === 'about:blank' && !this.loads.pending) return;
       this.documentStarted(doc);
     }
-    this.pending = undefined;
+    this.loads.pending = undefined;
     this.finishedDocument = doc;
-    this.progress.stop();
-    this.progress.report(100);
-    this.handlers?.onPageFinish(doc.URL);
+    this.events.finished(doc.URL);
   }
 
   /**
    * The frame loaded something it cannot reach: Chromium's error page (of no
    * origin), shown when the server could not be reached or dropped the connection,
-   * or a page of another origin, which the preview cannot host either. Android
-   * reports these in this order: started, error, finished.
+   * or a page of another origin, which the preview cannot host either.
    */
   private mainFrameFailed(): void {
-    const url = this.pending?.url ?? this.history.current?.url ?? 'about:blank';
+    const url = this.loads.pending?.url ?? this.history.current?.url ?? 'about:blank';
     this.preparedDocument = undefined;
     this.watch.stop();
-    this.history.commit(url, this.pending?.kind);
-    this.pending = undefined;
-    this.progress.stop();
-    const error: LoadError = {
-      inMainFrame: true,
-      url,
-      description: 'The page could not be loaded.',
-    };
-    this.handlers?.onPageStart(url);
-    this.handlers?.onUrlChanged(url);
-    this.handlers?.onLoadError(error);
-    this.progress.report(100);
-    this.handlers?.onPageFinish(url);
+    this.history.commit(url, this.loads.pending?.kind);
+    this.loads.pending = undefined;
+    this.events.failed(url);
   }
 
   // --- inside each document ---
 
   private accessibleDocument(): Document | undefined {
-    try {
-      return this.frame.contentDocument ?? undefined;
-    } catch {
-      return undefined;
-    }
+    return reachableDocument(this.frame);
   }
 
   private preparedWindow(): FrameWindow | undefined {
@@ -286,127 +217,59 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
     return (doc.defaultView as FrameWindow | null) ?? undefined;
   }
 
-  private defineChannel(win: FrameWindow, name: string): void {
-    const channel = new win.Object() as { postMessage?: (text: unknown) => void };
-    channel.postMessage = (text: unknown) => {
-      const message = String(text);
-      // As the native adapter: an overlong message is dropped before any handler reads it.
-      if (message.length > maxPageMessageLength) return;
-      // Android hands channel messages to the app on its own thread, never inside
-      // the page's call; the handler's failures stay on the app's side.
-      setTimeout(() => this.channels.get(name)?.(message), 0);
-    };
-    Object.defineProperty(win, name, { value: channel, configurable: true, writable: true });
-  }
-
   async addDocumentScript(script: string): Promise<void> {
-    this.documentScripts.add(script);
-    const win = this.preparedWindow();
-    if (win) this.evaluateQuietly(win, script);
+    this.pageScripts.addDocumentScript(script, this.preparedWindow());
   }
 
   async addPrivateChannel(name: string, handler: () => void, install: string): Promise<void> {
-    const channel = { handler, install };
-    this.privateChannels.set(name, channel);
-    const win = this.preparedWindow();
-    if (win) this.installPrivateChannel(win, channel);
-  }
-
-  /** Hands the script a post function of the app's own: nothing on the window reaches it. */
-  private installPrivateChannel(
-    win: FrameWindow,
-    channel: { handler: () => void; install: string },
-  ): void {
-    try {
-      const install = win.eval(channel.install) as (post: () => void) => void;
-      install(() => void setTimeout(() => channel.handler(), 0));
-    } catch {
-      // As for any page script: the page goes on without it.
-    }
-  }
-
-  private evaluateQuietly(win: FrameWindow, script: string): void {
-    try {
-      win.eval(script);
-    } catch {
-      // A broken page script must not stop the others; the page goes on without it.
-    }
+    this.pageScripts.addPrivateChannel(name, handler, install, this.preparedWindow());
   }
 
   private prepareWindow(win: FrameWindow): void {
-    for (const name of this.channels.keys()) this.defineChannel(win, name);
-    for (const channel of this.privateChannels.values()) this.installPrivateChannel(win, channel);
-    for (const script of this.documentScripts.values()) this.evaluateQuietly(win, script);
+    this.pageScripts.prepare(win);
 
-    win.navigation?.addEventListener('navigate', (event) =>
-      this.handleNavigate(win, event as NavigateEvent),
-    );
-    win.navigation?.addEventListener('currententrychange', (event) =>
-      this.handleSameDocumentChange(win, event as Event & { navigationType?: string }),
-    );
-    interceptLinksElsewhere(win, (url) => this.decide(url));
-    replaceWindowOpen(win, (url) => this.decide(url));
-    // Android hands a new window of any frame to the app, so child frames get the same.
-    guardChildFrames(win, (url) => this.decide(url));
-    win.addEventListener('pagehide', () => this.watch.start());
-    win.addEventListener('scroll', () => this.reportScroll(win.scrollY), { passive: true });
-    win.addEventListener('keydown', (event) => {
-      if (!isBackKey(event) || event.defaultPrevented) return;
-      event.preventDefault();
-      requestBack();
+    watchFrameWindow(this.frame, win, {
+      navigate: (event) => this.handleNavigate(win, event),
+      sameDocumentChange: (event) => this.handleSameDocumentChange(win, event),
+      decide: (url) => this.decide(url),
+      pageHide: () => this.watch.start(),
+      scroll: (scrollY) => this.reportScroll(scrollY),
+      resourceError: (error) => this.events.handlers?.onLoadError(error),
+      userInput: (event) => this.redirects.noteUserInput(win, event),
     });
-    win.addEventListener('error', (event) => this.handleResourceError(event), true);
-    for (const type of ['pointerdown', 'keydown', 'click']) {
-      win.addEventListener(type, (event) => this.noteUserInput(win, event), true);
-    }
-    forwardTouches(this.frame, win);
   }
 
   private handleNavigate(win: FrameWindow, event: NavigateEvent): void {
-    if (this.ownNavigation) return;
+    if (this.loads.ownNavigation) return;
     const from = win.navigation?.currentEntry?.index ?? -1;
-    const outcome = navigateOutcome(event, from, this.handlers !== undefined);
+    const outcome = navigateOutcome(event, from, this.events.handlers !== undefined);
     const { url } = event.destination;
     if (outcome.steps !== undefined) this.history.traverse(outcome.steps);
     if (outcome.commitsAs) {
-      this.pending = { url, kind: outcome.commitsAs };
+      this.loads.pending = { url, kind: outcome.commitsAs };
       this.watch.start();
     } else if (outcome.askPolicy) {
       event.preventDefault();
-      this.decide(url, this.isClientRedirect(win) ? 'replace' : 'push');
+      this.decide(
+        url,
+        this.redirects.isClientRedirect(win, this.finishedDocument) ? 'replace' : 'push',
+      );
     }
-  }
-
-  /**
-   * Chromium makes a navigation that a script starts before its document has finished
-   * loading, without a user activation, replace the current entry: a chain of such
-   * redirects leaves one entry, not one per step for the back key to walk. The frame's
-   * own activation state cannot tell here: the host loads each document from the app's
-   * page, whose activation Chromium passes on to the document it loads.
-   */
-  private isClientRedirect(win: FrameWindow): boolean {
-    if (win.document === this.finishedDocument) return false;
-    const input = this.lastUserInput;
-    return !input || input.document !== win.document || performance.now() - input.at > 5000;
-  }
-
-  private noteUserInput(win: FrameWindow, event: Event): void {
-    if (event.isTrusted) this.lastUserInput = { document: win.document, at: performance.now() };
   }
 
   private handleSameDocumentChange(win: FrameWindow, event: { navigationType?: string }): void {
     if (win.document !== this.preparedDocument) return;
     const url = win.location.href;
     this.history.changeInPage(url, event.navigationType === 'push');
-    this.handlers?.onUrlChanged(url);
+    this.events.handlers?.onUrlChanged(url);
   }
 
   private decide(url: string, kind: PendingKind = 'push'): void {
-    const handlers = this.handlers;
+    const handlers = this.events.handlers;
     if (!handlers) return;
     handlers.decideNavigation(url).then(
       (decision) => {
-        if (decision === 'navigate') this.startLoad(url, kind);
+        if (decision === 'navigate') this.loads.start(url, kind);
       },
       () => undefined,
     );
@@ -421,23 +284,12 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureHost {
   releaseDownload(url: string): void {
     const win = this.preparedWindow();
     if (!win) return;
-    this.ownNavigation = true;
-    try {
-      win.eval(releaseDownloadScript(url));
-    } catch {
-      // The page broke its own download function; its download does not happen.
-    } finally {
-      this.ownNavigation = false;
-    }
-  }
-
-  private handleResourceError(event: Event): void {
-    const target = event.target as (Element & { src?: string; href?: string }) | null;
-    if (!target || typeof target.localName !== 'string') return;
-    this.handlers?.onLoadError({
-      inMainFrame: false,
-      url: target.src || target.href || undefined,
-      description: `A ${target.localName} of the page failed to load.`,
+    this.loads.asOwn(() => {
+      try {
+        win.eval(releaseDownloadScript(url));
+      } catch {
+        // The page broke its own download function; its download does not happen.
+      }
     });
   }
 

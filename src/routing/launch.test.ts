@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { alwaysActivated } from '../bridges/testing/activations';
+import { alwaysActivated } from '../pageFeatures/testing/activations';
 import { parseUrlLenient } from '../platform/url';
 import {
   PercentDecodingError,
@@ -8,8 +8,8 @@ import {
   fallbackUrlPattern,
   launchExternal,
   resolveIntentLink,
-} from './intentLinks';
-import { decideNavigation } from './navigationPolicy';
+} from './launch';
+import { routeNavigation } from './navigationPolicy';
 import { launched, recordingLauncher } from '../platform/testing/recordingLauncher';
 
 const fallback = 'S.browser_fallback_url=';
@@ -130,7 +130,7 @@ describe('resolveIntentLink', () => {
     const launcher = recordingLauncher();
     const link = `intent://host/p#Intent;${fallback}${value};end`;
     await expect(resolveIntentLink(link, launcher)).rejects.toBeInstanceOf(PercentDecodingError);
-    await expect(decideNavigation(link, launcher, alwaysActivated)).rejects.toBeInstanceOf(
+    await expect(routeNavigation(link, launcher, alwaysActivated)).rejects.toBeInstanceOf(
       PercentDecodingError,
     );
     expect(launcher.calls).toEqual([]);

@@ -1,15 +1,9 @@
-import type { ShareSheet, WebViewHost } from '../platform/types';
-import { shareShim } from '../pageScripts/shareShim';
+import type { ShareSheet } from '../platform/types';
+import { shareFeature, shareShim } from '../pageScripts/shareShim';
 import * as fc from 'fast-check';
 
-import {
-  containsText,
-  handleShareMessage,
-  injectShareShim,
-  maxShareLength,
-  maxShareMessageLength,
-} from './shareBridge';
-import { alwaysActivated } from './testing/activations';
+import { containsText, handleShareMessage, maxShareLength, maxShareMessageLength } from './share';
+import { alwaysActivated, neverActivated } from './testing/activations';
 
 function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {
   openShareSheet: jest.Mock;
@@ -23,16 +17,18 @@ const P = 'Zolvane trips';
 const U = 'https://zolvane.test/lisbon';
 
 describe('shareShim', () => {
+  // The text is a promise to the site's pages, which see it as navigator.share's source:
+  // it changes only on purpose, and then here first. Its behaviour is tested in Chromium
+  // (shareShim.browser.test.ts).
   it('is the fixed text of 452 characters in 15 lines, each ending in a line feed', () => {
     expect(shareShim).toHaveLength(452);
     expect(shareShim.split('\n')).toHaveLength(16);
     expect(shareShim.endsWith('})();\n')).toBe(true);
   });
 
-  it('is run in the page through runScript', async () => {
-    const runScript = jest.fn(async () => {});
-    await injectShareShim({ runScript } as unknown as WebViewHost);
-    expect(runScript).toHaveBeenCalledWith(shareShim);
+  it('is run in each finished page, and the overlay waits for it', () => {
+    expect(shareFeature).toMatchObject({ runs: 'pageFinished', script: shareShim });
+    expect(shareFeature.overlayWaits?.ms).toBe(3000);
   });
 });
 
@@ -91,6 +87,38 @@ describe('handleShareMessage', () => {
       expect(shareSheet.openShareSheet).toHaveBeenCalledTimes(1);
       expect(shareSheet.openShareSheet.mock.calls[0]).toEqual(expected);
     }
+  });
+
+  it.each([
+    ['a text at the limit', message({ text: 'a'.repeat(maxShareLength) }), true],
+    ['a text one over the limit', message({ text: 'a'.repeat(maxShareLength + 1) }), false],
+    ['a subject at the limit', message({ title: 'a'.repeat(maxShareLength), text: T }), true],
+    [
+      'a subject one over the limit',
+      message({ title: 'a'.repeat(maxShareLength + 1), text: T }),
+      false,
+    ],
+  ])('%s: shared %s', async (_case, text, shared) => {
+    const shareSheet = fakeShareSheet();
+    await handleShareMessage(text, shareSheet, alwaysActivated);
+    expect(shareSheet.openShareSheet).toHaveBeenCalledTimes(shared ? 1 : 0);
+  });
+
+  it('opens nothing without a user activation', async () => {
+    const shareSheet = fakeShareSheet();
+    await handleShareMessage(message({ title: P, text: T, url: U }), shareSheet, neverActivated);
+    expect(shareSheet.openShareSheet).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a share it opens', message({ text: T }), 1],
+    ['text that is not JSON', 'not json {', 0],
+    ['a text over the limit', message({ text: 'a'.repeat(maxShareLength + 1) }), 0],
+    ['nothing to share', message({}), 0],
+  ])('takes an activation only for %s', async (_case, text, taken) => {
+    const takeActivation = jest.fn(async () => true);
+    await handleShareMessage(text, fakeShareSheet(), { takeActivation });
+    expect(takeActivation).toHaveBeenCalledTimes(taken);
   });
 
   // The limit on both sides, for what the sheet is handed: the text and the subject.

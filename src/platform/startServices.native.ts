@@ -1,6 +1,6 @@
 // Loaded on Android: the web view host and the services its pages reach, over React Native
 // and Expo. Their libraries load at first use (see the adapters).
-import type { HostServices } from './types';
+import type { StartServices } from './types';
 import { nativeActivationTouchRule } from './native/activationTouchRule';
 import { nativeAppLifecycle } from './native/appLifecycle';
 import { createNativeConnectivity } from './native/connectivity';
@@ -11,7 +11,7 @@ import { createNativeIncomingLinks } from './native/incomingLinks';
 import { NativeWebViewHost } from './native/nativeWebViewHost';
 import { nativeShareSheet } from './native/shareSheet';
 
-export const hostServices: HostServices = {
+export const startServices: StartServices = {
   createWebViewHost: () => new NativeWebViewHost(),
   launcher: nativeLauncher,
   shareSheet: nativeShareSheet,

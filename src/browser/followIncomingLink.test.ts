@@ -1,5 +1,5 @@
 import { fakeIncomingLinks, fakeServices, manualFrames } from '../platform/testing/fakeServices';
-import { firstPageUrl, linkSiteOf } from '../routing/incomingLinks';
+import { firstPageUrl, linkSiteOf } from '../routing/linkSite';
 import { site } from '../site/site';
 import { createBrowserController } from './browserController';
 

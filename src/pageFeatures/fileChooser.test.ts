@@ -1,5 +1,5 @@
 import type { FileChooserMode, FileKind, FilePicker, PickedFile } from '../platform/types';
-import { acceptsImages, handleFileChooser, pickedFileUri } from './fileChooserBridge';
+import { acceptsImages, handleFileChooser, pickedFileUri } from './fileChooser';
 import { alwaysActivated } from './testing/activations';
 
 function fakePicker(one: PickedFile | undefined, many: PickedFile[]) {

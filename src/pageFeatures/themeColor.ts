@@ -1,13 +1,8 @@
 // The app side of the theme colour: the page's script reports the colour its
 // <meta name="theme-color"> declares, and the screen paints it behind the status bar.
-import { themeColorMaxLength, themeColorScript } from '../pageScripts/themeColorScript';
+import { themeColorMaxLength } from '../pageScripts/themeColorScript';
 import { parseCssColor } from '../platform/color';
-import type { Argb, WebViewHost } from '../platform/types';
-
-/** Runs the reader in the page shown; it reports at once and again on every change. */
-export function injectThemeColorReader(webView: WebViewHost): Promise<void> {
-  return webView.runScript(themeColorScript);
-}
+import type { Argb } from '../platform/types';
 
 /**
  * The colour one message of the page names; `undefined` (the page declares none the

@@ -1,5 +1,4 @@
-import { shareShim } from '../pageScripts/shareShim';
-import type { ShareSheet, WebViewHost } from '../platform/types';
+import type { ShareSheet } from '../platform/types';
 import type { ActivationSource } from './userActivationGate';
 
 /**
@@ -8,10 +7,6 @@ import type { ActivationSource } from './userActivationGate';
  * no share a person meant to send.
  */
 export const maxShareLength = 100_000;
-
-export function injectShareShim(webView: WebViewHost): Promise<void> {
-  return webView.runScript(shareShim);
-}
 
 /**
  * The longest message the share channel reads; a longer one is dropped before it is

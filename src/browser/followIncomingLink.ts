@@ -1,4 +1,4 @@
-import { incomingLinkTarget, type LinkSite } from '../routing/incomingLinks';
+import { incomingLinkTarget, type LinkSite } from '../routing/linkSite';
 import type { BrowserStore } from './browserState';
 
 export interface IncomingLinkDeps {

@@ -3,7 +3,7 @@
 // so nothing here imports either. The share sheet, the file picker, the saving of files
 // the page made and the message dialog are chunks of their own, fetched at their first
 // use, which a tap on the page starts.
-import type { HostServices } from './types';
+import type { StartServices } from './types';
 import { webActivationTouchRule } from './web/activationTouchRule';
 import { createWebAppLifecycle } from './web/appLifecycle';
 import { installBackRequests } from './web/backRequests';
@@ -11,8 +11,9 @@ import { createWebConnectivity } from './web/connectivity';
 import { webLauncher } from './web/externalAppLauncher';
 import { FrameWebViewHost } from './web/frameWebViewHost';
 import { createWebIncomingLinks } from './web/incomingLinks';
+import { showNoticeLater } from './web/lazyNotice';
 
-export const hostServices: HostServices = {
+export const startServices: StartServices = {
   createWebViewHost: () => {
     // The tab's back guard goes into its history before the frame exists: a frame that
     // had loaded under an earlier entry would be walked back by the browser itself.
@@ -32,11 +33,7 @@ export const hostServices: HostServices = {
   downloads: {
     create: async (name, mimeType) =>
       (await import('./web/downloads')).createDownloadFile(name, mimeType),
-    tell: (message) =>
-      void import('./web/notice').then(
-        (notice) => notice.showNotice(message),
-        () => undefined,
-      ),
+    tell: showNoticeLater,
   },
   incomingLinks: createWebIncomingLinks(),
   connectivity: createWebConnectivity(),

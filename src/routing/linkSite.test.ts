@@ -1,5 +1,5 @@
 import type { IncomingLinks } from '../platform/types';
-import { firstPageUrl, incomingLinkTarget, linkSiteOf } from './incomingLinks';
+import { firstPageUrl, incomingLinkTarget, linkSiteOf } from './linkSite';
 
 const site = linkSiteOf('https://zolvane.com', ['zolvane.com', 'www.zolvane.com']);
 

@@ -11,11 +11,12 @@
 // screen reader on, a double tap reaches the page as an accessibility action with no
 // touch the app sees; the report alone then counts, so that nobody who uses one loses
 // the links to other apps.
+import { activationLifetimeMs } from '../pageScripts/userActivationScript';
 import type { Clock } from '../platform/clock';
 import type { ActivationSource } from '../platform/types';
 
-/** How old an activation may be when an exit takes it. */
-export const activationLifetimeMs = 5000;
+/** How old an activation may be when an exit takes it; the page's reporter knows it too. */
+export { activationLifetimeMs };
 
 /**
  * How long a request waits for an activation still on its way. The report of a tap
@@ -33,7 +34,7 @@ const maxUnused = 4;
 /** Requests waiting at once; a page that floods gets the rest dropped without a wait. */
 const maxWaiting = 8;
 
-// Where the bridges' modules take it from.
+// Where the page features' modules take it from.
 export type { ActivationSource };
 
 export interface UserActivationGate extends ActivationSource {

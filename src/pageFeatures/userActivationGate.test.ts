@@ -1,9 +1,9 @@
 import { manualClock } from '../platform/testing/manualClock';
 import { recordingLauncher } from '../platform/testing/recordingLauncher';
 import type { FilePicker } from '../platform/types';
-import { decideNavigation } from '../routing/navigationPolicy';
-import { handleFileChooser } from './fileChooserBridge';
-import { handleShareMessage } from './shareBridge';
+import { routeNavigation } from '../routing/navigationPolicy';
+import { handleFileChooser } from './fileChooser';
+import { handleShareMessage } from './share';
 import { createUserActivationGate } from './userActivationGate';
 
 /**
@@ -24,7 +24,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 const startTimes = [0, 2 ** 32 + 0.5];
 
 /**
- * Plays the steps at their times against the real gate, policy and bridges, with fake
+ * Plays the steps at their times against the real gate, policy and page features, with fake
  * services; gives what left the app, in order.
  */
 async function play(
@@ -54,7 +54,7 @@ async function play(
     else if (what === 'reader on') gate.setTouchRequired(false);
     else if (what === 'reader off') gate.setTouchRequired(true);
     else if (what === 'new page') gate.newDocument();
-    else if (what === 'launch') requests.push(decideNavigation('https://wa.me/1', launcher, gate));
+    else if (what === 'launch') requests.push(routeNavigation('https://wa.me/1', launcher, gate));
     else if (what === 'share') {
       requests.push(handleShareMessage('{"text":"Lisbon"}', shareSheet, gate));
     } else requests.push(handleFileChooser({ acceptedTypes: [], mode: 'openOne' }, picker, gate));

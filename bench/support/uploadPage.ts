@@ -1,0 +1,283 @@
+// The upload benchmark's pages in Chromium: the upload-field script and the browser's own input (see bench/upload.ts).
+import { readFileSync, writeFileSync as writeNow } from 'node:fs';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { createFileChooserHandler, type FileDelivery } from '../../src/pageScripts/fileInput';
+import { fileChooserChannelName, fileInputScript } from '../../src/pageScripts/fileInputScript';
+import { createFileDelivery } from '../../src/platform/native/chunkedDelivery';
+
+import { within } from './report';
+
+import { bindingName, memorySource } from './uploadAppSide';
+
+// -- in Chromium --
+
+type PageReport =
+  | { kind: 'change' | 'cancel' }
+  | { kind: 'read'; size: number }
+  | { kind: 'channel'; text: string }
+  | { kind: 'ack'; id: number; ok: boolean; error?: string; ms: number };
+
+const fieldPage = `<!doctype html><meta charset="utf-8"><input id="field" type="file">
+<script>
+  var field = document.getElementById('field');
+  var send = function (report) { window.${bindingName}(JSON.stringify(report)); };
+  field.addEventListener('change', function () {
+    send({ kind: 'change' });
+    field.files[0].arrayBuffer().then(function (buffer) {
+      window.__benchBytes = new Uint8Array(buffer);
+      send({ kind: 'read', size: buffer.byteLength });
+    });
+  });
+  field.addEventListener('cancel', function () { send({ kind: 'cancel' }); });
+</script>`;
+
+const channelScript = `window[${JSON.stringify(fileChooserChannelName)}] = {
+  postMessage: function (text) {
+    window.${bindingName}(JSON.stringify({ kind: 'channel', text: String(text) }));
+  }
+};`;
+
+/** Runs `script` where the page's own code runs and reports back, as the native host does. */
+export const acknowledged = (id: number, script: string) => `(function () {
+  var started = performance.now();
+  var report = { kind: 'ack', id: ${id}, ok: true };
+  try {
+    (function () {
+${script}
+    })();
+  } catch (e) {
+    report.ok = false;
+    report.error = String((e && e.message) || e);
+  }
+  report.ms = performance.now() - started;
+  window.${bindingName}(JSON.stringify(report));
+})();
+true;`;
+
+const pageChecksum = `(function () {
+  var bytes = window.__benchBytes, hash = 0;
+  for (var i = 0; i < bytes.length; i++) hash = (Math.imul(hash, 31) + bytes[i]) >>> 0;
+  return hash;
+})()`;
+
+export interface Timing {
+  change: number;
+  read: number;
+  /** The bridge's scripts' own run time in the page; 0 for the own input. */
+  pageMs: number;
+  /** Growth of the resident set over the run, at its peak. */
+  rendererPeak: number;
+  browserPeak: number;
+}
+
+/** The resident set of processes of one type, peaks reset: a Linux /proc reading. */
+class ResidentSets {
+  private readonly base = new Map<number, number>();
+
+  static async of(browser: Browser, type: string): Promise<ResidentSets> {
+    const cdp = await browser.newBrowserCDPSession();
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    await cdp.detach();
+    return new ResidentSets(processInfo.filter((p) => p.type === type).map((p) => p.id));
+  }
+
+  private constructor(private readonly pids: number[]) {}
+
+  private static field(pid: number, name: string): number {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const match = new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status);
+    return match ? Number(match[1]) * 1024 : Number.NaN;
+  }
+
+  /** Writing 5 to clear_refs sets the peak (VmHWM) back to the resident set now. */
+  reset(): void {
+    for (const pid of this.pids) {
+      writeNow(`/proc/${pid}/clear_refs`, '5');
+      this.base.set(pid, ResidentSets.field(pid, 'VmRSS'));
+    }
+  }
+
+  /** The largest growth of any of them since the reset. */
+  peakGrowth(): number {
+    let peak = 0;
+    for (const pid of this.pids) {
+      peak = Math.max(peak, ResidentSets.field(pid, 'VmHWM') - this.base.get(pid)!);
+    }
+    return peak;
+  }
+}
+
+interface FieldPage {
+  page: Page;
+  cdp: CDPSession;
+  /** Resolves when the page has read a file of `size` bytes, with the times from `start`. */
+  timing(start: () => number, size: number): Promise<Pick<Timing, 'change' | 'read'>>;
+  onReport(listener: (report: PageReport) => void): void;
+  checksum(): Promise<number>;
+  /** Resets the peaks of the renderers and the browser process; returns their reading. */
+  watchMemory(): Promise<() => Pick<Timing, 'rendererPeak' | 'browserPeak'>>;
+  close(): Promise<void>;
+}
+
+async function openFieldPage(browser: Browser): Promise<FieldPage> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const listeners: ((report: PageReport) => void)[] = [];
+  cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== bindingName) return;
+    const report = JSON.parse(payload) as PageReport;
+    for (const listener of listeners) listener(report);
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: bindingName });
+  await page.setContent(fieldPage);
+  return {
+    page,
+    cdp,
+    onReport: (listener) => listeners.push(listener),
+    timing(start, size) {
+      return new Promise((resolve, reject) => {
+        let change = Number.NaN;
+        listeners.push((report) => {
+          if (report.kind === 'change') change = performance.now() - start();
+          else if (report.kind === 'cancel') reject(new Error('the field got nothing'));
+          else if (report.kind === 'read') {
+            if (report.size === size) resolve({ change, read: performance.now() - start() });
+            else reject(new Error(`the field got ${report.size} of ${size} bytes`));
+          }
+        });
+      });
+    },
+    async checksum() {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: pageChecksum,
+        returnByValue: true,
+      });
+      return result.value as number;
+    },
+    async watchMemory() {
+      const renderers = await ResidentSets.of(browser, 'renderer');
+      const browserProcess = await ResidentSets.of(browser, 'browser');
+      await cdp.send('HeapProfiler.collectGarbage');
+      renderers.reset();
+      browserProcess.reset();
+      return () => ({
+        rendererPeak: renderers.peakGrowth(),
+        browserPeak: browserProcess.peakGrowth(),
+      });
+    },
+    close: () => context.close(),
+  };
+}
+
+export async function bridgeOnce(
+  browser: Browser,
+  chunks: readonly string[],
+  size: number,
+  expected: number,
+): Promise<Timing> {
+  const field = await openFieldPage(browser);
+  try {
+    const { cdp } = field;
+    let nextId = 1;
+    let pageMs = 0;
+    const pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
+    const runScript = (script: string) =>
+      new Promise<void>((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        cdp.send('Runtime.evaluate', { expression: acknowledged(id, script) }).catch((error) => {
+          pending.delete(id);
+          reject(error as Error);
+        });
+      });
+    let failure: unknown;
+    const delivery = createFileDelivery(() => memorySource(chunks, size));
+    const onRequest = createFileChooserHandler({
+      handler: async () => ['memory://bench/upload.bin'],
+      runScript,
+      async deliver(...[id, uris, run]: Parameters<FileDelivery>) {
+        try {
+          await delivery(id, uris, run);
+        } catch (error) {
+          failure = error;
+          throw error;
+        }
+      },
+    });
+    field.onReport((report) => {
+      if (report.kind === 'channel') onRequest(report.text);
+      else if (report.kind === 'ack') {
+        pageMs += report.ms;
+        const waiting = pending.get(report.id);
+        pending.delete(report.id);
+        if (report.ok) waiting?.resolve();
+        else waiting?.reject(new Error(report.error ?? 'the script threw'));
+      }
+    });
+    await cdp.send('Runtime.evaluate', {
+      expression: `${channelScript}\n${fileInputScript}`,
+    });
+
+    const memory = await field.watchMemory();
+    let startedAt = 0;
+    const timing = field.timing(() => startedAt, size);
+    startedAt = performance.now();
+    await cdp.send('Runtime.evaluate', { expression: "document.getElementById('field').click()" });
+    const result = await within(60_000, 'the bridged delivery', timing).catch((error: unknown) => {
+      throw failure ?? error;
+    });
+    const peaks = memory();
+    if ((await field.checksum()) !== expected) throw new Error('the bridge changed the bytes');
+    return { ...result, pageMs, ...peaks };
+  } finally {
+    await field.close();
+  }
+}
+
+type OwnInput = 'cdp' | 'playwright';
+
+export async function ownInputOnce(
+  browser: Browser,
+  via: OwnInput,
+  file: string,
+  size: number,
+  expected: number,
+): Promise<Timing> {
+  const field = await openFieldPage(browser);
+  try {
+    const { cdp, page } = field;
+    let set: () => Promise<unknown>;
+    if (via === 'cdp') {
+      const { root } = await cdp.send('DOM.getDocument');
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: root.nodeId,
+        selector: '#field',
+      });
+      set = () => cdp.send('DOM.setFileInputFiles', { nodeId, files: [file] });
+    } else {
+      const input = await page.$('#field');
+      if (!input) throw new Error('the page has no field');
+      set = () => input.setInputFiles(file);
+    }
+    const memory = await field.watchMemory();
+    let startedAt = 0;
+    const timing = field.timing(() => startedAt, size);
+    startedAt = performance.now();
+    // Either way the browser gets a path and reads the file itself, as after its own
+    // picker. DOM.setFileInputFiles is what Playwright's setInputFiles sends for a local
+    // browser; Playwright's checks around it add a fixed 50-130 ms per call here.
+    await set();
+    const result = await within(60_000, 'the own file input', timing);
+    const peaks = memory();
+    if ((await field.checksum()) !== expected) throw new Error('the own input changed the bytes');
+    return { ...result, pageMs: 0, ...peaks };
+  } finally {
+    await field.close();
+  }
+}

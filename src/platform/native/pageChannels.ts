@@ -1,0 +1,111 @@
+// The native host's channels to the page: which scripts carry them into every document,
+// and which of the page's messages reach which handler. Everything travels on the
+// library's one bridge (window.ReactNativeWebView), so each message carries a token:
+// the page channels' token, or a private channel's token that no page global leads to.
+import {
+  acknowledgedScript,
+  channelScript,
+  privateChannelScript,
+} from '../../pageScripts/nativeChannel';
+import type { DisplayConfig } from './nativeWebViewTypes';
+import { newToken, originOf, readEnvelope } from './pageMessages';
+
+interface PrivateChannel {
+  handler: () => void;
+  install: string;
+}
+
+export class PageChannels {
+  private readonly token = newToken();
+  /**
+   * For the private channels only; no other script the page could watch carries it. Each
+   * document gets its own: the one in the document-start script is taken by the next
+   * document, and a new one goes in for the document after it. A page script that ran
+   * before ours and read the token on a tap can use it in its own document only. The
+   * next document's token is taken too: no script of the document shown carries it, and
+   * a document whose start the app missed (one that replaced a page still loading) began
+   * with it.
+   */
+  private nextPrivateToken = newToken();
+  private privateToken = this.nextPrivateToken;
+  private readonly channels = new Map<string, (message: string) => void>();
+  private readonly privateChannels = new Map<string, PrivateChannel>();
+  private readonly extraScripts: string[] = [];
+
+  /** Adds a page channel; returns the script that opens it in the page already shown. */
+  addChannel(name: string, handler: (message: string) => void): string {
+    this.channels.set(name, handler);
+    return channelScript(this.token, [name]);
+  }
+
+  addDocumentScript(script: string): void {
+    this.extraScripts.push(script);
+  }
+
+  /** Adds a private channel; returns the script that installs it in the page shown. */
+  addPrivateChannel(name: string, handler: () => void, install: string): string {
+    this.privateChannels.set(name, { handler, install });
+    return privateChannelScript(this.privateToken, name, install);
+  }
+
+  /**
+   * A document began. It began with the token of the document-start script, which now
+   * goes to it alone. Returns the scripts that install the private channels with this
+   * document's token: where the document-start script did not run (its start was
+   * missed), they install them; where it ran, they change nothing.
+   */
+  documentStarted(): string[] {
+    this.privateToken = this.nextPrivateToken;
+    this.nextPrivateToken = newToken();
+    return [...this.privateChannels].map(([name, { install }]) =>
+      privateChannelScript(this.privateToken, name, install),
+    );
+  }
+
+  /** A script run that posts its outcome on the page channels' token. */
+  acknowledged(id: number, script: string): string {
+    return acknowledgedScript(this.token, id, script);
+  }
+
+  /**
+   * The scripts of every document. The one at its end holds no private channel: it
+   * would carry the next document's token into this one.
+   */
+  scripts(): Pick<DisplayConfig, 'documentScript' | 'endScript'> {
+    const shared = [channelScript(this.token, [...this.channels.keys()]), ...this.extraScripts];
+    const privateScripts = [...this.privateChannels].map(([name, { install }]) =>
+      privateChannelScript(this.nextPrivateToken, name, install),
+    );
+    return {
+      documentScript: [shared[0], ...privateScripts, ...shared.slice(1)].join('\n'),
+      endScript: shared.join('\n'),
+    };
+  }
+
+  /**
+   * A message of the library's bridge, with the sender's origin (or, on older web
+   * views, the main frame's URL). Only the main frame's own document speaks for the
+   * page: a message from another origin is dropped even if it carries the token.
+   */
+  route(
+    data: string,
+    senderUrl: string,
+    pageUrl: string | undefined,
+    onAcknowledgement: (id: number, ok: boolean, error?: string) => void,
+  ): void {
+    const pageOrigin = pageUrl === undefined ? undefined : originOf(pageUrl);
+    if (pageOrigin === undefined || originOf(senderUrl) !== pageOrigin) return;
+    const message = readEnvelope(data, this.token);
+    if (!message) {
+      const own =
+        readEnvelope(data, this.privateToken) ?? readEnvelope(data, this.nextPrivateToken);
+      if (own?.kind === 'channel') this.privateChannels.get(own.channel)?.handler();
+      return;
+    }
+    if (message.kind === 'channel') {
+      this.channels.get(message.channel)?.(message.text);
+      return;
+    }
+    onAcknowledgement(message.id, message.ok, message.error);
+  }
+}
