@@ -14,19 +14,71 @@ const path = require('node:path');
 
 const generate = require('@babel/generator').default;
 const { parse } = require('@babel/parser');
+const traverse = require('@babel/traverse').default;
 
 const folder = path.join(__dirname, '..', 'src', 'pageScripts') + path.sep;
 /** Shorter templates are the app's calls into the page and messages, not scripts. */
 const minLength = 200;
 const placeholder = (index) => `__appHole${index}__`;
 
-// Babel's printer, not a minifier that renames or rewrites: it drops comments and spaces
-// and prints every literal as it was written (its raw text), so a hole inside a quoted
-// string keeps the quotes it was written in, and nothing it sees unused goes (such as the
-// `true;` that ends an injected script, which Android's evaluateJavascript returns).
+/** Short names: a..z, then aa, ab, ...; `taken` are never given. */
+function* shortNames(taken) {
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  for (let length = 1; ; length++) {
+    const counter = new Array(length).fill(0);
+    for (;;) {
+      const name = counter.map((digit) => letters[digit]).join('');
+      if (!taken.has(name)) yield name;
+      let at = length - 1;
+      while (at >= 0 && ++counter[at] === letters.length) counter[at--] = 0;
+      if (at < 0) break;
+    }
+  }
+}
+
+// The names a script declares inside its functions and blocks get short ones, each new
+// name used once in the whole text, and none that the text already holds anywhere (a
+// property, a global, another script's name), so no name can stand for another. The
+// script's own top-level names stay: they are the page's globals. So do the holes'
+// placeholders, which come back as text; a text that calls `eval` or uses `with`, which
+// reach names by their text, keeps all its names.
+function shortenLocalNames(ast) {
+  const taken = new Set();
+  let dynamic = false;
+  traverse(ast, {
+    Identifier(path) {
+      taken.add(path.node.name);
+      if (path.node.name === 'eval') dynamic = true;
+    },
+    WithStatement() {
+      dynamic = true;
+    },
+  });
+  if (dynamic) return;
+  const names = shortNames(taken);
+  const done = new Set();
+  traverse(ast, {
+    Scopable(path) {
+      const { scope } = path;
+      if (scope.path.isProgram() || done.has(scope)) return;
+      done.add(scope);
+      for (const name of Object.keys(scope.bindings)) {
+        if (name.startsWith('__appHole')) continue;
+        scope.rename(name, names.next().value);
+      }
+    },
+  });
+}
+
+// Babel's printer, not a minifier that rewrites: it drops comments and spaces, shortens
+// the names declared inside functions, and prints every literal as it was written (its
+// raw text), so a hole inside a quoted string keeps the quotes it was written in, and
+// nothing it sees unused goes (such as the `true;` that ends an injected script, which
+// Android's evaluateJavascript returns).
 function minify(text) {
   try {
     const ast = parse(text, { sourceType: 'script' });
+    shortenLocalNames(ast);
     const code = generate(ast, { compact: true, comments: false }).code;
     // A function expression written without a semicolon (the text is called or wrapped
     // by another script) stays without one.

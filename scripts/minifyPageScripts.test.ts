@@ -37,8 +37,8 @@ describe('minifyPageScripts', () => {
       true;\`;`,
     );
     expect(script).toBe(
-      `(function(){var channel='x"y';var pattern=/^[\\t ]+$/g;` +
-        `window.api={send:function(text){return text+" sent";}};})();true;`,
+      `(function(){var a='x"y';var b=/^[\\t ]+$/g;` +
+        `window.api={send:function(c){return c+" sent";}};})();true;`,
     );
   });
 
@@ -47,10 +47,39 @@ describe('minifyPageScripts', () => {
       ${padding}
       post('\${name}');
     })\`;`);
-    expect(script).toBe(`(function(post){post('x"y');})`);
+    expect(script).toBe(`(function(a){a('x"y');})`);
     const posted: string[] = [];
     new Function('post', `(${script})(post);`)((text: string) => posted.push(text));
     expect(posted).toEqual(['x"y']);
+  });
+
+  it.each([
+    [
+      'a global and a property that share a short name with nothing renamed onto them',
+      `var top = 1; (function () { var inner = 2; var b = { a: 3 }; window.out = top + inner + b.a + (typeof a); })();`,
+      '6undefined',
+    ],
+    [
+      'an inner name that would shadow an outer one',
+      `(function () { var outer = 'o'; function f(x) { var y = x + outer; return function (z) { return y + z + outer; }; } window.out = f('x')('z'); })();`,
+      'xozo',
+    ],
+    [
+      'a text that calls eval, whose names stay',
+      `(function () { var secret = 'kept'; window.out = eval('secret'); })();`,
+      'kept',
+    ],
+  ])('runs as written: %s', (_case, body, expected) => {
+    const text = `${body} ${padding}`;
+    const [minified] = plugin.minifyScript([text])!;
+    expect(minified!.length).toBeLessThan(text.length);
+    const run = (script: string) => {
+      const window: { out?: unknown } = {};
+      new Function('window', script)(window);
+      return window.out;
+    };
+    expect(run(minified!)).toBe(expected);
+    expect(run(text)).toBe(expected);
   });
 
   it.each([

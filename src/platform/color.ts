@@ -1,4 +1,4 @@
-import { luminanceOfRgb } from './contrast';
+import { luminanceOfRgb, mixRgb } from './contrast';
 import type { Argb } from './types';
 
 /** An ARGB colour as a CSS colour string, which React Native and the web both take. */
@@ -97,10 +97,8 @@ export function parseCssColor(text: string): Argb | undefined {
 
 /** `color` laid over the opaque `backdrop`, as an opaque colour. */
 export function compositeOver(color: Argb, backdrop: Argb): Argb {
-  const a = ((color >>> 24) & 0xff) / 255;
-  const mix = (shift: number) =>
-    Math.round(((color >>> shift) & 0xff) * a + ((backdrop >>> shift) & 0xff) * (1 - a));
-  return argb(0xff, mix(16), mix(8), mix(0));
+  const rgb = mixRgb(color & 0xffffff, ((color >>> 24) & 0xff) / 255, backdrop & 0xffffff);
+  return (0xff000000 | rgb) >>> 0;
 }
 
 /** Relative luminance of an opaque colour, 0 (black) to 1 (white), as WCAG 2 defines it. */

@@ -6,6 +6,7 @@ export declare function rgbOf(hex: string): number;
 export declare function luminanceOfRgb(rgb: number): number;
 export declare function contrastRatio(a: number, b: number): number;
 export declare function mixRgb(top: number, alpha: number, bottom: number): number;
+export declare function hexOf(rgb: number): string;
 export declare function gradientSamples(stops: readonly string[], stepsPerSpan?: number): string[];
 export declare function leastContrast(ink: string, grounds: readonly string[]): number;
 export declare function inkOver(grounds: readonly string[]): string;

@@ -129,6 +129,7 @@ module.exports = {
   contrastRatio,
   mixRgb,
   gradientSamples,
+  hexOf,
   leastContrast,
   inkOver,
   dimmedInk,

@@ -2,6 +2,7 @@
 // the config plugins and the app all read it; behaviour stays in the code. The build and
 // the tests take another file in place of site.json when SITE_FILE names one
 // (siteFile.js); siteFile.js also checks it, when the config is made and in the tests.
+import { rgbOf } from '../platform/contrast';
 import siteFile from './site.json';
 
 /** A colour written #RRGGBB. */
@@ -96,15 +97,13 @@ export function tooLargeMessage(limitBytes: number): string {
 }
 
 export function argbOf(hex: HexColor): number {
-  const match = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!match?.[1]) throw new Error(`"${hex}" is not a #RRGGBB colour`);
-  return (0xff000000 | parseInt(match[1], 16)) >>> 0;
+  return (0xff000000 | rgbOf(hex)) >>> 0;
 }
 
-/** A #RRGGBB colour with an alpha of 0 to 1, as CSS rgba(). */
 /** The page colour as ARGB: the screen, and what the web view paints before the page does. */
 export const pageColor = argbOf(site.colors.page);
 
+/** A #RRGGBB colour with an alpha of 0 to 1, as CSS rgba(). */
 export function withAlpha(hex: HexColor, alpha: number): string {
   const argb = argbOf(hex);
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;

@@ -2,8 +2,8 @@
 // does not colour itself follows Material 3's baseline light look, written out here once.
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { dimmedInk, gradientSamples, inkOver } from '../platform/contrast';
-import { argbOf, type Site, site, withAlpha } from '../site/site';
+import { dimmedInk, gradientSamples, hexOf, inkOver, mixRgb, rgbOf } from '../platform/contrast';
+import { type Site, site, withAlpha } from '../site/site';
 
 /** The brand's colours, from the site file. */
 export const palette = {
@@ -45,11 +45,7 @@ const buttonInk = ink.button;
 
 /** `top` at `alpha` over `bottom`, both #RRGGBB, as #RRGGBB. */
 export function blend(top: string, alpha: number, bottom: string): string {
-  const [a, b] = [argbOf(top), argbOf(bottom)];
-  const channel = (shift: number) =>
-    Math.round(((a >> shift) & 0xff) * alpha + ((b >> shift) & 0xff) * (1 - alpha));
-  const rgb = (channel(16) << 16) | (channel(8) << 8) | channel(0);
-  return `#${rgb.toString(16).padStart(6, '0').toUpperCase()}`;
+  return hexOf(mixRgb(rgbOf(top), alpha, rgbOf(bottom)));
 }
 
 /** Material 3 baseline colours used by the filled button; its colour is the site's. */

@@ -1,6 +1,6 @@
 // The app calls native modules directly, leaving out their packages' JavaScript entries
 // (intentLauncher.ts, nativeFiles.ts, nativeNetwork.ts, filePicker.ts, systemUi.ts,
-// downloads.ts). What it relies on, checked against the installed packages' Kotlin
+// downloads.ts, splash.ts). What it relies on, checked against the installed packages' Kotlin
 // sources: a new version that renames any of it fails here.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -34,6 +34,7 @@ const documentPickerOptions = kotlin(
 );
 const fileSystem = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemModule.kt');
 const fileHandle = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemFileHandle.kt');
+const splash = kotlin('expo-splash-screen', 'expo/modules/splashscreen/SplashScreenModule.kt');
 const sharing = kotlin('expo-sharing', 'expo/modules/sharing/SharingModule.kt');
 const sharingPaths = readFileSync(
   path.join(
@@ -84,6 +85,9 @@ it.each([
   ['FileSystem is the module', fileSystem, 'Name("FileSystem")'],
   ['read-only is "r"', fileHandle, 'READ("r")'],
   ['the cache folder is a constant', fileSystem, 'Constant("cacheDirectory")'],
+  ['ExpoSplashScreen is the module', splash, 'Name("ExpoSplashScreen")'],
+  ['it keeps the splash', splash, 'AsyncFunction<Boolean>("preventAutoHideAsync")'],
+  ['and hides it at once', splash, 'Function("hide") {'],
   ['ExpoSharing is the module', sharing, 'Name("ExpoSharing")'],
   [
     'it shares a URL',

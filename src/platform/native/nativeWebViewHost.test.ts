@@ -56,13 +56,13 @@ function mounted() {
 
 /** The private channel's envelope in the document-start script, as the page would post it. */
 function privateEnvelopeOf(script: string): string | undefined {
-  const match = /var envelope ?= ?("(?:[^"\\]|\\.)*");/.exec(script);
+  const match = /var \w+ ?= ?("\{\\"z\\"(?:[^"\\]|\\.)*");/.exec(script);
   return match?.[1] === undefined ? undefined : (JSON.parse(match[1]) as string);
 }
 
 /** The token the host put into its page script, read back the way the page would. */
 function tokenOf(host: NativeWebViewHost): string {
-  const match = /var token ?= ?"([^"]+)"/.exec(host.getConfig().documentScript);
+  const match = /var \w+ ?= ?"([^"\\]+)";\s*\[/.exec(host.getConfig().documentScript);
   if (!match?.[1]) throw new Error('no token in the page script');
   return match[1];
 }
@@ -148,7 +148,7 @@ describe('NativeWebViewHost', () => {
       host.rendered(),
     ]);
     const script = host.getConfig().documentScript;
-    const envelope = JSON.parse(/var envelope ?= ?("(?:[^"\\]|\\.)*");/.exec(script)![1]!);
+    const envelope = JSON.parse(/var \w+ ?= ?("\{\\"z\\"(?:[^"\\]|\\.)*");/.exec(script)![1]!);
     const own = JSON.parse(envelope) as { z: string };
     const token = tokenOf(host);
     expect(own.z).not.toBe(token);

@@ -33,7 +33,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 async function pageWithUploadField(uris: string[]) {
   const host = new NativeWebViewHost();
   const scripts: string[] = [];
-  const token = () => /var token ?= ?"([^"]+)"/.exec(host.getConfig().documentScript)![1]!;
+  const token = () => /var \w+ ?= ?"([^"\\]+)";\s*\[/.exec(host.getConfig().documentScript)![1]!;
   const commands: WebViewCommands = {
     injectJavaScript: (script) => {
       const run = /a: ?(\d+), ?ok: ?true/.exec(script);
