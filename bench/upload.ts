@@ -121,6 +121,7 @@ async function main(): Promise<void> {
         'file',
         'bridge renderer +',
         'of file',
+        'bridge heap +',
         'own renderer +',
         'bridge browser +',
         'own browser +',
@@ -172,6 +173,7 @@ async function main(): Promise<void> {
         mib(size),
         mib(mid('bridge', 'rendererPeak')),
         ratio(rendererRatio),
+        mib(mid('bridge', 'heapGrowth')),
         mib(mid('own', 'rendererPeak')),
         mib(mid('bridge', 'browserPeak')),
         mib(mid('own', 'browserPeak')),
@@ -203,6 +205,10 @@ async function main(): Promise<void> {
     console.log(table(rows));
     console.log(
       '\nmemory: growth of the resident set over a run, at its peak (the page keeps the bytes it read)',
+    );
+    console.log(
+      "(bridge heap: the page's script heap grown by the time the file is read, not yet collected:\n" +
+        ' the sources of the chunk scripts, which the engine frees only at a full collection)',
     );
     console.log(table(memoryRows));
     for (const line of goalLines) console.log(line);

@@ -70,6 +70,8 @@ export interface Timing {
   /** Growth of the resident set over the run, at its peak. */
   rendererPeak: number;
   browserPeak: number;
+  /** Growth of the page's script heap by the time it has read the file, uncollected. */
+  heapGrowth: number;
 }
 
 /** The resident set of processes of one type, peaks reset: a Linux /proc reading. */
@@ -101,6 +103,13 @@ class ResidentSets {
     }
   }
 
+  /** The sum of their resident sets now. */
+  resident(): number {
+    let sum = 0;
+    for (const pid of this.pids) sum += ResidentSets.field(pid, 'VmRSS');
+    return sum;
+  }
+
   /** The largest growth of any of them since the reset. */
   peakGrowth(): number {
     let peak = 0;
@@ -108,6 +117,18 @@ class ResidentSets {
       peak = Math.max(peak, ResidentSets.field(pid, 'VmHWM') - this.base.get(pid)!);
     }
     return peak;
+  }
+}
+
+/** Resolves once `reading` has stayed within 256 KiB over 200 ms (or after 5 s). */
+async function settled(reading: () => number): Promise<void> {
+  const stopAt = performance.now() + 5_000;
+  let last = reading();
+  while (performance.now() < stopAt) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const now = reading();
+    if (Math.abs(now - last) < 256 * 1024) return;
+    last = now;
   }
 }
 
@@ -119,7 +140,9 @@ interface FieldPage {
   onReport(listener: (report: PageReport) => void): void;
   checksum(): Promise<number>;
   /** Resets the peaks of the renderers and the browser process; returns their reading. */
-  watchMemory(): Promise<() => Pick<Timing, 'rendererPeak' | 'browserPeak'>>;
+  watchMemory(): Promise<
+    () => Promise<Pick<Timing, 'rendererPeak' | 'browserPeak' | 'heapGrowth'>>
+  >;
   close(): Promise<void>;
 }
 
@@ -164,11 +187,18 @@ async function openFieldPage(browser: Browser): Promise<FieldPage> {
       const renderers = await ResidentSets.of(browser, 'renderer');
       const browserProcess = await ResidentSets.of(browser, 'browser');
       await cdp.send('HeapProfiler.collectGarbage');
+      // For a moment after a forced collection the renderer's resident set still moves by
+      // tens of MiB on its own; a base taken then would charge that to the run.
+      await settled(() => renderers.resident());
       renderers.reset();
       browserProcess.reset();
-      return () => ({
+      const heapUsed = async () =>
+        ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      const heapBase = await heapUsed();
+      return async () => ({
         rendererPeak: renderers.peakGrowth(),
         browserPeak: browserProcess.peakGrowth(),
+        heapGrowth: (await heapUsed()) - heapBase,
       });
     },
     close: () => context.close(),
@@ -232,7 +262,7 @@ export async function bridgeOnce(
     const result = await within(60_000, 'the bridged delivery', timing).catch((error: unknown) => {
       throw failure ?? error;
     });
-    const peaks = memory();
+    const peaks = await memory();
     if ((await field.checksum()) !== expected) throw new Error('the bridge changed the bytes');
     return { ...result, pageMs, ...peaks };
   } finally {
@@ -274,7 +304,7 @@ export async function ownInputOnce(
     // browser; Playwright's checks around it add a fixed 50-130 ms per call here.
     await set();
     const result = await within(60_000, 'the own file input', timing);
-    const peaks = memory();
+    const peaks = await memory();
     if ((await field.checksum()) !== expected) throw new Error('the own input changed the bytes');
     return { ...result, pageMs: 0, ...peaks };
   } finally {

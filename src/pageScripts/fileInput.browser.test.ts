@@ -182,7 +182,7 @@ describe('file input in the page', () => {
 
   it.each([
     ['its own base64 decoder', ''],
-    ['no base64 decoder of its own', 'delete Uint8Array.fromBase64;\n'],
+    ['no base64 decoder of its own', 'delete Uint8Array.prototype.setFromBase64;\n'],
   ])('rebuilds binary files exactly from their chunks in a browser with %s', async (_, prelude) => {
     // Every byte value, in chunks of 3 × 100 bytes and a last one that needs padding.
     const bytes = Uint8Array.from({ length: 1001 }, (_, i) => (i * 7 + (i >> 8)) & 255);
@@ -207,13 +207,16 @@ describe('file input in the page', () => {
     const received: number[] = await page.evaluate(`document.getElementById('photo').files[0]
       .arrayBuffer().then((buffer) => Array.from(new Uint8Array(buffer)))`);
     expect(received).toEqual(Array.from(bytes));
+    expect(await page.evaluate('typeof Uint8Array.prototype.setFromBase64')).toBe(
+      prelude ? 'undefined' : 'function',
+    );
   });
 
   it.each([
     ['YWJj$$$$', 'its own base64 decoder', ''],
     ['YWJj-_-_', 'its own base64 decoder', ''],
-    ['YWJj$$$$', 'no base64 decoder of its own', 'delete Uint8Array.fromBase64;\n'],
-    ['YW=', 'no base64 decoder of its own', 'delete Uint8Array.fromBase64;\n'],
+    ['YWJj$$$$', 'no base64 decoder of its own', 'delete Uint8Array.prototype.setFromBase64;\n'],
+    ['YW=', 'no base64 decoder of its own', 'delete Uint8Array.prototype.setFromBase64;\n'],
   ])(
     'refuses the chunk %j in a browser with %s: the field gets nothing',
     async (text, _, prelude) => {

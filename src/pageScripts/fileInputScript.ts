@@ -118,7 +118,7 @@ export const fileInputScript = String.raw`(function () {
   }
 
   // One native step where the browser has it, taken before the page's own scripts run.
-  var fromBase64 = typeof Uint8Array.fromBase64 === 'function' ? Uint8Array.fromBase64 : null;
+  var setFromBase64 = Uint8Array.prototype.setFromBase64;
   var PageBlob = Blob;
   var functionSource = Function.prototype.toString;
 
@@ -133,12 +133,24 @@ export const fileInputScript = String.raw`(function () {
     return source.slice(start + 2, end);
   }
 
-  function decode(base64) {
-    if (fromBase64) return fromBase64.call(Uint8Array, base64);
-    var binary = atob(base64);
-    var bytes = new Uint8Array(binary.length);
-    for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+  // Every chunk is decoded into one buffer, reused, and its bytes are copied out into a
+  // Blob of their own: the page holds each chunk's bytes once, in its Blob, and never an
+  // array per chunk waiting for the collector.
+  var scratch = new Uint8Array(0);
+  function chunkBlob(base64) {
+    var most = Math.ceil(base64.length / 4) * 3;
+    if (scratch.length < most) scratch = new Uint8Array(most);
+    var length;
+    if (typeof setFromBase64 === 'function') {
+      var result = setFromBase64.call(scratch, base64);
+      if (result.read !== base64.length) throw new Error('A chunk that is not base64');
+      length = result.written;
+    } else {
+      var binary = atob(base64);
+      length = binary.length;
+      for (var i = 0; i < length; i++) scratch[i] = binary.charCodeAt(i);
+    }
+    return new PageBlob([scratch.subarray(0, length)]);
   }
 
   function nameOf(url) {
@@ -185,11 +197,9 @@ export const fileInputScript = String.raw`(function () {
       var files = current(id).files;
       var file = files && files[files.length - 1];
       if (!file) throw new Error('No file to append to in request ' + id);
-      var base64 = carried(carrier);
-      // Each chunk's bytes become a Blob of their own at once, and the File is made of
-      // those Blobs, which Chromium joins by reference: the page holds the bytes once,
-      // never every chunk and then a copy of them all.
-      file.parts.push(new PageBlob([decode(base64)]));
+      // The File is made of the chunks' Blobs, which Chromium joins by reference: the
+      // page never holds every chunk and then a copy of them all.
+      file.parts.push(chunkBlob(carried(carrier)));
     },
     finish: function (id) {
       var request = current(id);
