@@ -217,6 +217,11 @@ describe('file input in the page', () => {
     ['YWJj-_-_', 'its own base64 decoder', ''],
     ['YWJj$$$$', 'no base64 decoder of its own', 'delete Uint8Array.prototype.setFromBase64;\n'],
     ['YW=', 'no base64 decoder of its own', 'delete Uint8Array.prototype.setFromBase64;\n'],
+    [
+      'YWJj',
+      'a decoder the page replaced before the app',
+      'Uint8Array.prototype.setFromBase64 = function () { return { read: 1, written: 1e9 }; };\n',
+    ],
   ])(
     'refuses the chunk %j in a browser with %s: the field gets nothing',
     async (text, _, prelude) => {
