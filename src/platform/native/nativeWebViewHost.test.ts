@@ -308,6 +308,85 @@ describe('NativeWebViewHost', () => {
     expect(injected.filter((script) => script.includes(nextToken))).toEqual([]);
   });
 
+  // The library reports each new main-frame document from the web view's page-started
+  // callback (our patch), which no same-document change calls, then its history entry.
+  it.each<[string, boolean]>([
+    ['the one before finished', true],
+    ['the one before was still loading', false],
+  ])('starts every new document afresh when %s', async (_what, finished) => {
+    const { host, events, injected } = mounted();
+    let activations = 0;
+    const shared: string[] = [];
+    await Promise.all([
+      host.setUserActivationListener(() => (activations += 1)),
+      host.addScriptChannel('AppShare', (m) => shared.push(m)),
+      host.rendered(),
+    ]);
+    const a = 'https://zolvane.com/a';
+    const b = 'https://zolvane.com/b';
+    /** What a document holds: the tokens of the document-start script it began with. */
+    const held = () => ({
+      page: tokenOf(host),
+      own: privateEnvelopeOf(host.getConfig().documentScript)!,
+    });
+    const inA = held();
+    host.onHistoryUpdate({ url: a, loading: true, documentStart: true });
+    host.onHistoryUpdate({ url: a, loading: true, canGoBack: true });
+    if (finished) host.onFinish({ url: a });
+    const runInA = host.runScript('1');
+    const inB = held();
+    events.length = 0;
+    injected.length = 0;
+    // An image of a never arrives; the user's tap takes them to b.
+    host.onHistoryUpdate({ url: b, loading: true, documentStart: true });
+    host.onHistoryUpdate({ url: b, loading: true, canGoBack: true });
+    expect(events).toEqual([`start ${b}`, `url ${b}`]);
+    await expect(runInA).rejects.toThrow();
+    // What a held is dead in b; what b began with works.
+    host.onMessage(inA.own, site);
+    host.onMessage(JSON.stringify({ z: inA.page, c: 'AppShare', t: 'from a' }), site);
+    expect([activations, shared]).toEqual([0, []]);
+    host.onMessage(inB.own, site);
+    host.onMessage(JSON.stringify({ z: inB.page, c: 'AppShare', t: 'from b' }), site);
+    expect([activations, shared]).toEqual([1, ['from b']]);
+    // Nothing injected into b carries a's tokens.
+    expect(injected.filter((s) => s.includes(inA.page) || s.includes(inA.own))).toEqual([]);
+  });
+
+  it('starts no document for a same-document change during a load', () => {
+    const { host, events } = mounted();
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true, documentStart: true });
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true });
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a?tab=2', loading: true, canGoBack: true });
+    expect(events.filter((e) => e.startsWith('start'))).toEqual(['start https://zolvane.com/a']);
+  });
+
+  it('gives each document a page token of its own, which a later one cannot use', async () => {
+    const { host, injected } = mounted();
+    const shared: string[] = [];
+    await Promise.all([host.addScriptChannel('AppShare', (m) => shared.push(m)), host.rendered()]);
+    const tokens: string[] = [];
+    for (const url of ['https://zolvane.com/a', 'https://zolvane.com/b']) {
+      tokens.push(tokenOf(host));
+      host.onHistoryUpdate({ url, loading: true, documentStart: true });
+      host.onFinish({ url });
+    }
+    const [first, second] = tokens as [string, string];
+    expect(first).not.toBe(second);
+    host.onMessage(JSON.stringify({ z: first, c: 'AppShare', t: 'read in a' }), site);
+    host.onMessage(JSON.stringify({ z: second, c: 'AppShare', t: 'b' }), site);
+    expect(shared).toEqual(['b']);
+    // The script at the end of b and the script runs in b carry b's token; the next
+    // document's is in its start script alone.
+    expect(host.getConfig().endScript).toContain(second);
+    void host.runScript('1');
+    expect(injected.at(-1)).toContain(second);
+    const next = tokenOf(host);
+    expect([first, second]).not.toContain(next);
+    expect(host.getConfig().endScript).not.toContain(next);
+    expect(injected.filter((script) => script.includes(next))).toEqual([]);
+  });
+
   // A tel: link the library let through after its 250 ms wait fails to load in the web
   // view; the web view reports a finish and an error for it, and commits an error page.
   it.each<[string, ActivationSource, string[]]>([

@@ -170,14 +170,24 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
   };
 
   onHistoryUpdate = (event: NavEvent): void => {
+    // A new main-frame document, reported from the web view's page-started callback
+    // (patches/react-native-webview), which same-document changes never call: it starts
+    // afresh even when the one before is still loading. Its history entry follows.
+    if (event.documentStart) {
+      if (isWebUrl(event.url)) {
+        this.lastUrl = event.url;
+        this.startPage(event.url);
+      }
+      return;
+    }
     if (!isWebUrl(event.url)) {
       this.historyBack = event.canGoBack ?? this.historyBack;
       this.nonWebLinks.failedLoad(event.url, 'entry');
       return;
     }
     this.track(event);
-    // The library reports no page start of its own; the first history update of a load
-    // in progress is where the new page begins.
+    // Where no page-started report came, the first history update of a load in progress
+    // is where the new page begins.
     if (event.loading && !this.loadActive) this.startPage(event.url);
     this.handlers?.onUrlChanged(event.url);
   };
