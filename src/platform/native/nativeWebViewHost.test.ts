@@ -467,6 +467,34 @@ describe('NativeWebViewHost', () => {
     await host.reload();
     expect(commands.reload).toHaveBeenCalledTimes(1);
   });
+
+  it('unmounts the dead view at once after a lost renderer: back asks the new one', async () => {
+    const { host, commands } = mounted();
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true, documentStart: true });
+    host.onHistoryUpdate({ url: 'https://zolvane.com/tours', loading: true, canGoBack: true });
+    const before = host.getConfig().generation;
+    host.onRendererGone();
+    // A blank view takes the dead one's place behind the error view, with no history.
+    expect(host.getConfig()).toMatchObject({ generation: before + 1, source: undefined });
+    await expect(host.canGoBack()).resolves.toBe(false);
+    // The display unmounts the dead view and attaches the new one.
+    host.attach(undefined);
+    const fresh: WebViewCommands = {
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+    };
+    host.attach(fresh);
+    await host.goBack();
+    expect(commands.goBack).not.toHaveBeenCalled();
+    // Retry loads the page the user was on in a view of its own.
+    void host.reload();
+    expect(host.getConfig()).toMatchObject({
+      generation: before + 2,
+      source: { uri: 'https://zolvane.com/tours' },
+    });
+    expect(fresh.reload).not.toHaveBeenCalled();
+  });
 });
 
 describe('page scripts', () => {

@@ -228,12 +228,19 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
 
   /**
    * The web view's renderer was killed or crashed (the library keeps the app alive).
-   * The page is reported as failed, and Retry makes a new native view.
+   * The page is reported as failed. The dead native view goes at once: a blank one with
+   * no history takes its place behind the error view, so back asks a live view (and
+   * leaves the app), and Retry or a link makes a new one that loads the page.
    */
   onRendererGone = (): void => {
     this.rendererGone = true;
     this.loadActive = false;
+    this.historyBack = false;
     this.scriptRuns.rejectAll();
+    void this.display.change({
+      generation: this.display.current.generation + 1,
+      source: undefined,
+    });
     this.handlers?.onLoadError({
       inMainFrame: true,
       description: 'The web view renderer went away',
