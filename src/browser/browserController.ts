@@ -2,7 +2,7 @@ import { handleFileChooser } from '../pageFeatures/fileChooser';
 import { createPageDownloads } from '../pageFeatures/pageDownloads';
 import { handleShareMessage } from '../pageFeatures/share';
 import { readThemeColorMessage } from '../pageFeatures/themeColor';
-import { createUserActivationGate } from '../pageFeatures/userActivationGate';
+import { createUserActivationGate, type TouchPoint } from '../pageFeatures/userActivationGate';
 import { type Clock, systemClock } from '../platform/clock';
 import type { StartServices } from '../platform/types';
 import { linkSiteOf } from '../routing/linkSite';
@@ -35,8 +35,8 @@ export interface BrowserController {
   onStart(subscribe: () => () => void): void;
   /** Loads a URL in the web view as the app's own load: no navigation policy. */
   openUrl(url: string): Promise<void>;
-  /** The screen saw a touch on the web view begin or end; a page's report needs one on Android. */
-  noteTouch(phase: 'start' | 'end'): void;
+  /** The screen saw a touch on the web view; a page's report needs a tap on Android. */
+  noteTouch(phase: 'start' | 'move' | 'end' | 'cancel', point: TouchPoint): void;
 }
 
 export interface ControllerOptions {
@@ -155,7 +155,7 @@ export function createBrowserController(
       if (started) releases.push(subscribe());
     },
     openUrl: (url) => store.state.webView.loadUrl(url),
-    noteTouch: (phase) => activation.noteTouch(phase),
+    noteTouch: (phase, point) => activation.noteTouch(phase, point),
   };
   const followLink = createIncomingLinkHandler({
     store,
