@@ -16,8 +16,10 @@ const metrics = {
 
 async function renderScreen({ touchRequired = false } = {}) {
   const fake = fakeServices();
+  const keys: { press?: () => void } = {};
   fake.services.activationTouchRule = {
     watch: (listener) => (listener(touchRequired), () => {}),
+    watchSelectKeys: (listener) => ((keys.press = listener), () => {}),
   };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -30,7 +32,7 @@ async function renderScreen({ touchRequired = false } = {}) {
     act(async () => {
       await jest.advanceTimersByTimeAsync(400);
     });
-  return { ...fake, handlers, settle };
+  return { ...fake, handlers, settle, keys };
 }
 
 /** The overlay's layer, hidden from screen readers once it has faded. */
@@ -152,10 +154,13 @@ describe('BrowserScreen', () => {
       [],
     ],
     ['a touch that has not ended', [['touchStart', 300, 1]], []],
+    ['a select key going down', [['key', 0, 0]], ['https://wa.me/1']],
   ])(
-    "opens an exit on the page's report only next to a tap on the web view, where one is required: %s",
+    "opens an exit on the page's report only next to a tap or key press, where one is required: %s",
     async (_what, touches, exits) => {
-      const { handlers, settle, host, launched } = await renderScreen({ touchRequired: true });
+      const { handlers, settle, host, launched, keys } = await renderScreen({
+        touchRequired: true,
+      });
       act(() => handlers.onPageFinish('https://zolvane.com/tours'));
       await settle();
       const reportAndLaunch = async () => {
@@ -166,7 +171,8 @@ describe('BrowserScreen', () => {
       await reportAndLaunch();
       expect(launched).toEqual([]);
       for (const [event, y, fingers] of touches) {
-        fireEvent(screen.getByTestId('web-layer'), event, at(y, fingers));
+        if (event === 'key') act(() => keys.press!());
+        else fireEvent(screen.getByTestId('web-layer'), event, at(y, fingers));
       }
       await reportAndLaunch();
       expect(launched).toEqual(exits);

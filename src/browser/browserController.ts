@@ -165,6 +165,9 @@ export function createBrowserController(
   controller.onStart(() =>
     services.activationTouchRule.watch((required) => activation.setTouchRequired(required)),
   );
+  controller.onStart(() =>
+    services.activationTouchRule.watchSelectKeys(() => activation.noteSelectKey()),
+  );
   controller.onStart(() => services.incomingLinks.subscribe(followLink));
   controller.onStart(() =>
     startAutoRetry({
