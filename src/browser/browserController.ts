@@ -9,6 +9,7 @@ import { linkSiteOf } from '../routing/linkSite';
 import { classifyRoute, routeNavigation, type WebLinkRules } from '../routing/navigationPolicy';
 import { site } from '../site/site';
 import { startAutoRetry } from './autoRetry';
+import { createUpgradeGuard } from './upgradeGuard';
 import { BrowserStore, type FrameScheduler } from './browserState';
 import { createIncomingLinkHandler } from './followIncomingLink';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
@@ -46,9 +47,6 @@ export interface ControllerOptions {
   clock?: Clock;
 }
 
-/** How soon the same http link of the site, upgraded again, counts as a redirect loop. */
-const upgradeLoopWindowMs = 10_000;
-
 /** Creates the screen's state and sets up its web view, once, before the first build. */
 export function createBrowserController(
   services: StartServices,
@@ -74,29 +72,26 @@ export function createBrowserController(
     downloads: services.downloads,
     clock,
   });
-  // A site whose https page sends the web view back to http would have each upgrade
-  // redirected again, for ever: the same upgrade twice within a short while fails the load.
-  let lastUpgrade: { url: string; at: number } | undefined;
-  const loadUpgraded = async (url: string) => {
-    const now = clock.now();
-    if (lastUpgrade?.url === url && now - lastUpgrade.at < upgradeLoopWindowMs) {
-      lastUpgrade = undefined;
+  const upgrades = createUpgradeGuard({
+    clock,
+    activation,
+    loadUrl: (url) => store.state.webView.loadUrl(url),
+    onLoop: (url) =>
       pageEvents.handleLoadError({
         inMainFrame: true,
         url,
         description: 'https redirects to http',
-      });
-      return;
-    }
-    lastUpgrade = { url, at: now };
-    await store.state.webView.loadUrl(url);
-  };
+      }),
+  });
   const webLinks: WebLinkRules = {
     allowsCleartext: services.allowsCleartext,
     ownHosts: linkSite.hosts,
-    load: loadUpgraded,
+    load: upgrades.load,
     savePageFile: pageDownloads.save,
   };
+  // A page's message never loads a page: a download of an http link of the site is
+  // dropped, not upgraded.
+  const downloadLinks: WebLinkRules = { ...webLinks, load: undefined };
   const screen: ScreenContext = {
     state: store.state,
     updateState: (changes) => store.updateState(changes),
@@ -112,6 +107,7 @@ export function createBrowserController(
     createWebViewHost: services.createWebViewHost,
     pageEvents,
     routeNavigation: (url, launcher, source) => routeNavigation(url, launcher, source, webLinks),
+    routeDownload: (url, launcher, source) => routeNavigation(url, launcher, source, downloadLinks),
     classifyRoute: (url) => classifyRoute(url, webLinks),
     launcher: services.launcher,
     activation,
@@ -127,7 +123,10 @@ export function createBrowserController(
     handleDownloadData: pageDownloads.handleMessage,
     handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
     // A save still reading from the old page ends: the new one may not answer for it.
-    onNewDocument: pageDownloads.newDocument,
+    onNewDocument: (url) => {
+      pageDownloads.newDocument();
+      upgrades.documentStarted(url);
+    },
   });
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];

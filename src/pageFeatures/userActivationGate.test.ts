@@ -200,6 +200,32 @@ describe('an exit from the app', () => {
     },
   );
 
+  // Asked by the upgrade of the site's http links, which takes nothing: was the page
+  // activated since a moment, or is an activation on its way?
+  // prettier-ignore
+  it.each<[string, ('tap' | 'take' | 'ask' | number)[], boolean]>([
+    ['a tap after the moment', ['tap', 'ask'], true],
+    ['a tap after the moment that an exit used', ['tap', 'take', 'ask'], true],
+    ['a tap coming 100 ms after the question', ['ask', 100, 'tap'], true],
+    ['no tap', ['ask', 400], false],
+    ['a tap 400 ms after the question', ['ask', 400, 'tap'], false],
+  ])('tells whether the page was activated since a moment: %s', async (_what, steps, answer) => {
+    const clock = manualClock(5000);
+    const gate = createUserActivationGate(clock);
+    const since = clock.now() - 1;
+    let asked: Promise<boolean> | undefined;
+    for (const step of steps) {
+      if (typeof step === 'number') clock.advance(step);
+      else if (step === 'tap') gate.noteActivation();
+      else if (step === 'take') void gate.takeActivation();
+      else asked = gate.activatedSince(since);
+      await flush();
+    }
+    clock.advance(1000);
+    await expect(asked).resolves.toBe(answer);
+    expect(clock.pending).toBe(0);
+  });
+
   it('drops a flood of requests without keeping them waiting', async () => {
     const clock = manualClock();
     const gate = createUserActivationGate(clock);

@@ -76,6 +76,11 @@ export interface UserActivationGate extends ActivationSource {
   setTouchRequired(required: boolean): void;
   /** A new document began: what the old one was given is gone, and so are its waiting requests. */
   newDocument(): void;
+  /**
+   * Whether the user activated the page after `since` (an activation counted, used or
+   * not), waiting for one on its way as `takeActivation` does; takes nothing.
+   */
+  activatedSince(since: number): Promise<boolean>;
 }
 
 interface Waiting {
@@ -94,7 +99,13 @@ export function createUserActivationGate(clock: Clock): UserActivationGate {
   // A report not backed yet: its tap may still end (the report came first), or, when it
   // came while a touch that can still be a tap was down, that touch may.
   let unbacked: { at: number; duringTouch: boolean } | undefined;
+  // The last activation counted, and the questions waiting for the next one.
+  let lastGrantAt = -Infinity;
+  const watching = new Set<() => void>();
+
   const grant = () => {
+    lastGrantAt = clock.now();
+    for (const answer of [...watching]) answer();
     const first = waiting.shift();
     if (first) {
       clock.clearTimeout(first.timer);
@@ -161,6 +172,21 @@ export function createUserActivationGate(clock: Clock): UserActivationGate {
         clock.clearTimeout(request.timer);
         request.grant(false);
       }
+    },
+
+    activatedSince(since) {
+      if (lastGrantAt > since) return Promise.resolve(true);
+      if (watching.size >= maxWaiting) return Promise.resolve(false);
+      return new Promise((resolve) => {
+        const answer = (activated: boolean) => {
+          clock.clearTimeout(timer);
+          watching.delete(yes);
+          resolve(activated);
+        };
+        const yes = () => answer(true);
+        const timer = clock.setTimeout(() => answer(false), activationWaitMs);
+        watching.add(yes);
+      });
     },
 
     takeActivation() {
