@@ -9,6 +9,8 @@ import {
   privateChannelScript,
 } from '../../pageScripts/nativeChannel';
 import { userActivationChannelName } from '../../pageScripts/userActivationScript';
+import { fileChooserChannelName } from '../../pageScripts/fileInputScript';
+import { nativeFileDelivery } from './fileDelivery';
 import { originOf, readEnvelope } from './pageMessages';
 
 const page = 'https://zolvane.com';
@@ -61,8 +63,11 @@ function privateEnvelopeOf(script: string): string | undefined {
 }
 
 /** The token the host put into its page script, read back the way the page would. */
-function tokenOf(host: NativeWebViewHost): string {
-  const match = /var \w+ ?= ?"([^"\\]+)";\s*\[/.exec(host.getConfig().documentScript);
+function tokenOf(
+  host: NativeWebViewHost,
+  script: 'documentScript' | 'endScript' = 'documentScript',
+): string {
+  const match = /var \w+ ?= ?"([^"\\]+)";\s*\[/.exec(host.getConfig()[script]);
   if (!match?.[1]) throw new Error('no token in the page script');
   return match[1];
 }
@@ -351,6 +356,31 @@ describe('NativeWebViewHost', () => {
     expect([activations, shared]).toEqual([1, ['from b']]);
     // Nothing injected into b carries a's tokens.
     expect(injected.filter((s) => s.includes(inA.page) || s.includes(inA.own))).toEqual([]);
+  });
+
+  it('delivers picked files only into the document that asked for them', async () => {
+    const { host, injected } = mounted();
+    let pick: (uris: string[]) => void = () => {};
+    await Promise.all([
+      host.setFileChooserHandler(() => new Promise<string[]>((resolve) => (pick = resolve))),
+      host.rendered(),
+    ]);
+    jest.mocked(nativeFileDelivery).mockImplementationOnce(async (id, _uris, run) => {
+      await run(`deliver(${JSON.stringify(id)}, "the user's file")`);
+    });
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true, documentStart: true });
+    const request = JSON.stringify({ id: 'r1', acceptedTypes: [], mode: 'openOne' });
+    host.onMessage(
+      JSON.stringify({ z: tokenOf(host, 'endScript'), c: fileChooserChannelName, t: request }),
+      site,
+    );
+    // While the picker is open, the page gives way to another one.
+    host.onHistoryUpdate({ url: 'https://zolvane.com/b', loading: true, documentStart: true });
+    injected.length = 0;
+    pick(['content://media/1']);
+    await flush();
+    await flush();
+    expect(injected.filter((script) => script.includes("the user's file"))).toEqual([]);
   });
 
   it('starts no document for a same-document change during a load', () => {
