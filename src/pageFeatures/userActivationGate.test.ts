@@ -157,6 +157,7 @@ describe('an exit from the app', () => {
     ['a touch that goes past the slop and comes back', [[0, 'touch'], [30, 'move 20,0'], [50, 'move 0,0'], [60, 'release'], [70, 'tap'], [80, 'launch']], []],
     ['a touch the web view took for a gesture of its own', [[0, 'touch'], [40, 'cancel'], [50, 'tap'], [60, 'launch']], []],
     ['two fingers', [[0, 'touch'], [10, 'second finger'], [60, 'release'], [70, 'tap'], [80, 'launch']], []],
+    ['a touch whose end went unseen, then a tap', [[0, 'touch'], [100, 'touch'], [150, 'release'], [160, 'tap'], [170, 'launch']], ['launch']],
     ['a report next to a select key press', [[0, 'key'], [20, 'tap'], [40, 'launch']], ['launch']],
     ['a report just before its select key press', [[0, 'tap'], [30, 'key'], [40, 'launch']], ['launch']],
     ['a report 250 ms before a select key press', [[0, 'tap'], [250, 'key'], [300, 'launch']], []],

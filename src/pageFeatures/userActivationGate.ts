@@ -139,9 +139,11 @@ export function createUserActivationGate(clock: Clock): UserActivationGate {
 
     noteTouch(phase, point) {
       if (phase === 'start') {
-        // A second finger makes a pinch or a two-finger gesture of it, never a tap.
-        if (touch || point.fingers > 1) touch = { ...point, tap: false };
-        else touch = { x: point.x, y: point.y, tap: true };
+        // A second finger makes a pinch or a two-finger gesture of it, never a tap; a
+        // first finger begins a touch afresh, also where the last one's end went unseen.
+        if (point.fingers <= 1) touch = { x: point.x, y: point.y, tap: true };
+        else if (touch) touch.tap = false;
+        else touch = { x: point.x, y: point.y, tap: false };
         return;
       }
       if (!touch) return;
