@@ -409,12 +409,15 @@ describe('NativeWebViewHost', () => {
     // The script at the end of b and the script runs in b carry b's token; the next
     // document's is in its start script alone.
     expect(host.getConfig().endScript).toContain(second);
-    void host.runScript('1');
+    const run = host.runScript('1');
     expect(injected.at(-1)).toContain(second);
     const next = tokenOf(host);
     expect([first, second]).not.toContain(next);
     expect(host.getConfig().endScript).not.toContain(next);
     expect(injected.filter((script) => script.includes(next))).toEqual([]);
+    // The page moves on: the run ends now, not by its timer after the tests have ended.
+    host.onHistoryUpdate({ url: 'https://zolvane.com/c', loading: true, documentStart: true });
+    await expect(run).rejects.toThrow();
   });
 
   // A tel: link the library let through after its 250 ms wait fails to load in the web
