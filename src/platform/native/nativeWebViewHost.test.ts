@@ -1,5 +1,8 @@
+import { createBrowserController } from '../../browser/browserController';
 import { alwaysActivated, neverActivated } from '../../pageFeatures/testing/activations';
 import { classifyRoute, routeNavigation } from '../../routing/navigationPolicy';
+import { fakeServices, manualFrames } from '../testing/fakeServices';
+import { manualClock } from '../testing/manualClock';
 import { launched, recordingLauncher } from '../testing/recordingLauncher';
 import type { ActivationSource, NavigationHandlers } from '../types';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
@@ -598,5 +601,57 @@ describe('page scripts', () => {
   it('produces scripts that parse', () => {
     expect(() => new Function(channelScript('t', ['AppShare', 'x"y']))).not.toThrow();
     expect(() => new Function(acknowledgedScript('t', 1, 'a = "</script>"\n'))).not.toThrow();
+  });
+});
+
+describe('the native host under the screen', () => {
+  // The app's own controller, gate and share handler over the native host, as on a phone.
+  it.each<[string, boolean, string[]]>([
+    ['a, where the user tapped, shares', false, ['from a']],
+    ['b, which replaced a still loading, shares with no tap of its own', true, []],
+  ])('spends a tap only in the document it was made in: %s', async (_what, replaced, shared) => {
+    const fake = fakeServices();
+    const host = new NativeWebViewHost();
+    fake.services.createWebViewHost = () => host;
+    fake.services.activationTouchRule = {
+      watch: (listener) => (listener(true), () => {}),
+      watchSelectKeys: () => () => {},
+    };
+    const clock = manualClock(1_000_000);
+    const controller = createBrowserController(fake.services, page, manualFrames().schedule, {
+      clock,
+    });
+    controller.start();
+    host.attach({ injectJavaScript: () => {}, reload: () => {}, goBack: () => {} });
+    host.rendered();
+    await flush();
+    const share = (text: string) =>
+      host.onMessage(
+        JSON.stringify({
+          z: tokenOf(host, 'endScript'),
+          c: 'AppShare',
+          t: JSON.stringify({ text }),
+        }),
+        site,
+      );
+    const a = 'https://zolvane.com/a';
+    const reportInA = privateEnvelopeOf(host.getConfig().documentScript)!;
+    host.onHistoryUpdate({ url: a, loading: true, documentStart: true });
+    host.onHistoryUpdate({ url: a, loading: true });
+    // The user taps a link in a, which is still loading: a tap the app saw and its report.
+    controller.noteTouch('start', { x: 10, y: 10, fingers: 1 });
+    controller.noteTouch('end', { x: 10, y: 10, fingers: 0 });
+    host.onMessage(reportInA, site);
+    if (replaced) {
+      // b replaces a before a finished, and shares with no tap of its own.
+      host.onHistoryUpdate({ url: 'https://zolvane.com/b', loading: true, documentStart: true });
+      host.onHistoryUpdate({ url: 'https://zolvane.com/b', loading: true, canGoBack: true });
+    }
+    share(replaced ? 'from b' : 'from a');
+    await flush();
+    clock.advance(1000);
+    await flush();
+    expect(fake.shared.map((entry) => entry.text)).toEqual(shared);
+    controller.stop();
   });
 });
