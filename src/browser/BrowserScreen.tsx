@@ -82,7 +82,8 @@ function ContentLayer({
   // Under the overlay or behind the error view, the page is hidden from screen readers too.
   const covered = state.isLoading || state.hasError;
   // The web view stays mounted behind the error view: it keeps its page and history,
-  // which Retry and back rely on. Only its pull gesture goes away with it.
+  // which Retry and back rely on (after a lost renderer the host has put a blank view
+  // in place of the dead one). Only its pull gesture goes away with it.
   return (
     <>
       <View
