@@ -202,6 +202,8 @@ describe('the upgrade of http links of the site, in a release build', () => {
     ['the same link tapped twice before its page began', [[0, 'tap', '/tours'], [400, 'tap', '/tours']], ['/tours', '/tours'], 0],
     ['the upgraded page redirected straight back to http', [[0, 'tap', '/tours'], [200, 'redirect', '/tours']], ['/tours'], 1],
     ['the upgraded page sending itself back to http by script', [[0, 'tap', '/tours'], [900, 'page', '/tours'], [1500, 'redirect', '/tours']], ['/tours'], 1],
+    ['the home page, reported with its "/", sending itself back by script', [[0, 'tap', ''], [900, 'page', '/'], [1500, 'redirect', '']], ['/'], 1],
+    ['a page reported without the fragment of its link, sending itself back', [[0, 'tap', '/tours?day=2#map'], [900, 'page', '/tours?day=2'], [1500, 'redirect', '/tours?day=2#map']], ['/tours'], 1],
     ['a loop through two pages', [[0, 'tap', '/a'], [100, 'redirect', '/b'], [200, 'redirect', '/a']], ['/a', '/b'], 1],
     ['a redirect with no tap at all, once', [[0, 'redirect', '/tours']], ['/tours'], 0],
     ['another page that sends the web view to the same link after the user came back', [[0, 'redirect', '/tours'], [900, 'page', '/tours'], [5000, 'page', '/'], [5100, 'redirect', '/tours']], ['/tours', '/tours'], 0],
