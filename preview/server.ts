@@ -109,6 +109,12 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
         res.end(JSON.stringify(log));
         return;
       }
+      if (urlPath === '/app' || urlPath === appPath) {
+        // The app's page is never shown inside a frame, its own web view's least of all:
+        // a page could nest the app in itself, and that one in itself again.
+        res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+        res.setHeader('X-Frame-Options', 'DENY');
+      }
       if (urlPath === '/app') {
         res.writeHead(302, { Location: appPath });
         res.end();

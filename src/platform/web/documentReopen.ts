@@ -1,0 +1,116 @@
+// `document.open()` erases every listener of the document and of its window, while the
+// document, the window and everything else the app put there stay. The listeners the
+// host and the page scripts add to a frame's window and document are recorded, and put
+// back once the document was opened again: the page scripts keep working for the rest
+// of the document, as on Android, where they are the web view's own.
+//
+// An open document has lost all its children, and gets new ones as the page writes it:
+// an observer of the document's children notices, and a listener of the app's own (an
+// event of a name no page knows) tells whether the listeners are still there.
+
+type Options = boolean | AddEventListenerOptions | undefined;
+
+interface Registration {
+  target: EventTarget;
+  type: string;
+  listener: EventListenerOrEventListenerObject;
+  options: Options;
+}
+
+// The app page's own, out of the page's reach.
+const { addEventListener: add, dispatchEvent: dispatch } = EventTarget.prototype;
+const captureOf = (options: Options) =>
+  typeof options === 'boolean' ? options : Boolean(options?.capture);
+
+class KeptListeners {
+  private readonly registrations: Registration[] = [];
+  private readonly probe = `app-listeners-${Math.random().toString(36).slice(2)}`;
+  private heard = false;
+
+  constructor(private readonly win: Window & typeof globalThis) {
+    this.keep(win, this.probe, () => (this.heard = true), undefined);
+    new MutationObserver(() => this.restoreIfErased()).observe(win.document, { childList: true });
+  }
+
+  /** Runs `install` with the listeners it adds to the window or the document recorded. */
+  record(install: () => void): void {
+    const proto = this.win.EventTarget.prototype;
+    const { addEventListener: pageAdd, removeEventListener: pageRemove } = proto;
+    const self = this;
+    // Kept by scripts that take them as they install (the activation reporter does).
+    proto.addEventListener = function (this: EventTarget, type, listener, options) {
+      pageAdd.call(this, type, listener, options);
+      if (listener) self.note(this, type, listener, options);
+    };
+    proto.removeEventListener = function (this: EventTarget, type, listener, options) {
+      pageRemove.call(this, type, listener, options);
+      self.forget(this, type, listener, options);
+    };
+    try {
+      install();
+    } finally {
+      // The page's own calls are not recorded.
+      proto.addEventListener = pageAdd;
+      proto.removeEventListener = pageRemove;
+    }
+  }
+
+  private keep(target: EventTarget, type: string, listener: () => void, options: Options) {
+    add.call(target, type, listener, options);
+    this.registrations.push({ target, type, listener, options });
+  }
+
+  private note(
+    target: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options: Options,
+  ) {
+    const once = typeof options === 'object' && options.once;
+    if ((target !== this.win && target !== this.win.document) || once) return;
+    this.forget(target, type, listener, options);
+    this.registrations.push({ target, type, listener, options });
+  }
+
+  private forget(target: EventTarget, type: string, listener: unknown, options: Options) {
+    const at = this.registrations.findIndex(
+      (r) =>
+        r.target === target &&
+        r.type === type &&
+        r.listener === listener &&
+        captureOf(r.options) === captureOf(options),
+    );
+    if (at >= 0) this.registrations.splice(at, 1);
+  }
+
+  private restoreIfErased(): void {
+    this.heard = false;
+    dispatch.call(this.win, new Event(this.probe));
+    if (this.heard) return;
+    for (const { target, type, listener, options } of this.registrations) {
+      add.call(target, type, listener, options);
+    }
+  }
+}
+
+/** By document: the first document after a frame's initial one keeps its window. */
+const kept = new WeakMap<Document, KeptListeners>();
+
+/**
+ * Runs `install` in a frame's window (the host's listeners, the page scripts) so that
+ * what it listens for on the window and the document outlives `document.open()`.
+ */
+export function keepListeners(win: Window & typeof globalThis, install: () => void): void {
+  let listeners = kept.get(win.document);
+  if (!listeners) {
+    try {
+      listeners = new KeptListeners(win);
+    } catch {
+      // A window the host cannot reach into any more: install as it comes.
+      install();
+      return;
+    }
+    kept.set(win.document, listeners);
+  }
+  listeners.record(install);
+}
