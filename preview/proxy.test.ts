@@ -51,7 +51,7 @@ const hostileAnswers: Record<string, { headers: Record<string, string>; body: Bu
   '/escapes': {
     headers: { 'Content-Type': 'text/html' },
     body: Buffer.from(
-      `<!doctype html><!-- \x1b$B-->\x1b(B${evil} --><head><meta charset="iso-2022-jp">`,
+      `<!doctype html><!-- \x1b$B-->\x1b(B -->${evil}<head><meta charset="iso-2022-jp">`,
       'latin1',
     ),
   },
@@ -331,7 +331,7 @@ describe('a hostile site behind the proxy', () => {
       'ISO-2022-JP by its <meta>, escaping inside a comment',
       '/escapes',
       'iso-2022-jp',
-      `<!doctype html>${line}<!-- \x1b$B-->\x1b(B${evil} --><head><meta charset="iso-2022-jp">`,
+      `<!doctype html>${line}<!-- \x1b$B-->\x1b(B -->${evil}<head><meta charset="iso-2022-jp">`,
     ],
     ['no charset', '/undeclared', 'windows-1252', `<head>${line}<title>\xe9t\xe9</title>`],
     ['gzip', '/gzip', 'utf-8', page.replace('<head>', `<head>${line}`)],

@@ -1,8 +1,8 @@
 // `document.open()` erases every listener of the document and of its window, while the
 // document, the window and everything else the app put there stay. The listeners the
 // host and the page scripts add to a frame's window and document are recorded, and put
-// back once the document was opened again: the page scripts keep working for the rest
-// of the document, as on Android, where they are the web view's own.
+// back once the document was opened again: the page scripts keep working in the
+// document the page writes anew.
 //
 // An open document has lost all its children, and gets new ones as the page writes it:
 // an observer of the document's children notices, and a listener of the app's own (an

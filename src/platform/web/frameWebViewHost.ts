@@ -224,7 +224,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
   }
 
   private prepareWindow(win: FrameWindow): void {
-    // What the host and the scripts listen for outlives document.open().
+    // What the host and the page scripts listen for outlives document.open().
     keepListeners(win, () => {
       this.pageScripts.prepare(win);
       watchFrameWindow(this.frame, win, {
