@@ -4,9 +4,12 @@
 // back once the document was opened again: the page scripts keep working in the
 // document the page writes anew.
 //
-// An open document has lost all its children, and gets new ones as the page writes it:
-// an observer of the document's children notices, and a listener of the app's own (an
-// event of a name no page knows) tells whether the listeners are still there.
+// They are put back at once when the page calls the document's `open` (or `write`, which
+// opens a finished document), before anything it writes can listen first. Else (an
+// `open` taken from another frame): an open document has lost all its children, and gets
+// new ones as the page writes it, so an observer of the document's children notices,
+// and a listener of the app's own (an event of a name no page knows) tells whether the
+// listeners are still there.
 
 type Options = boolean | AddEventListenerOptions | undefined;
 
@@ -30,6 +33,32 @@ class KeptListeners {
   constructor(private readonly win: Window & typeof globalThis) {
     this.keep(win, this.probe, () => (this.heard = true), undefined);
     new MutationObserver(() => this.restoreIfErased()).observe(win.document, { childList: true });
+    this.watchOpen();
+  }
+
+  private watchOpen(): void {
+    const { win } = this;
+    const proto = win.Document.prototype;
+    const { write, writeln } = proto;
+    const open = proto.open as (this: Document, ...args: unknown[]) => unknown;
+    const restore = () => this.restoreIfErased();
+    const ours = function (this: Document, ...args: unknown[]) {
+      // With an address, a name and features it is window.open, which the host replaced.
+      if (args.length > 2) return win.open(...(args as [string, string, string]));
+      const opened = open.apply(this, args);
+      restore();
+      return opened;
+    };
+    proto.open = ours as typeof proto.open;
+    const opening = (original: typeof write) =>
+      function (this: Document, ...text: string[]) {
+        if (this === win.document && this.readyState === 'complete') {
+          ours.call(this);
+        }
+        original.apply(this, text);
+      };
+    proto.write = opening(write);
+    proto.writeln = opening(writeln);
   }
 
   /** Runs `install` with the listeners it adds to the window or the document recorded. */
