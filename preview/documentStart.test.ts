@@ -48,6 +48,21 @@ const pages: [string, string, string][] = [
     '<!----!><!-- --! --><head><script>x()</script>',
     '<!----!><!-- --! --><head>',
   ],
+  [
+    'a quote inside an unquoted value of <html>, which opens nothing',
+    '<html a=b="><script>x()</script>"><head>',
+    '<html a=b=">',
+  ],
+  [
+    'a "/" before "=" in <html>, which makes the quote part of a name',
+    '<html a/="><script>x()</script>"><head>',
+    '<html a/=">',
+  ],
+  [
+    'quoted values of every kind in <html>',
+    `<html a = ">" b='>'c="x"/ d><head><script>x()</script>`,
+    `<html a = ">" b='>'c="x"/ d><head>`,
+  ],
   ['the shortest comments', '<!--><!---><head><script>x()</script>', '<!--><!---><head>'],
   ['an element whose name begins with "head"', '<headline><script>x()</script>', ''],
   ['text before the head', 'Hello <head><script>x()</script>', ''],

@@ -85,17 +85,37 @@ function commentEnd(html: string, at: number): number {
   return close + (html.startsWith('-->', close) ? 3 : 4);
 }
 
-/** The index after the ">" that ends a start tag, past quoted attribute values; -1 if it has not come. */
+type AttributeState = 'before' | 'name' | 'afterName' | 'beforeValue' | 'quoted' | 'unquoted';
+
+/**
+ * The index after the ">" that ends a start tag, as the tokenizer's attribute states read
+ * it: a quote opens a value only right after an attribute's "=", never inside an
+ * unquoted value (`a=b=">"` ends at its ">"); -1 if it has not come.
+ */
 function startTagEnd(html: string, from: number): number {
+  let state: AttributeState = 'before';
   let quote = '';
-  let afterEquals = false;
   for (let index = from; index < html.length; index++) {
     const char = html.charAt(index);
-    if (quote) {
-      if (char === quote) quote = '';
+    const space = whiteSpace.test(char);
+    if (state === 'quoted') {
+      // After the closing quote, anything goes on as before an attribute.
+      if (char === quote) state = 'before';
+    } else if (state === 'unquoted') {
+      if (char === '>') return index + 1;
+      if (space) state = 'before';
+    } else if (state === 'beforeValue') {
+      if (char === '>') return index + 1;
+      if (char === '"' || char === "'") [state, quote] = ['quoted', char];
+      else if (!space) state = 'unquoted';
     } else if (char === '>') return index + 1;
-    else if ((char === '"' || char === "'") && afterEquals) quote = char;
-    if (!whiteSpace.test(char)) afterEquals = char === '=';
+    else if (state === 'name' || state === 'afterName') {
+      if (char === '=') state = 'beforeValue';
+      else if (space) state = 'afterName';
+      // "/" not before ">" is read as the start of the next attribute.
+      else if (char === '/') state = 'before';
+      else state = 'name';
+    } else if (!space && char !== '/') state = 'name';
   }
   return -1;
 }

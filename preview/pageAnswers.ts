@@ -37,7 +37,7 @@ export function essenceOf(contentType: string | undefined): string | undefined {
 /**
  * Types Chromium shows as a document that can run scripts, the line not placed:
  * XML of any kind (XHTML, SVG, with its stylesheets), parts that replace each other,
- * and the types it sniffs instead of believing.
+ * archived pages, and the types it sniffs instead of believing.
  */
 const isScriptableDocument = (essence: string) =>
   essence === 'text/xml' ||
@@ -45,6 +45,7 @@ const isScriptableDocument = (essence: string) =>
   essence.endsWith('+xml') ||
   essence === 'text/xsl' ||
   essence.startsWith('multipart/') ||
+  essence.startsWith('message/') ||
   essence === 'unknown/unknown' ||
   essence === 'application/unknown' ||
   essence === '*/*';
