@@ -21,7 +21,11 @@ interface Registration {
 }
 
 // The app page's own, out of the page's reach.
-const { addEventListener: add, dispatchEvent: dispatch } = EventTarget.prototype;
+const {
+  addEventListener: add,
+  removeEventListener: remove,
+  dispatchEvent: dispatch,
+} = EventTarget.prototype;
 const captureOf = (options: Options) =>
   typeof options === 'boolean' ? options : Boolean(options?.capture);
 
@@ -66,13 +70,14 @@ class KeptListeners {
     const proto = this.win.EventTarget.prototype;
     const { addEventListener: pageAdd, removeEventListener: pageRemove } = proto;
     const self = this;
-    // Kept by scripts that take them as they install (the activation reporter does).
+    // Kept by scripts that take them as they install (the activation reporter does); they
+    // call the app page's own, which no page script can have replaced.
     proto.addEventListener = function (this: EventTarget, type, listener, options) {
-      pageAdd.call(this, type, listener, options);
+      add.call(this, type, listener, options);
       if (listener) self.note(this, type, listener, options);
     };
     proto.removeEventListener = function (this: EventTarget, type, listener, options) {
-      pageRemove.call(this, type, listener, options);
+      remove.call(this, type, listener, options);
       self.forget(this, type, listener, options);
     };
     try {
