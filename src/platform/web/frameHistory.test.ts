@@ -159,6 +159,12 @@ describe('back skips what the page left without the person’s input, as Chromiu
       { steps: 2, inFrame: true },
     ],
     ['the app’s own loads, never', abc, 'b', { steps: 1, inFrame: false }],
+    [
+      'an entry the page left again without input after back came to it',
+      'push a, push b, activate, pushState b#1, activate, pushState b#2, go -1, pushState b#3',
+      'b',
+      { steps: 2, inFrame: true },
+    ],
   ])('%s', (_case, script, previous, step) => {
     const history = run(script);
     expect(history.backStep()).toEqual(step);

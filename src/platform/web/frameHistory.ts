@@ -8,7 +8,7 @@
 // marked `native` and are walked back with the frame's own `history.back()`.
 //
 // As Chromium's back does, going back skips an entry the page left for a new one (a
-// pushState, a navigation of its own) without the person's input while it was shown:
+// pushState, a navigation of its own) without the person's input since it was shown:
 // a page that adds entries by itself, even one that adds another on every popstate,
 // cannot keep back from leaving it.
 
@@ -16,7 +16,7 @@ export interface HistoryEntry {
   url: string;
   /** Added by the page itself, so the frame's own history holds it. */
   native: boolean;
-  /** The person pressed, clicked or typed in the page while this entry was shown. */
+  /** The person pressed, clicked or typed in the page since this entry was last shown. */
   activated?: boolean;
   /** The page left this entry for a new one without such input: back skips it. */
   skippable?: boolean;
@@ -95,6 +95,9 @@ export class FrameHistory {
   /** Moves the index; a step past either end stops there. */
   traverse(delta: number): void {
     this.at = Math.min(this.list.length - 1, Math.max(0, this.at + delta));
+    // Shown again: only input from now on counts for it.
+    const current = this.list[this.at];
+    if (current) current.activated = false;
   }
 
   /** A new entry after the current one; the entries ahead of it are gone. */
