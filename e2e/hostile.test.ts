@@ -273,3 +273,34 @@ describe('a chain of redirects by script', () => {
     expect(await app.record()).toMatchObject({ backRequests: 2, exited: false });
   });
 });
+
+describe('a page that sends the web view to the app itself', () => {
+  it('gets the error view, never a second app inside the first', async () => {
+    await app.webView.locator('#to-nested-app').tap();
+    await app.byTestId('error-view').waitFor();
+    const apps = app.page.frames().filter((frame) => new URL(frame.url()).pathname === '/app/');
+    expect(apps).toEqual([app.page.mainFrame()]);
+    await expectNothingLeft();
+  });
+});
+
+describe('a page that adds a history entry on load and again on every back', () => {
+  it('is left with one back press: entries added without a tap are skipped', async () => {
+    await visit('back-trap');
+    await app.byTestId('system-back').tap();
+    await app.waitForWebViewPath('/hostile/');
+    expect(await app.record()).toMatchObject({ backRequests: 1, exited: false });
+  });
+});
+
+describe('a page that opens its document again and writes another', () => {
+  it('keeps the page scripts: its new-window link goes to the app, its share is made once', async () => {
+    await visit('document-open');
+    await tapAndWaitForLaunch(app.webView.locator('#chat'));
+    expect((await app.record()).launched).toEqual(['https://wa.me/15550051']);
+    await app.webView.locator('#share').tap();
+    expect(await sharesAfter(1)).toEqual([
+      { subject: 'A deal', text: `Only today\n${current().origin}/hostile/document-open` },
+    ]);
+  });
+});

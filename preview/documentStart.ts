@@ -2,6 +2,8 @@
 // where in the page it goes.
 import { Transform } from 'node:stream';
 
+import { type PageEncoding, sniffEncoding } from './pageEncoding';
+
 /** The app page's global that the line calls (frameWebViewHost.ts installs it). */
 export const frameStartHookName = '__appFrameStart';
 
@@ -47,13 +49,7 @@ export function documentStartPlace(html: string, complete: boolean): DocumentSta
     if (!complete && html.length - at < 4) return undecided();
     let end: number;
     if (html.startsWith('<!--', at)) {
-      // "<!-->" and "<!--->" are whole comments too.
-      if (html.startsWith('>', at + 4)) end = at + 5;
-      else if (html.startsWith('->', at + 4)) end = at + 6;
-      else {
-        const close = html.indexOf('-->', at + 4);
-        end = close < 0 ? -1 : close + 3;
-      }
+      end = commentEnd(html, at);
     } else if (html.startsWith('<!', at) || html.startsWith('<?', at)) {
       const close = html.indexOf('>', at + 2);
       end = close < 0 ? -1 : close + 1;
@@ -76,17 +72,50 @@ export function documentStartPlace(html: string, complete: boolean): DocumentSta
   }
 }
 
-/** The index after the ">" that ends a start tag, past quoted attribute values; -1 if it has not come. */
+/**
+ * The index after the comment that begins at `at`, as the tokenizer ends it: "<!-->" and
+ * "<!--->" are whole comments, and "--!>" closes one as "-->" does; -1 if it has not come.
+ */
+function commentEnd(html: string, at: number): number {
+  if (html.startsWith('>', at + 4)) return at + 5;
+  if (html.startsWith('->', at + 4)) return at + 6;
+  const ends = [html.indexOf('-->', at + 4), html.indexOf('--!>', at + 4)].filter((i) => i >= 0);
+  if (ends.length === 0) return -1;
+  const close = Math.min(...ends);
+  return close + (html.startsWith('-->', close) ? 3 : 4);
+}
+
+type AttributeState = 'before' | 'name' | 'afterName' | 'beforeValue' | 'quoted' | 'unquoted';
+
+/**
+ * The index after the ">" that ends a start tag, as the tokenizer's attribute states read
+ * it: a quote opens a value only right after an attribute's "=", never inside an
+ * unquoted value (`a=b=">"` ends at its ">"); -1 if it has not come.
+ */
 function startTagEnd(html: string, from: number): number {
+  let state: AttributeState = 'before';
   let quote = '';
-  let afterEquals = false;
   for (let index = from; index < html.length; index++) {
     const char = html.charAt(index);
-    if (quote) {
-      if (char === quote) quote = '';
+    const space = whiteSpace.test(char);
+    if (state === 'quoted') {
+      // After the closing quote, anything goes on as before an attribute.
+      if (char === quote) state = 'before';
+    } else if (state === 'unquoted') {
+      if (char === '>') return index + 1;
+      if (space) state = 'before';
+    } else if (state === 'beforeValue') {
+      if (char === '>') return index + 1;
+      if (char === '"' || char === "'") [state, quote] = ['quoted', char];
+      else if (!space) state = 'unquoted';
     } else if (char === '>') return index + 1;
-    else if ((char === '"' || char === "'") && afterEquals) quote = char;
-    if (!whiteSpace.test(char)) afterEquals = char === '=';
+    else if (state === 'name' || state === 'afterName') {
+      if (char === '=') state = 'beforeValue';
+      else if (space) state = 'afterName';
+      // "/" not before ">" is read as the start of the next attribute.
+      else if (char === '/') state = 'before';
+      else state = 'name';
+    } else if (!space && char !== '/') state = 'name';
   }
   return -1;
 }
@@ -100,18 +129,62 @@ export function withDocumentStartLine(html: string): string {
 /** At most this much of a page is held back while its beginning is read. */
 export const maxHeldBytes = 64 * 1024;
 
+/** The line's place in the page's bytes, read in their encoding. */
+function placeInBytes(
+  bytes: Buffer,
+  encoding: PageEncoding,
+  complete: boolean,
+): DocumentStartPlace {
+  const { kind, bom } = encoding;
+  if (kind === 'utf-16le' || kind === 'utf-16be') {
+    const body = bytes.subarray(bom, bom + ((bytes.length - bom) & ~1));
+    const units = kind === 'utf-16le' ? body : Buffer.from(body).swap16();
+    const place = documentStartPlace(units.toString('utf16le'), complete);
+    return { at: bom + place.at * 2, open: place.open };
+  }
+  const text = bytes.toString('latin1');
+  // Until its first escape byte, such a page is ASCII: the line goes before that.
+  const escape = kind === 'escapes' ? text.indexOf('\x1b') : -1;
+  if (escape >= 0) return documentStartPlace(text.slice(0, escape), true);
+  return documentStartPlace(text, complete);
+}
+
+/** The line in the page's encoding. */
+function lineIn(encoding: PageEncoding): Buffer {
+  if (encoding.kind === 'utf-16le') return Buffer.from(documentStartLine, 'utf16le');
+  if (encoding.kind === 'utf-16be') return Buffer.from(documentStartLine, 'utf16le').swap16();
+  return Buffer.from(documentStartLine, 'latin1');
+}
+
+export interface DocumentStartStreamOptions {
+  /** The page's Content-Type as it arrived (its charset counts in the sniffing). */
+  contentType?: string;
+  /**
+   * Called once, before the first bytes go out, with the Content-Type to send: the
+   * page's type naming the encoding the line was placed by.
+   */
+  onHead?: (contentType: string) => void;
+}
+
 /**
  * Passes an HTML page on as it arrives, with the document-start line written in as
- * soon as its place has arrived (or once `maxHeldBytes` arrived without it, at the last
- * place found: a page that opens with that much comment gets the line before it).
+ * soon as the page's encoding is known (pageEncoding.ts) and the line's place has
+ * arrived (or once `maxHeldBytes` arrived without it, at the last place found: a page
+ * that opens with that much comment gets the line before it).
  */
-export function documentStartStream(): Transform {
-  const line = Buffer.from(documentStartLine, 'latin1');
+export function documentStartStream(options: DocumentStartStreamOptions = {}): Transform {
+  const contentType = options.contentType ?? 'text/html';
   let held: Buffer = Buffer.alloc(0);
   let placed = false;
-  const insert = (at: number) => {
+  const place = (complete: boolean): Buffer | undefined => {
+    const forced = complete || held.length > maxHeldBytes;
+    const encoding = sniffEncoding(held, contentType, forced);
+    if (!encoding) return undefined;
+    const { at, open } = placeInBytes(held, encoding, complete);
+    if (open && !forced) return undefined;
     placed = true;
-    const out = Buffer.concat([held.subarray(0, at), line, held.subarray(at)]);
+    options.onHead?.(`text/html; charset=${encoding.name}`);
+    const out = Buffer.concat([held.subarray(0, at), lineIn(encoding), held.subarray(at)]);
     held = Buffer.alloc(0);
     return out;
   };
@@ -119,12 +192,10 @@ export function documentStartStream(): Transform {
     transform(chunk: Buffer, _encoding, done) {
       if (placed) return done(null, chunk);
       held = Buffer.concat([held, chunk]);
-      const place = documentStartPlace(held.toString('latin1'), false);
-      if (!place.open || held.length > maxHeldBytes) return done(null, insert(place.at));
-      done();
+      done(null, place(false));
     },
     flush(done) {
-      if (!placed) this.push(insert(documentStartPlace(held.toString('latin1'), true).at));
+      if (!placed) this.push(place(true));
       done();
     },
   });

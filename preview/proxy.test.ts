@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { openUrlLink } from './appPage';
 import { documentStartLine } from './documentStart';
@@ -31,6 +32,60 @@ const seen: Seen[] = [];
 
 const page = '<!doctype html><html><head><title>Own site</title></head><body>hello</body></html>';
 
+const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
+const evil = '<script>evil()</script>';
+/** Answers of a hostile site: pages that try to run a script before the line, or to keep it out. */
+const hostileAnswers: Record<string, { headers: Record<string, string>; body: Buffer }> = {
+  '/bang-comment': {
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    body: Buffer.from(`<!doctype html><!-- --!>${evil}<!-- --><head>`),
+  },
+  '/utf-16le': {
+    headers: { 'Content-Type': 'text/html' },
+    body: Buffer.from(`\uFEFF<!doctype html><head>${evil}`, 'utf16le'),
+  },
+  '/utf-16be': {
+    headers: { 'Content-Type': 'text/html; charset="UTF-16BE"' },
+    body: utf16be(`<!doctype html><head>${evil}`),
+  },
+  '/escapes': {
+    headers: { 'Content-Type': 'text/html' },
+    body: Buffer.from(
+      `<!doctype html><!-- \x1b$B-->\x1b(B -->${evil}<head><meta charset="iso-2022-jp">`,
+      'latin1',
+    ),
+  },
+  '/undeclared': {
+    headers: { 'Content-Type': 'text/html' },
+    body: Buffer.from('<head><title>\xe9t\xe9</title>', 'latin1'),
+  },
+  '/gzip': {
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'gzip' },
+    body: gzipSync(page),
+  },
+  '/br': {
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'br' },
+    body: brotliCompressSync(page),
+  },
+  '/zstd': {
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'zstd' },
+    body: Buffer.from('(zstd bytes)'),
+  },
+  '/xhtml': {
+    headers: { 'Content-Type': 'application/xhtml+xml' },
+    body: Buffer.from(`<html xmlns="http://www.w3.org/1999/xhtml">${evil}</html>`),
+  },
+  '/svg-page': {
+    headers: { 'Content-Type': 'image/svg+xml' },
+    body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="evil()"/>'),
+  },
+  '/no-type': { headers: {}, body: Buffer.from(`<!doctype html>${evil}`) },
+  '/two-types': {
+    headers: { 'Content-Type': 'text/plain, text/html' },
+    body: Buffer.from(`<!doctype html>${evil}`),
+  },
+};
+
 beforeAll(async () => {
   upstream = http.createServer((req, res) => {
     let body = '';
@@ -43,13 +98,19 @@ beforeAll(async () => {
         acceptEncoding: req.headers['accept-encoding'],
         body,
       });
+      const hostile = hostileAnswers[req.url ?? ''];
+      if (hostile) {
+        res.writeHead(200, hostile.headers);
+        res.end(hostile.body);
+        return;
+      }
       if (req.url === '/drop') {
         req.socket.destroy();
         return;
       }
       if (req.url === '/drop-page' || req.url === '/drop-file') {
         res.writeHead(200, {
-          'Content-Type': req.url === '/drop-page' ? 'text/html' : 'application/pdf',
+          'Content-Type': req.url === '/drop-page' ? 'text/html; charset=utf-8' : 'application/pdf',
           'Content-Length': '100000',
         });
         res.write(req.url === '/drop-page' ? '<!doctype html><html><head>' : '%PDF-1.4');
@@ -57,7 +118,7 @@ beforeAll(async () => {
         return;
       }
       if (req.url === '/streaming') {
-        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         res.write('<!doctype html><html><head><title>Streaming</title>');
         finishStream = () => res.end('<body>the rest</body></html>');
         return;
@@ -130,13 +191,15 @@ describe('the proxy', () => {
       expect(seen[0]).toMatchObject({
         url: pathname,
         host: new URL(upstreamOrigin).host,
-        acceptEncoding: undefined,
+        acceptEncoding: 'identity',
       });
     },
   );
 
   it('hands on other files as they are', async () => {
-    const answer = await fetch(`${preview.origin}/picture.svg`);
+    const answer = await fetch(`${preview.origin}/picture.svg`, {
+      headers: { 'Sec-Fetch-Dest': 'image' },
+    });
     expect(await answer.text()).toBe('<svg/>');
     expect(answer.headers.get('content-length')).toBe('6');
     expect(answer.headers.get('x-frame-options')).toBeNull();
@@ -239,6 +302,74 @@ describe('the proxy', () => {
     } finally {
       await down.close();
     }
+  });
+});
+
+/** The frame's navigation to `pathname`, as Chromium asks for it. */
+const asFrame = (pathname: string) =>
+  fetch(preview.origin + pathname, {
+    headers: { 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Mode': 'navigate' },
+  });
+
+describe('a hostile site behind the proxy', () => {
+  const line = documentStartLine;
+  it.each([
+    [
+      'a comment closed as "--!>"',
+      '/bang-comment',
+      'utf-8',
+      `<!doctype html><!-- --!>${line}${evil}<!-- --><head>`,
+    ],
+    [
+      'UTF-16 by its byte-order mark',
+      '/utf-16le',
+      'utf-16le',
+      `\uFEFF<!doctype html><head>${line}${evil}`,
+    ],
+    ['UTF-16 by its charset', '/utf-16be', 'utf-16be', `<!doctype html><head>${line}${evil}`],
+    [
+      'ISO-2022-JP by its <meta>, escaping inside a comment',
+      '/escapes',
+      'iso-2022-jp',
+      `<!doctype html>${line}<!-- \x1b$B-->\x1b(B -->${evil}<head><meta charset="iso-2022-jp">`,
+    ],
+    ['no charset', '/undeclared', 'windows-1252', `<head>${line}<title>\xe9t\xe9</title>`],
+    ['gzip', '/gzip', 'utf-8', page.replace('<head>', `<head>${line}`)],
+    ['brotli', '/br', 'utf-8', page.replace('<head>', `<head>${line}`)],
+  ])('gets the line first in a page with %s', async (_case, pathname, encoding, expected) => {
+    const answer = await asFrame(pathname);
+    expect(answer.status).toBe(200);
+    // Named, so that the page is read in the encoding the line was placed by.
+    expect(answer.headers.get('content-type')).toBe(`text/html; charset=${encoding}`);
+    expect(answer.headers.get('content-encoding')).toBeNull();
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    const text =
+      encoding === 'iso-2022-jp' || encoding === 'windows-1252'
+        ? bytes.toString('latin1')
+        : new TextDecoder(encoding).decode(bytes);
+    // TextDecoder drops the byte-order mark.
+    expect(text).toBe(encoding === 'utf-16le' ? expected.slice(1) : expected);
+  });
+
+  it.each([
+    ['XHTML', '/xhtml'],
+    ['SVG', '/svg-page'],
+    ['no content type', '/no-type'],
+    ['two content types', '/two-types'],
+    ['a content coding the preview cannot read', '/zstd'],
+  ])('refuses to show %s as a page', async (_case, pathname) => {
+    const answer = await asFrame(pathname);
+    expect(answer.status).toBe(502);
+    expect(answer.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await answer.text()).toMatch(/^The preview does not show this page: /);
+  });
+
+  it('hands on an SVG asked for as an image', async () => {
+    const answer = await fetch(`${preview.origin}/svg-page`, {
+      headers: { 'Sec-Fetch-Dest': 'image' },
+    });
+    expect(answer.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await answer.text()).toBe(hostileAnswers['/svg-page']!.body.toString());
   });
 });
 

@@ -5,11 +5,12 @@
 // drops requests for the end-to-end tests.
 import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import http, { type ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { contentTypeOf, contentTypes, fileIn, isFile } from './files';
+import { pageTreatment, refusePage } from './pageAnswers';
 import { addressAt, proxyRequest, refuseNoPath } from './proxy';
 import { createDemoSite, type RecordedUpload } from './site';
 
@@ -74,7 +75,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     onUpload: (upload) => log.uploads.push(upload),
   });
 
-  async function serveApp(res: ServerResponse, urlPath: string) {
+  async function serveApp(req: IncomingMessage, res: ServerResponse, urlPath: string) {
     if (!appDir) {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('No web bundle was built for this server.');
@@ -86,6 +87,9 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       res.end('Not found');
       return;
     }
+    // The app's own files are no pages of the site either (the app's page refuses frames).
+    const treatment = pageTreatment(req.headers, contentTypeOf(file));
+    if (urlPath !== appPath && treatment.as === 'refused') return refusePage(res, treatment.reason);
     res.setHeader('Cache-Control', 'no-store');
     if (file.endsWith('.js')) {
       // The bundle names the placeholder; the page it opens is this server's own.
@@ -109,13 +113,19 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
         res.end(JSON.stringify(log));
         return;
       }
+      if (urlPath === '/app' || urlPath === appPath) {
+        // The app's page is never shown inside a frame, its own web view's least of all:
+        // a page could nest the app in itself, and that one in itself again.
+        res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+        res.setHeader('X-Frame-Options', 'DENY');
+      }
       if (urlPath === '/app') {
         res.writeHead(302, { Location: appPath });
         res.end();
         return;
       }
       if (urlPath === appPath || urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/')) {
-        return serveApp(res, urlPath);
+        return serveApp(req, res, urlPath);
       }
       // A dropped connection is recorded too, with status 0.
       res.on('close', () =>

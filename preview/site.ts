@@ -9,6 +9,7 @@ import path from 'node:path';
 import { withDocumentStartLine } from './documentStart';
 import { contentTypeOf, contentTypes, fileIn, isFile } from './files';
 import { parseMultipart } from './multipart';
+import { pageTreatment, refusePage } from './pageAnswers';
 
 export interface RecordedFile {
   field: string;
@@ -190,7 +191,11 @@ export function createDemoSite(options: {
     ].filter((name): name is string => typeof name === 'string');
     for (const name of candidates) {
       const file = fileIn(siteDir, `/${name}`);
-      if (file && (await isFile(file))) return sendFile(res, file);
+      if (!file || !(await isFile(file))) continue;
+      // A picture of the site is no page: shown in the web view, it would get no line.
+      const treatment = pageTreatment(req.headers, contentTypeOf(file));
+      if (treatment.as === 'refused') return refusePage(res, treatment.reason);
+      return sendFile(res, file);
     }
     // The site's own "not found" page, with its status.
     return sendSitePage(res, '404.html', 404);

@@ -1,8 +1,10 @@
 // Builds the app's web bundle once for each state of its sources. The bundle names a
 // placeholder start address that the preview server replaces with its own origin,
-// so one build serves every port.
+// so one build serves every port. A new build removes the older ones, except those a
+// running process still serves (a `npm start` left open while the sources changed): each
+// process that takes a bundle leaves its process id beside it.
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -76,7 +78,7 @@ export async function ensureWebBundle(options: { quiet?: boolean } = {}): Promis
   const lock = `${dir}.lock`;
   await mkdir(cacheRoot, { recursive: true });
   for (;;) {
-    if (existsSync(path.join(dir, 'index.html'))) return dir;
+    if (existsSync(path.join(dir, 'index.html'))) return leaseBundle(dir);
     try {
       await mkdir(lock);
       break;
@@ -88,11 +90,12 @@ export async function ensureWebBundle(options: { quiet?: boolean } = {}): Promis
     }
   }
   try {
-    if (existsSync(path.join(dir, 'index.html'))) return dir;
+    if (existsSync(path.join(dir, 'index.html'))) return leaseBundle(dir);
     const building = `${dir}.building-${process.pid}`;
     await rm(building, { recursive: true, force: true });
     await runExport(building, options.quiet ?? false);
     await rename(building, dir);
+    leaseBundle(dir);
     await pruneOldBundles(path.basename(dir));
     return dir;
   } finally {
@@ -100,11 +103,58 @@ export async function ensureWebBundle(options: { quiet?: boolean } = {}): Promis
   }
 }
 
-async function pruneOldBundles(keep: string): Promise<void> {
-  const names = await readdir(cacheRoot).catch(() => [] as string[]);
-  await Promise.all(
-    names
-      .filter((name) => name.startsWith('web-') && name !== keep && !name.endsWith('.lock'))
-      .map((name) => rm(path.join(cacheRoot, name), { recursive: true, force: true })),
-  );
+/** The folder of the process ids that use the bundle in `dir`. */
+const usersOf = (dir: string) => `${dir}.users`;
+
+const leases = new Set<string>();
+
+/** Marks the bundle in `dir` as used by this process, until it exits. */
+export function leaseBundle(dir: string): string {
+  const lease = path.join(usersOf(dir), String(process.pid));
+  mkdirSync(usersOf(dir), { recursive: true });
+  writeFileSync(lease, '');
+  if (leases.size === 0) {
+    process.once('exit', () => {
+      for (const each of leases) rmSync(each, { force: true });
+    });
+  }
+  leases.add(lease);
+  return dir;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // Another user's process is running too.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function inUse(dir: string): Promise<boolean> {
+  const pids = await readdir(usersOf(dir)).catch(() => [] as string[]);
+  return pids.some((pid) => /^\d+$/.test(pid) && isRunning(Number(pid)));
+}
+
+/**
+ * Removes the bundles in `root` other than `keep`, except those a running process
+ * serves or builds.
+ */
+export async function pruneOldBundles(keep: string, root = cacheRoot): Promise<void> {
+  const names = await readdir(root).catch(() => [] as string[]);
+  const bundles = names.filter((name) => /^web-[^.]+$/.test(name) && name !== keep);
+  const building = names.filter((name) => {
+    const pid = /^web-[^.]+\.building-(\d+)$/.exec(name)?.[1];
+    return pid !== undefined && !isRunning(Number(pid));
+  });
+  await Promise.all([
+    ...bundles.map(async (name) => {
+      const dir = path.join(root, name);
+      if (await inUse(dir)) return;
+      await rm(dir, { recursive: true, force: true });
+      await rm(usersOf(dir), { recursive: true, force: true });
+    }),
+    ...building.map((name) => rm(path.join(root, name), { recursive: true, force: true })),
+  ]);
 }

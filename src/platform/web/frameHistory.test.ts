@@ -2,17 +2,19 @@ import * as fc from 'fast-check';
 
 import { FrameHistory, type PendingKind } from './frameHistory';
 
-const kinds: PendingKind[] = ['push', 'replace', 'reload', 'traverse', 'nativePush'];
+const kinds: PendingKind[] = ['push', 'pagePush', 'replace', 'reload', 'traverse', 'nativePush'];
 
 /**
  * Runs steps written as `op arg, op arg, ...`: a pending kind and the URL that
  * committed, `commit url` for a commit nobody announced, `pushState url` and
- * `replaceState url` for changes within the page, `go delta` for a traverse.
+ * `replaceState url` for changes within the page, `go delta` for a traverse, `activate`
+ * for the person's input in the page shown.
  */
 function run(script: string, history = new FrameHistory()): FrameHistory {
   for (const step of script.split(',')) {
     const [op = '', arg = ''] = step.trim().split(' ');
     if (op === 'go') history.traverse(Number(arg));
+    else if (op === 'activate') history.noteActivation();
     else if (op === 'pushState') history.changeInPage(arg, true);
     else if (op === 'replaceState') history.changeInPage(arg, false);
     else if (op === 'commit') history.commit(arg);
@@ -103,7 +105,8 @@ describe('back and forward', () => {
   it.each([
     ['push a', false, undefined],
     ['push a, push b', true, 'a'],
-    ['push a, pushState a#x', true, 'a'],
+    ['push a, activate, pushState a#x', true, 'a'],
+    ['push a, pushState a#x', false, undefined],
     [`${abc}, go -2`, false, undefined],
     [`${abc}, go -1`, true, 'a'],
   ])('after "%s": can go back %p, to %p', (script, canGoBack, previous) => {
@@ -130,5 +133,47 @@ describe('back and forward', () => {
         }
       }),
     );
+  });
+});
+
+describe('back skips what the page left without the person’s input, as Chromium’s does', () => {
+  it.each([
+    ['a pushState on load', 'push a, push b, pushState b#1', 'a', { steps: 2, inFrame: false }],
+    [
+      'a pushState after a press',
+      'push a, push b, activate, pushState b#1',
+      'b',
+      { steps: 1, inFrame: true },
+    ],
+    [
+      'a navigation of the page’s own',
+      'push a, push b, pagePush c',
+      'a',
+      { steps: 2, inFrame: false },
+    ],
+    ['one after a press', 'push a, activate, pagePush b', 'a', { steps: 1, inFrame: false }],
+    [
+      'entries the page added after the one pressed in',
+      'push a, push b, activate, pushState b#1, pushState b#2',
+      'b',
+      { steps: 2, inFrame: true },
+    ],
+    ['the app’s own loads, never', abc, 'b', { steps: 1, inFrame: false }],
+    [
+      'an entry the page left again without input after back came to it',
+      'push a, push b, activate, pushState b#1, activate, pushState b#2, go -1, pushState b#3',
+      'b',
+      { steps: 2, inFrame: true },
+    ],
+  ])('%s', (_case, script, previous, step) => {
+    const history = run(script);
+    expect(history.backStep()).toEqual(step);
+    expect(history.previous?.url).toBe(previous);
+  });
+
+  it('leaves no back when every earlier entry is skipped', () => {
+    const history = run('push a, pushState a#1, pushState a#2');
+    expect(history.canGoBack()).toBe(false);
+    expect(history.backStep()).toBeUndefined();
   });
 });

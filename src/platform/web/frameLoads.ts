@@ -53,4 +53,15 @@ export class FrameLoads {
       this.own = false;
     }
   }
+
+  /** Runs a script of the host's in the page, as its own; the page's failures stay there. */
+  runOwnScript(win: Window & { eval(script: string): unknown }, script: string): void {
+    this.asOwn(() => {
+      try {
+        win.eval(script);
+      } catch {
+        // What the page broke does not happen.
+      }
+    });
+  }
 }

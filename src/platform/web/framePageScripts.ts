@@ -1,8 +1,10 @@
 // What the frame host puts into every document of the frame, as Android's web view
 // does for a page: the script channels, the private channels and the scripts that run
 // at document start. Each is installed in the document shown when added, and in every
-// new document before its own scripts run.
+// new document before its own scripts run; what they listen for outlives
+// `document.open()` (documentReopen.ts).
 import { maxPageMessageLength } from '../../pageScripts/messageLimits';
+import { keepListeners } from './documentReopen';
 import type { FrameWindow } from './pageNavigation';
 
 interface PrivateChannel {
@@ -23,13 +25,13 @@ export class FramePageScripts {
 
   addDocumentScript(script: string, shown?: FrameWindow): void {
     this.documentScripts.add(script);
-    if (shown) evaluateQuietly(shown, script);
+    if (shown) keepListeners(shown, () => evaluateQuietly(shown, script));
   }
 
   addPrivateChannel(name: string, handler: () => void, install: string, shown?: FrameWindow) {
     const channel = { handler, install };
     this.privateChannels.set(name, channel);
-    if (shown) installPrivateChannel(shown, channel);
+    if (shown) keepListeners(shown, () => installPrivateChannel(shown, channel));
   }
 
   /** A new document: channels first, then the private channels, then the scripts. */

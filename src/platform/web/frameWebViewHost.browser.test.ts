@@ -299,7 +299,8 @@ describe('history', () => {
   });
 
   it('walks back over a fragment entry within the page', async () => {
-    await page.frames()[1]!.evaluate(`document.getElementById('fragment').click()`);
+    // A person's click: an entry the page adds without one is skipped.
+    await page.frames()[1]!.click('#fragment');
     await waitForEvent('url', `${origin}/start#part`);
     expect(await inHost('return host.canGoBack()')).toBe(true);
     await inHost('await host.goBack()');

@@ -4,11 +4,8 @@
 // it what Android's web view gives a page, from its parts: the channels and document
 // scripts (framePageScripts.ts), the listeners in each document (frameWindow.ts), the
 // port's events (frameEvents.ts), the loads it starts (frameLoads.ts). New documents
-// are noticed by documentWatch.ts.
-// History. The host keeps the frame's history itself (frameHistory.ts), out of the
-// reach of the browser's back button. Only what the page does to the history
-// by itself (pushState, fragment links, POST form results) adds real entries; those
-// are marked `native` and are walked back with the frame's own `history.back()`.
+// are noticed by documentWatch.ts. The host keeps the frame's history itself, out of the
+// reach of the browser's back button (frameHistory.ts).
 import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
@@ -20,6 +17,7 @@ import { cssColor } from '../color';
 import { schemeOf } from '../url';
 import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
 import { ClientRedirects } from './clientRedirects';
+import { keepListeners } from './documentReopen';
 import { DocumentWatch } from './documentWatch';
 import { previewFileDelivery } from './fileDelivery';
 import {
@@ -134,16 +132,16 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
   }
 
   async goBack(): Promise<void> {
-    const { current, previous } = this.history;
-    if (!current || !previous) return;
+    const step = this.history.backStep();
+    if (!step) return;
     const win = this.preparedWindow();
-    if (current.native && win) {
-      // The frame's own entry: its traverse event moves the index.
-      win.history.back();
+    if (step.inFrame && win) {
+      // The frame's own entries: its traverse event moves the index.
+      win.history.go(-step.steps);
       return;
     }
-    this.history.traverse(-1);
-    this.loads.start(previous.url, 'traverse');
+    this.history.traverse(-step.steps);
+    this.loads.start(this.history.current!.url, 'traverse');
   }
 
   // --- for the display and the preview ---
@@ -226,16 +224,23 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
   }
 
   private prepareWindow(win: FrameWindow): void {
-    this.pageScripts.prepare(win);
-
-    watchFrameWindow(this.frame, win, {
-      navigate: (event) => this.handleNavigate(win, event),
-      sameDocumentChange: (event) => this.handleSameDocumentChange(win, event),
-      decide: (url) => this.decide(url),
-      pageHide: () => this.watch.start(),
-      scroll: (scrollY) => this.reportScroll(scrollY),
-      resourceError: (error) => this.events.handlers?.onLoadError(error),
-      userInput: (event) => this.redirects.noteUserInput(win, event),
+    // What the host and the page scripts listen for outlives document.open().
+    keepListeners(win, () => {
+      this.pageScripts.prepare(win);
+      watchFrameWindow(this.frame, win, {
+        navigate: (event) => this.handleNavigate(win, event),
+        sameDocumentChange: (event) => this.handleSameDocumentChange(win, event),
+        decide: (url) => this.decide(url),
+        pageHide: () => this.watch.start(),
+        scroll: (scrollY) => this.reportScroll(scrollY),
+        resourceError: (error) => this.events.handlers?.onLoadError(error),
+        userInput: (event) => {
+          this.redirects.noteUserInput(win, event);
+          if (event.isTrusted && win.document === this.preparedDocument) {
+            this.history.noteActivation();
+          }
+        },
+      });
     });
   }
 
@@ -252,7 +257,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
       event.preventDefault();
       this.decide(
         url,
-        this.redirects.isClientRedirect(win, this.finishedDocument) ? 'replace' : 'push',
+        this.redirects.isClientRedirect(win, this.finishedDocument) ? 'replace' : 'pagePush',
       );
     }
   }
@@ -264,7 +269,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
     this.events.handlers?.onUrlChanged(url);
   }
 
-  private decide(url: string, kind: PendingKind = 'push'): void {
+  private decide(url: string, kind: PendingKind = 'pagePush'): void {
     const handlers = this.events.handlers;
     if (!handlers) return;
     handlers.decideNavigation(url).then(
@@ -283,14 +288,8 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
    */
   releaseDownload(url: string): void {
     const win = this.preparedWindow();
-    if (!win) return;
-    this.loads.asOwn(() => {
-      try {
-        win.eval(releaseDownloadScript(url));
-      } catch {
-        // The page broke its own download function; its download does not happen.
-      }
-    });
+    // A page that broke its own download function gets no download.
+    if (win) this.loads.runOwnScript(win, releaseDownloadScript(url));
   }
 
   private reportScroll(scrollY: number): void {
