@@ -1,83 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import { maxShareLength, maxSharedFileBytes, shareAnswerWaitMs, shareShim } from './shareShim';
+import { shimPages } from './testing/shimPages';
 
-import { launchChromium } from '../../preview/chromium';
-import { maxShareLength, maxSharedFileBytes, shareAnswerScript, shareShim } from './shareShim';
-
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium({ headless: true });
-});
-afterAll(() => browser.close());
-
-interface Shared {
-  posted: string[];
-  outcomes: string[];
-}
-
-/**
- * A page with the channel stub and the shim in place before its own script runs, as
- * the app puts them; `pageScript` is the page's inline script. Each posted text is kept
- * in `posted`; `window.outcome(promise)` records how a promise settled.
- */
-async function openPage(
-  options: { base?: string; pageScript?: string; withChannel?: boolean } = {},
-): Promise<void> {
-  const { base, pageScript = '', withChannel = true } = options;
-  page = await browser.newPage();
-  const channel = withChannel
-    ? `window.posted = []; window.AppShare = { postMessage: function (t) { posted.push(t); } };`
-    : '';
-  const outcome = `window.outcomes = []; window.outcome = function (p) {
-    return p.then(function (v) { outcomes.push('resolved ' + v); },
-      function (e) { outcomes.push(e.name + (e instanceof DOMException ? ' (DOMException)' : '')); });
-  };`;
-  await page.route('https://site.test/**', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body:
-        `<!doctype html><html><head>${base ? `<base href="${base}">` : ''}` +
-        `<script>${channel}${outcome}</script><script>${shareShim}</script>` +
-        `<script>${pageScript}</script></head>` +
-        `<body><button id="tap">Share</button></body></html>`,
-    }),
-  );
-  await page.goto('https://site.test/trips/lisbon?day=2');
-}
-afterEach(() => page.close());
-
-const read = () =>
-  page.evaluate((): Shared => {
-    const { posted, outcomes } = window as unknown as Shared;
-    return { posted, outcomes };
-  });
-const postedMessages = async () => (await read()).posted.map((text) => JSON.parse(text));
-
-/** Runs `share` (a function body using `navigator`) in a click handler of a real tap. */
-async function shareOnTap(body: string): Promise<void> {
-  await page.evaluate((code) => {
-    const button = document.getElementById('tap')!;
-    button.onclick = new Function(code) as () => void;
-  }, body);
-  await page.click('#tap');
-}
-
-/** Answers the last posted share as the app does, and waits for the page's promise to settle. */
-async function answerLast(outcome: 'shared' | 'NotAllowedError' | 'DataError'): Promise<string> {
-  const messages = await postedMessages();
-  const before = (await read()).outcomes.length;
-  await page.evaluate(shareAnswerScript([[messages.at(-1).id, outcome]]));
-  await page.waitForFunction((n) => (window as unknown as Shared).outcomes.length > n, before);
-  return (await read()).outcomes.at(-1)!;
-}
+const { openPage, page, read, postedMessages, shareOnTap, settled, posted, answerLast } =
+  shimPages();
 
 describe('the share shim in the page', () => {
   it('is there for the page’s own first script, which sees share and canShare', async () => {
     await openPage({
       pageScript: `window.seen = [typeof navigator.share, typeof navigator.canShare];`,
     });
-    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+    expect(await page().evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
       'function',
       'function',
     ]);
@@ -100,7 +32,7 @@ describe('the share shim in the page', () => {
     ['an empty list of files and a text', { files: [], text: 'Hi' }, true],
   ])('canShare answers %s with %s', async (_case, data, expected) => {
     await openPage();
-    expect(await page.evaluate((d) => navigator.canShare(d as ShareData), data)).toBe(expected);
+    expect(await page().evaluate((d) => navigator.canShare(d as ShareData), data)).toBe(expected);
   });
 
   it.each<[string, string, boolean]>([
@@ -114,7 +46,7 @@ describe('the share shim in the page', () => {
     ['a file at the limit', `[new File([new Uint8Array(${maxSharedFileBytes})], "big.bin")]`, true],
   ])('canShare answers files: %s with %s', async (_case, files, expected) => {
     await openPage();
-    expect(await page.evaluate(`navigator.canShare({ files: ${files} })`)).toBe(expected);
+    expect(await page().evaluate(`navigator.canShare({ files: ${files} })`)).toBe(expected);
   });
 
   it.each([
@@ -123,7 +55,7 @@ describe('the share shim in the page', () => {
     ['a list holding no File', '{ files: ["t.pdf"] }'],
   ])('canShare throws TypeError for %s, as the browser reads ShareData', async (_case, data) => {
     await openPage();
-    const thrown = await page.evaluate(`(function () {
+    const thrown = await page().evaluate(`(function () {
       try { navigator.canShare(${data}); return 'returned'; } catch (e) { return e.name; }
     })()`);
     expect(thrown).toBe('TypeError');
@@ -131,7 +63,7 @@ describe('the share shim in the page', () => {
 
   it('rejects a share without a tap with NotAllowedError, and posts nothing', async () => {
     await openPage();
-    await page.evaluate(() =>
+    await page().evaluate(() =>
       (window as unknown as { outcome: (p: Promise<void>) => Promise<void> }).outcome(
         navigator.share({ text: 'Hi' }),
       ),
@@ -143,14 +75,14 @@ describe('the share shim in the page', () => {
     await openPage();
     await shareOnTap(`outcome(navigator.share({ text: 'one' }));
       outcome(navigator.share({ text: 'two' }));`);
-    await page.waitForFunction(() => (window as unknown as Shared).outcomes.length === 1);
+    await settled(1);
     expect((await read()).outcomes).toEqual(['InvalidStateError (DOMException)']);
     expect(await answerLast('shared')).toBe('resolved undefined');
     // The same tap, once its share is over, still makes no second one.
     await shareOnTap(`outcome(navigator.share({ text: 'three' }).then(function () {
       return navigator.share({ text: 'four' });
     }));`);
-    await page.waitForFunction(() => (window as unknown as Shared).posted.length === 2);
+    await posted(2);
     expect(await answerLast('shared')).toBe('NotAllowedError (DOMException)');
     expect((await postedMessages()).map((m) => m.text)).toEqual(['one', 'three']);
   });
@@ -176,14 +108,14 @@ describe('the share shim in the page', () => {
   ])('posts %s', async (_case, data, expected) => {
     await openPage();
     await shareOnTap(`outcome(navigator.share(${data}));`);
-    await page.waitForFunction(() => (window as unknown as Shared).posted.length === 1);
+    await posted(1);
     expect(await postedMessages()).toEqual([{ ...expected, id: 's1' }]);
   });
 
   it('resolves a relative url against the document’s <base>', async () => {
     await openPage({ base: 'https://site.test/de/' });
     await shareOnTap(`outcome(navigator.share({ url: 'trips/kyoto' }));`);
-    await page.waitForFunction(() => (window as unknown as Shared).posted.length === 1);
+    await posted(1);
     expect((await postedMessages())[0].url).toBe('https://site.test/de/trips/kyoto');
   });
 
@@ -196,7 +128,7 @@ describe('the share shim in the page', () => {
   ])('rejects a tapped share of %s with TypeError, and posts nothing', async (_case, data) => {
     await openPage();
     await shareOnTap(`outcome(navigator.share(${data}));`);
-    await page.waitForFunction(() => (window as unknown as Shared).outcomes.length === 1);
+    await settled(1);
     expect(await read()).toEqual({ posted: [], outcomes: ['TypeError'] });
   });
 
@@ -204,7 +136,7 @@ describe('the share shim in the page', () => {
     await openPage();
     await shareOnTap(`outcome(navigator.share({ title: 'Ticket', text: 'Your ticket',
       files: [new File(['%PDF-1.4 ticket'], 'ticket.pdf', { type: 'application/pdf' })] }));`);
-    await page.waitForFunction(() => (window as unknown as Shared).posted.length === 1);
+    await posted(1);
     const [message] = await postedMessages();
     expect(message).toEqual({
       title: 'Ticket',
@@ -215,7 +147,7 @@ describe('the share shim in the page', () => {
       fileUrl: expect.stringMatching(/^blob:https:\/\/site\.test\//),
     });
     const body = (url: string) =>
-      page.evaluate(
+      page().evaluate(
         (u) =>
           fetch(u).then(
             (r) => r.text(),
@@ -234,27 +166,27 @@ describe('the share shim in the page', () => {
   ] as const)('rejects with the app’s answer %s', async (answer, expected) => {
     await openPage();
     await shareOnTap(`outcome(navigator.share({ text: 'Hi' }));`);
-    await page.waitForFunction(() => (window as unknown as Shared).posted.length === 1);
+    await posted(1);
     expect(await answerLast(answer)).toBe(expected);
   });
 
   it('keeps its first install when run again, and the page’s own replacement', async () => {
     await openPage();
-    await page.evaluate(() => {
+    await page().evaluate(() => {
       navigator.share = () => Promise.reject(new Error('page own'));
     });
-    await page.evaluate(shareShim);
+    await page().evaluate(shareShim);
     await shareOnTap(`outcome(navigator.share({ text: 'Hi' }));`);
-    await page.waitForFunction(() => (window as unknown as Shared).outcomes.length === 1);
+    await settled(1);
     expect(await read()).toEqual({ posted: [], outcomes: ['Error'] });
   });
 
   it('posts once for one share, however often it was run', async () => {
     await openPage();
-    await page.evaluate(shareShim);
-    await page.evaluate(shareShim);
+    await page().evaluate(shareShim);
+    await page().evaluate(shareShim);
     await shareOnTap(`outcome(navigator.share({ text: 'Hi' }));`);
-    await page.waitForFunction(() => (window as unknown as Shared).posted.length === 1);
+    await posted(1);
     expect(await answerLast('shared')).toBe('resolved undefined');
     expect((await read()).posted).toHaveLength(1);
   });
@@ -262,15 +194,34 @@ describe('the share shim in the page', () => {
   it('posts on the channel it found at its start, whatever the page puts there later', async () => {
     await openPage({ pageScript: `window.AppShare = { postMessage: function () {} };` });
     await shareOnTap(`outcome(navigator.share({ text: 'Hi' }));`);
-    await page.waitForFunction(() => (window as unknown as Shared).posted.length === 1);
+    await posted(1);
+  });
+
+  it('gives way to the next share once the app has left one unanswered for long', async () => {
+    await openPage({ fakeClock: true });
+    const later = (ms: number) =>
+      page().evaluate((by) => ((window as unknown as { fakeNow: number }).fakeNow += by), ms);
+    await shareOnTap(`outcome(navigator.share({ text: 'lost' }));`);
+    await later(shareAnswerWaitMs - 1);
+    await shareOnTap(`outcome(navigator.share({ text: 'too soon' }));`);
+    await settled(1);
+    await later(1);
+    await shareOnTap(`outcome(navigator.share({ text: 'next' }));`);
+    await settled(2);
+    expect((await read()).outcomes).toEqual([
+      'InvalidStateError (DOMException)',
+      'AbortError (DOMException)',
+    ]);
+    expect((await postedMessages()).map((m) => m.text)).toEqual(['lost', 'next']);
+    expect(await answerLast('shared')).toBe('resolved undefined');
   });
 
   it('rejects with AbortError where there is no channel, and is free to share again', async () => {
     await openPage({ withChannel: false });
     await shareOnTap(`outcome(navigator.share({ text: 'Hi' }));`);
-    await page.waitForFunction(() => (window as unknown as Shared).outcomes.length === 1);
+    await settled(1);
     await shareOnTap(`outcome(navigator.share({ text: 'Hi' }));`);
-    await page.waitForFunction(() => (window as unknown as Shared).outcomes.length === 2);
+    await settled(2);
     expect((await read()).outcomes).toEqual([
       'AbortError (DOMException)',
       'AbortError (DOMException)',

@@ -36,6 +36,12 @@ export const maxSharedFileBytes = 32 * 1024 * 1024;
 /** The script channel the shim posts on. */
 export const shareChannelName = 'AppShare';
 
+/**
+ * How long a share the app has not answered keeps the next one out (InvalidStateError);
+ * past that it is rejected with AbortError and the next share goes ahead.
+ */
+export const shareAnswerWaitMs = 60_000;
+
 /** Page-side function through which the app settles a share's promise. */
 export const shareAnswerName = '__appShareAnswer';
 
@@ -90,7 +96,7 @@ export const shareShim = `(function () {
   var gestureAt = -Infinity;
   var spent = 0;
   function press(event) {
-    if (!event.isTrusted || event.repeat) return;
+    if (!event.isTrusted || event.repeat || event.key === 'Escape') return;
     gesture += 1;
     gestureAt = now();
   }
@@ -115,12 +121,13 @@ export const shareShim = `(function () {
     if (typeof data !== 'object' && typeof data !== 'function') {
       throw new PageTypeError('The share data is not an object.');
     }
+    // Members are read in the dictionary's order, as the browser reads them.
     var out = {};
-    ['title', 'text', 'url'].forEach(function (name) {
+    var files = data.files;
+    ['text', 'title', 'url'].forEach(function (name) {
       var value = data[name];
       if (value !== undefined) out[name] = String(value);
     });
-    var files = data.files;
     if (files !== undefined) {
       if (files === null || typeof files !== 'object' || !iterator || typeof files[iterator] !== 'function') {
         throw new PageTypeError('The files member is not a sequence.');
@@ -161,8 +168,11 @@ export const shareShim = `(function () {
     return message;
   }
 
+  // The share the app has not answered yet. One the app has left unanswered for long
+  // (a message lost on the way) gives way to the next, so the page is never stuck.
   var pending = null;
   var counter = 0;
+  var pendingMs = ${shareAnswerWaitMs};
   Object.defineProperty(window, ${JSON.stringify(shareAnswerName)}, {
     value: function (id, outcome) {
       if (!pending || pending.id !== id) return;
@@ -181,7 +191,15 @@ export const shareShim = `(function () {
   navigator.share = function share(data) {
     return new PagePromise(function (resolve, reject) {
       var shareData = read(data);
-      if (pending) throw failure('InvalidStateError', 'An earlier share has not yet completed.');
+      if (pending && now() - pending.at < pendingMs) {
+        throw failure('InvalidStateError', 'An earlier share has not yet completed.');
+      }
+      if (pending) {
+        var stale = pending;
+        pending = null;
+        if (stale.fileUrl) revokeObjectURL(stale.fileUrl);
+        stale.reject(failure('AbortError', 'The share was not answered.'));
+      }
       if (!active()) {
         throw failure('NotAllowedError', 'Must be handling a user gesture to perform a share request.');
       }
@@ -205,7 +223,7 @@ export const shareShim = `(function () {
           ? new PageTypeError('This share is too long.')
           : failure('AbortError', 'Sharing is not available.');
       }
-      pending = { id: id, resolve: resolve, reject: reject, fileUrl: fileUrl };
+      pending = { id: id, resolve: resolve, reject: reject, fileUrl: fileUrl, at: now() };
       post(text);
     });
   };
