@@ -28,6 +28,16 @@ describe('the share shim in the page', () => {
     ['a javascript: url', { url: 'javascript:alert(1)' }, false],
     ['a file: url', { url: 'file:///etc/passwd' }, false],
     ['a text over the app’s limit', { text: 'x'.repeat(maxShareLength + 1) }, false],
+    [
+      'three members whose escapes make the message too long to read',
+      { title: '\u0001'.repeat(30_000), text: '\u0001'.repeat(30_000), url: 'https://a.b/' },
+      false,
+    ],
+    [
+      'three members at the app’s limit',
+      { title: 'x'.repeat(90_000), text: 'y'.repeat(90_000) },
+      true,
+    ],
     ['an empty list of files and nothing else', { files: [] }, false],
     ['an empty list of files and a text', { files: [], text: 'Hi' }, true],
   ])('canShare answers %s with %s', async (_case, data, expected) => {

@@ -86,6 +86,7 @@ export const shareShim = `(function () {
   var maxFileBytes = ${maxSharedFileBytes};
   var maxLength = ${maxShareLength};
   var maxMessageLength = ${maxShareMessageLength};
+  var urlRoom = 512 + location.origin.length;
   var activationMs = 5000;
   var gestureMs = 1000;
 
@@ -165,6 +166,8 @@ export const shareShim = `(function () {
       message.fileName = files[0].name;
       message.fileType = files[0].type;
     }
+    // Room for the id and the file's object URL, which share adds.
+    if (stringify(message).length + urlRoom > maxMessageLength) return null;
     return message;
   }
 
