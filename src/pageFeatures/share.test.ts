@@ -2,7 +2,13 @@ import { maxSharedFileBytes, shareFeature, shareShim } from '../pageScripts/shar
 import { maxDownloadBytes } from './pageDownloads';
 import * as fc from 'fast-check';
 
-import { containsText, handleShareMessage, maxShareLength, maxShareMessageLength } from './share';
+import {
+  containsText,
+  handleShareMessage,
+  maxShareLength,
+  maxShareMessageLength,
+  trimWhiteSpace,
+} from './share';
 import { alwaysActivated, neverActivated } from './testing/activations';
 import { fakeShareSheet, message, P, T, U } from './testing/shareFixtures';
 
@@ -157,6 +163,28 @@ describe('handleShareMessage', () => {
       handleShareMessage(message({ text: T }), shareSheet, alwaysActivated),
     ).resolves.toBeUndefined();
     expect(shareSheet.openShareSheet).toHaveBeenCalledWith(T);
+  });
+});
+
+describe('trimWhiteSpace', () => {
+  // The reference: Unicode's White_Space property, which the engine's property escape reads
+  // from its own Unicode tables, and the byte-order mark that JavaScript's own trim() takes
+  // too (which in turn leaves U+0085).
+  const whiteSpace = /^[\p{White_Space}\ufeff]$/u;
+  const units = Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode(code));
+
+  it('takes off exactly the White_Space characters and the byte-order mark at either end, for every UTF-16 unit', () => {
+    const wrong = units.filter((unit) => {
+      const trimmed = trimWhiteSpace(`${unit}${unit}x${unit}`);
+      return trimmed !== (whiteSpace.test(unit) ? 'x' : `${unit}${unit}x${unit}`);
+    });
+    expect(wrong.map((unit) => unit.charCodeAt(0).toString(16))).toEqual([]);
+  });
+
+  it('keeps White_Space inside the text, and leaves nothing of a text of spaces', () => {
+    const spaces = units.filter((unit) => whiteSpace.test(unit)).join('');
+    expect(trimWhiteSpace(`a${spaces}b`)).toBe(`a${spaces}b`);
+    expect(trimWhiteSpace(spaces)).toBe('');
   });
 });
 

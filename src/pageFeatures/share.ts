@@ -28,7 +28,8 @@ function isWhiteSpace(code: number): boolean {
   );
 }
 
-function trimWhiteSpace(text: string): string {
+/** `text` without the Unicode White_Space at its ends. */
+export function trimWhiteSpace(text: string): string {
   let start = 0;
   let end = text.length;
   while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
