@@ -64,8 +64,13 @@ describe('handleShareMessage', () => {
       [`x${' '.repeat(80_000)}x`],
     ],
     [
-      'a short share padded with JSON white space past the length limit',
-      `{"text":"${T}"${' '.repeat(maxShareMessageLength)}}`,
+      'a short share padded with JSON white space to exactly the length limit',
+      `{"text":"${T}"${' '.repeat(maxShareMessageLength - `{"text":"${T}"}`.length)}}`,
+      [T],
+    ],
+    [
+      'a short share padded with JSON white space to one past the length limit',
+      `{"text":"${T}"${' '.repeat(maxShareMessageLength + 1 - `{"text":"${T}"}`.length)}}`,
       undefined,
     ],
     [
