@@ -16,8 +16,10 @@ const metrics = {
 
 async function renderScreen({ touchRequired = false } = {}) {
   const fake = fakeServices();
+  const keys: { press?: () => void } = {};
   fake.services.activationTouchRule = {
     watch: (listener) => (listener(touchRequired), () => {}),
+    watchSelectKeys: (listener) => ((keys.press = listener), () => {}),
   };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -30,7 +32,7 @@ async function renderScreen({ touchRequired = false } = {}) {
     act(async () => {
       await jest.advanceTimersByTimeAsync(400);
     });
-  return { ...fake, handlers, settle };
+  return { ...fake, handlers, settle, keys };
 }
 
 /** The overlay's layer, hidden from screen readers once it has faded. */
@@ -122,21 +124,60 @@ describe('BrowserScreen', () => {
     expect(splashCalls).toEqual(['hide']);
   });
 
-  it("opens an exit on the page's report only next to a touch on the web view, where one is required", async () => {
-    const { handlers, settle, host, launched } = await renderScreen({ touchRequired: true });
-    act(() => handlers.onPageFinish('https://zolvane.com/tours'));
-    await settle();
-    const reportAndLaunch = async () => {
-      act(() => host.activationListener!());
-      act(() => void handlers.decideNavigation('https://wa.me/1'));
-      await settle();
-    };
-    await reportAndLaunch();
-    expect(launched).toEqual([]);
-    fireEvent(screen.getByTestId('web-layer'), 'touchStart', { nativeEvent: { pageY: 300 } });
-    await reportAndLaunch();
-    expect(launched).toEqual(['https://wa.me/1']);
+  const at = (pageY: number, fingers: number) => ({
+    nativeEvent: { pageX: 200, pageY, touches: Array.from({ length: fingers }, () => ({})) },
   });
+  it.each<[string, [string, number, number][], string[]]>([
+    [
+      'a tap',
+      [
+        ['touchStart', 300, 1],
+        ['touchEnd', 303, 0],
+      ],
+      ['https://wa.me/1'],
+    ],
+    [
+      'a scroll',
+      [
+        ['touchStart', 300, 1],
+        ['touchMove', 260, 1],
+        ['touchEnd', 220, 0],
+      ],
+      [],
+    ],
+    [
+      'a touch that ends in a cancel',
+      [
+        ['touchStart', 300, 1],
+        ['touchCancel', 300, 0],
+      ],
+      [],
+    ],
+    ['a touch that has not ended', [['touchStart', 300, 1]], []],
+    ['a select key going down', [['key', 0, 0]], ['https://wa.me/1']],
+  ])(
+    "opens an exit on the page's report only next to a tap or key press, where one is required: %s",
+    async (_what, touches, exits) => {
+      const { handlers, settle, host, launched, keys } = await renderScreen({
+        touchRequired: true,
+      });
+      act(() => handlers.onPageFinish('https://zolvane.com/tours'));
+      await settle();
+      const reportAndLaunch = async () => {
+        act(() => host.activationListener!());
+        act(() => void handlers.decideNavigation('https://wa.me/1'));
+        await settle();
+      };
+      await reportAndLaunch();
+      expect(launched).toEqual([]);
+      for (const [event, y, fingers] of touches) {
+        if (event === 'key') act(() => keys.press!());
+        else fireEvent(screen.getByTestId('web-layer'), event, at(y, fingers));
+      }
+      await reportAndLaunch();
+      expect(launched).toEqual(exits);
+    },
+  );
 
   it('shows the error view in place of the web view, keeping the web view mounted', async () => {
     const { handlers, settle, host } = await renderScreen();

@@ -7,6 +7,7 @@ import { useNativeAnimationDriver } from '../platform/animation';
 import { cssColor } from '../platform/color';
 import { pageColor } from '../site/site';
 import type { ScreenServices } from '../platform/types';
+import type { TouchPoint } from '../pageFeatures/userActivationGate';
 import type { Props as LoadErrorViewProps } from '../views/LoadErrorView';
 import { LoadingOverlay } from '../views/LoadingOverlay';
 import { handleBackGesture } from './backNavigation';
@@ -81,7 +82,8 @@ function ContentLayer({
   // Under the overlay or behind the error view, the page is hidden from screen readers too.
   const covered = state.isLoading || state.hasError;
   // The web view stays mounted behind the error view: it keeps its page and history,
-  // which Retry and back rely on. Only its pull gesture goes away with it.
+  // which Retry and back rely on (after a lost renderer the host has put a blank view
+  // in place of the dead one). Only its pull gesture goes away with it.
   return (
     <>
       <View
@@ -91,25 +93,40 @@ function ContentLayer({
         testID="web-layer"
         // Touch callbacks observe without becoming the responder, so the web view
         // keeps every touch and scrolls as usual. They also vouch for the page's report
-        // of a tap, which a page can make up but not these touches.
+        // of a tap (a touch that stayed within the touch slop), which a page can make up
+        // but not these touches.
         onTouchStart={
           state.hasError
             ? undefined
             : (e) => {
-                noteTouch('start');
+                noteTouch('start', touchPoint(e));
                 handlePointerDown(screen, y(e));
               }
         }
-        onTouchMove={state.hasError ? undefined : (e) => handlePointerMove(screen, y(e))}
+        onTouchMove={
+          state.hasError
+            ? undefined
+            : (e) => {
+                noteTouch('move', touchPoint(e));
+                handlePointerMove(screen, y(e));
+              }
+        }
         onTouchEnd={
           state.hasError
             ? undefined
-            : () => {
-                noteTouch('end');
+            : (e) => {
+                noteTouch('end', touchPoint(e));
                 handlePointerEnd(screen);
               }
         }
-        onTouchCancel={state.hasError ? undefined : () => handlePointerEnd(screen)}
+        onTouchCancel={
+          state.hasError
+            ? undefined
+            : (e) => {
+                noteTouch('cancel', touchPoint(e));
+                handlePointerEnd(screen);
+              }
+        }
       >
         <WebViewDisplay host={state.webView} hiddenFromAccessibility={covered} />
         {state.hasError ? null : buildPullIndicator(state)}
@@ -124,6 +141,15 @@ function ContentLayer({
       ) : null}
     </>
   );
+}
+
+/** Where a touch is in dp, and how many fingers are down (on its end: still down). */
+function touchPoint({ nativeEvent }: GestureResponderEvent): TouchPoint {
+  return {
+    x: nativeEvent.pageX,
+    y: nativeEvent.pageY,
+    fingers: nativeEvent.touches?.length ?? 1,
+  };
 }
 
 /**

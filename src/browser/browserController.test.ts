@@ -129,12 +129,88 @@ describe('an https page of the site that sends the web view back to http', () =>
     // The redirect's answer from the web view: no tap is involved.
     await expect(handlers.decideNavigation(http)).resolves.toBe('prevent');
     clock.advance(500);
-    await expect(handlers.decideNavigation(http)).resolves.toBe('prevent');
+    const again = handlers.decideNavigation(http);
+    await flush();
+    // No tap comes with it.
+    clock.advance(300);
+    await expect(again).resolves.toBe('prevent');
     expect(loads().slice(1)).toEqual([`https://${home}/tours`]);
     expect(controller.store.state).toMatchObject({ hasError: true, isLoading: false });
     // Later, the same link is an ordinary upgrade again.
     clock.advance(20_000);
     await handlers.decideNavigation(http);
     expect(loads().slice(1)).toEqual([`https://${home}/tours`, `https://${home}/tours`]);
+  });
+});
+
+/**
+ * Steps against a release build: 'tap' is the user's tap on an http link of the site (the
+ * page's report, and the navigation it starts); 'redirect' a navigation to it with no tap
+ * (a server's redirect, or the page's script); 'download' the page posting it on the
+ * downloads channel; 'page' the https page of it beginning and finishing in the web view.
+ */
+type UpgradeStep = [at: number, 'tap' | 'redirect' | 'download' | 'page', path: string];
+
+async function playUpgrades(steps: UpgradeStep[]) {
+  const fake = fakeServices();
+  fake.services.allowsCleartext = false;
+  const clock = manualClock(1_000_000);
+  const controller = createBrowserController(
+    fake.services,
+    site.startUrl,
+    manualFrames().schedule,
+    {
+      clock,
+    },
+  );
+  controller.start();
+  const handlers = fake.host.handlers!;
+  const start = clock.now();
+  let errors = 0;
+  for (const [at, what, path] of steps) {
+    clock.advance(start + at - clock.now());
+    const http = `http://${home}${path}`;
+    if (what === 'page') {
+      handlers.onPageStart(`https://${home}${path}`);
+      handlers.onPageFinish(`https://${home}${path}`);
+      await flush();
+      continue;
+    }
+    if (what === 'tap') fake.host.activationListener!();
+    const decided =
+      what === 'download' ? handlers.decideDownload(http) : handlers.decideNavigation(http);
+    await flush();
+    clock.advance(1000);
+    await expect(decided).resolves.toBe('prevent');
+    await flush();
+    if (controller.store.state.hasError) errors += 1;
+    // Retry, as the user would, to see whether the next step brings the error view back.
+    controller.store.updateState({ hasError: false });
+  }
+  const loads = fake.host.calls
+    .filter((call) => call.op === 'loadUrl')
+    .slice(1)
+    .map((call) => new URL(call.args[0] as string).pathname);
+  return { loads, errors };
+}
+
+describe('the upgrade of http links of the site, in a release build', () => {
+  // prettier-ignore
+  it.each<[string, UpgradeStep[], string[], number]>([
+    ['a link tapped once', [[0, 'tap', '/tours']], ['/tours'], 0],
+    ['the same link tapped twice within 10 s', [[0, 'tap', '/tours'], [1500, 'page', '/tours'], [3000, 'tap', '/tours']], ['/tours', '/tours'], 0],
+    ['the same link tapped twice before its page began', [[0, 'tap', '/tours'], [400, 'tap', '/tours']], ['/tours', '/tours'], 0],
+    ['the upgraded page redirected straight back to http', [[0, 'tap', '/tours'], [200, 'redirect', '/tours']], ['/tours'], 1],
+    ['the upgraded page sending itself back to http by script', [[0, 'tap', '/tours'], [900, 'page', '/tours'], [1500, 'redirect', '/tours']], ['/tours'], 1],
+    ['the home page, reported with its "/", sending itself back by script', [[0, 'tap', ''], [900, 'page', '/'], [1500, 'redirect', '']], ['/'], 1],
+    ['a page reported without the fragment of its link, sending itself back', [[0, 'tap', '/tours?day=2#map'], [900, 'page', '/tours?day=2'], [1500, 'redirect', '/tours?day=2#map']], ['/tours'], 1],
+    ['a loop through two pages', [[0, 'tap', '/a'], [100, 'redirect', '/b'], [200, 'redirect', '/a']], ['/a', '/b'], 1],
+    ['a redirect with no tap at all, once', [[0, 'redirect', '/tours']], ['/tours'], 0],
+    ['another page that sends the web view to the same link after the user came back', [[0, 'redirect', '/tours'], [900, 'page', '/tours'], [5000, 'page', '/'], [5100, 'redirect', '/tours']], ['/tours', '/tours'], 0],
+    ['after a loop, the link tapped again', [[0, 'tap', '/tours'], [200, 'redirect', '/tours'], [20_000, 'tap', '/tours']], ['/tours', '/tours'], 1],
+    ['an http link posted on the downloads channel, twice', [[0, 'download', '/tours'], [100, 'download', '/tours']], [], 0],
+    ['an http link posted on the downloads channel after a tap', [[0, 'tap', '/a'], [10, 'download', '/tours']], ['/a'], 0],
+  ])('%s', async (_what, steps, loads, errors) => {
+    expect(await playUpgrades(steps)).toEqual({ loads, errors });
   });
 });

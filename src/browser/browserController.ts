@@ -3,13 +3,14 @@ import { createPageDownloads } from '../pageFeatures/pageDownloads';
 import { handleShareMessage } from '../pageFeatures/share';
 import { createSharePage } from '../pageFeatures/shareFiles';
 import { readThemeColorMessage } from '../pageFeatures/themeColor';
-import { createUserActivationGate } from '../pageFeatures/userActivationGate';
+import { createUserActivationGate, type TouchPoint } from '../pageFeatures/userActivationGate';
 import { type Clock, systemClock } from '../platform/clock';
 import type { StartServices } from '../platform/types';
 import { linkSiteOf } from '../routing/linkSite';
 import { classifyRoute, routeNavigation, type WebLinkRules } from '../routing/navigationPolicy';
 import { site } from '../site/site';
 import { startAutoRetry } from './autoRetry';
+import { createUpgradeGuard } from './upgradeGuard';
 import { BrowserStore, type FrameScheduler } from './browserState';
 import { createIncomingLinkHandler } from './followIncomingLink';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
@@ -36,8 +37,8 @@ export interface BrowserController {
   onStart(subscribe: () => () => void): void;
   /** Loads a URL in the web view as the app's own load: no navigation policy. */
   openUrl(url: string): Promise<void>;
-  /** The screen saw a touch on the web view begin or end; a page's report needs one on Android. */
-  noteTouch(phase: 'start' | 'end'): void;
+  /** The screen saw a touch on the web view; a page's report needs a tap on Android. */
+  noteTouch(phase: 'start' | 'move' | 'end' | 'cancel', point: TouchPoint): void;
 }
 
 export interface ControllerOptions {
@@ -46,9 +47,6 @@ export interface ControllerOptions {
   /** Time for the activation gate and the bounds of the page events. */
   clock?: Clock;
 }
-
-/** How soon the same http link of the site, upgraded again, counts as a redirect loop. */
-const upgradeLoopWindowMs = 10_000;
 
 /** Creates the screen's state and sets up its web view, once, before the first build. */
 export function createBrowserController(
@@ -79,29 +77,26 @@ export function createBrowserController(
     runScript: (script) => store.state.webView.runScript(script),
     pageDownloads,
   });
-  // A site whose https page sends the web view back to http would have each upgrade
-  // redirected again, for ever: the same upgrade twice within a short while fails the load.
-  let lastUpgrade: { url: string; at: number } | undefined;
-  const loadUpgraded = async (url: string) => {
-    const now = clock.now();
-    if (lastUpgrade?.url === url && now - lastUpgrade.at < upgradeLoopWindowMs) {
-      lastUpgrade = undefined;
+  const upgrades = createUpgradeGuard({
+    clock,
+    activation,
+    loadUrl: (url) => store.state.webView.loadUrl(url),
+    onLoop: (url) =>
       pageEvents.handleLoadError({
         inMainFrame: true,
         url,
         description: 'https redirects to http',
-      });
-      return;
-    }
-    lastUpgrade = { url, at: now };
-    await store.state.webView.loadUrl(url);
-  };
+      }),
+  });
   const webLinks: WebLinkRules = {
     allowsCleartext: services.allowsCleartext,
     ownHosts: linkSite.hosts,
-    load: loadUpgraded,
+    load: upgrades.load,
     savePageFile: pageDownloads.save,
   };
+  // A page's message never loads a page: a download of an http link of the site is
+  // dropped, not upgraded.
+  const downloadLinks: WebLinkRules = { ...webLinks, load: undefined };
   const screen: ScreenContext = {
     state: store.state,
     updateState: (changes) => store.updateState(changes),
@@ -117,6 +112,7 @@ export function createBrowserController(
     createWebViewHost: services.createWebViewHost,
     pageEvents,
     routeNavigation: (url, launcher, source) => routeNavigation(url, launcher, source, webLinks),
+    routeDownload: (url, launcher, source) => routeNavigation(url, launcher, source, downloadLinks),
     classifyRoute: (url) => classifyRoute(url, webLinks),
     launcher: services.launcher,
     activation,
@@ -132,7 +128,10 @@ export function createBrowserController(
     handleDownloadData: pageDownloads.handleMessage,
     handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
     // A save still reading from the old page ends: the new one may not answer for it.
-    onNewDocument: pageDownloads.newDocument,
+    onNewDocument: (url) => {
+      pageDownloads.newDocument();
+      upgrades.documentStarted(url);
+    },
   });
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];
@@ -160,7 +159,7 @@ export function createBrowserController(
       if (started) releases.push(subscribe());
     },
     openUrl: (url) => store.state.webView.loadUrl(url),
-    noteTouch: (phase) => activation.noteTouch(phase),
+    noteTouch: (phase, point) => activation.noteTouch(phase, point),
   };
   const followLink = createIncomingLinkHandler({
     store,
@@ -169,6 +168,9 @@ export function createBrowserController(
   });
   controller.onStart(() =>
     services.activationTouchRule.watch((required) => activation.setTouchRequired(required)),
+  );
+  controller.onStart(() =>
+    services.activationTouchRule.watchSelectKeys(() => activation.noteSelectKey()),
   );
   controller.onStart(() => services.incomingLinks.subscribe(followLink));
   controller.onStart(() =>

@@ -24,6 +24,8 @@ export interface WebViewSetup {
     launcher: ExternalAppLauncher,
     activation: ActivationSource,
   ) => Promise<NavigationDecision>;
+  /** The policy for the page's download requests, which loads no page. */
+  routeDownload: WebViewSetup['routeNavigation'];
   classifyRoute: (url: string) => NavigationDecision;
   launcher: ExternalAppLauncher;
   /** Hears the page's user activations; every exit from the app takes one. */
@@ -34,7 +36,7 @@ export interface WebViewSetup {
   handleDownloadData: (message: string) => void;
   handleFileChooser: FileChooserHandler;
   /** Told when a new document begins, after the gate. */
-  onNewDocument?: () => void;
+  onNewDocument?: (url: string) => void;
 }
 
 /**
@@ -62,14 +64,14 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
     decideNavigation: (url) => setup.routeNavigation(url, setup.launcher, activation),
     classifyNavigation: setup.classifyRoute,
     decideDownload: async (url) => {
-      const decision = await setup.routeNavigation(url, setup.launcher, activation);
+      const decision = await setup.routeDownload(url, setup.launcher, activation);
       if (decision === 'navigate' && !(await activation.takeActivation())) return 'prevent';
       return decision;
     },
     onPageStart: (url) => {
       // A tap on the old page is no permission for the new one.
       activation.newDocument();
-      setup.onNewDocument?.();
+      setup.onNewDocument?.(url);
       pageEvents.handlePageStarted(url);
     },
     onPageFinish: (url) => void pageEvents.handlePageFinished(url),

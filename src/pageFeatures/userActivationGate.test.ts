@@ -7,11 +7,27 @@ import { handleShareMessage } from './share';
 import { createUserActivationGate } from './userActivationGate';
 
 /**
- * 'tap' is the page's report of one; 'touch' and 'release' the start and end of a touch
- * on the web view that the app saw.
+ * 'tap' is the page's report of one; 'touch', 'move dx,dy', 'release' and 'cancel' the
+ * start, a move (to dx, dy dp from where it began), the end and the cancel of a touch on
+ * the web view that the app saw; 'second finger' another finger coming down on it; 'key'
+ * a select key (Enter, Space, D-pad centre) going down, which the app sees before the
+ * web view gets it.
  */
 type Step =
-  | [at: number, 'tap' | 'touch' | 'release' | 'reader on' | 'reader off']
+  | [
+      at: number,
+      (
+        | 'tap'
+        | 'touch'
+        | `move ${number},${number}`
+        | 'second finger'
+        | 'release'
+        | 'cancel'
+        | 'key'
+        | 'reader on'
+        | 'reader off'
+      ),
+    ]
   | [at: number, 'new page']
   | [at: number, 'launch' | 'share' | 'pick'];
 
@@ -45,12 +61,19 @@ async function play(
     pickManyFiles: async () => [],
   };
   const requests: Promise<unknown>[] = [];
+  let point = { x: 0, y: 0, fingers: 0 };
   for (const [at, what] of steps) {
     clock.advance(start + at - clock.now());
     await flush();
+    const move = /^move (-?[\d.]+),(-?[\d.]+)$/.exec(what);
     if (what === 'tap') gate.noteActivation();
-    else if (what === 'touch') gate.noteTouch('start');
-    else if (what === 'release') gate.noteTouch('end');
+    else if (what === 'touch') gate.noteTouch('start', (point = { x: 0, y: 0, fingers: 1 }));
+    else if (move) gate.noteTouch('move', (point = { ...point, x: +move[1]!, y: +move[2]! }));
+    else if (what === 'second finger') {
+      gate.noteTouch('start', { x: 100, y: 100, fingers: (point.fingers += 1) });
+    } else if (what === 'release') gate.noteTouch('end', { ...point, fingers: 0 });
+    else if (what === 'cancel') gate.noteTouch('cancel', { ...point, fingers: 0 });
+    else if (what === 'key') gate.noteSelectKey();
     else if (what === 'reader on') gate.setTouchRequired(false);
     else if (what === 'reader off') gate.setTouchRequired(true);
     else if (what === 'new page') gate.newDocument();
@@ -101,28 +124,49 @@ describe('an exit from the app', () => {
     }
   });
 
-  // Android, where a report counts only next to a touch the app saw (or with a screen
-  // reader on, which touches the page with no touch the app sees).
+  // Android, where a report counts only next to a tap the app saw: a touch that ended
+  // within the touch slop (8 dp) however long it was held, or a select key going down;
+  // with a screen reader on (it touches the page with no touch the app sees) the report
+  // alone counts.
   // prettier-ignore
   it.each<[string, Step[], string[]]>([
-    ['a report 500 ms after a touch', [[0, 'touch'], [500, 'tap'], [600, 'launch']], ['launch']],
-    ['a report exactly 1 s after a touch', [[0, 'touch'], [1000, 'tap'], [1100, 'launch']], ['launch']],
-    ['a report 1.2 s after a touch', [[0, 'touch'], [1200, 'tap'], [1300, 'launch']], []],
+    ['a report 500 ms after a tap', [[0, 'touch'], [80, 'release'], [580, 'tap'], [600, 'launch']], ['launch']],
+    ['a report exactly 1 s after a tap', [[0, 'touch'], [80, 'release'], [1080, 'tap'], [1100, 'launch']], ['launch']],
+    ['a report 1.2 s after a tap', [[0, 'touch'], [80, 'release'], [1280, 'tap'], [1300, 'launch']], []],
     ['a report with no touch at all', [[0, 'tap'], [100, 'launch']], []],
     ['a report with no touch, for the share sheet', [[0, 'tap'], [100, 'share']], []],
     ['a report with no touch, for the picker', [[0, 'tap'], [100, 'pick']], []],
-    ['a report next to a touch, for the picker', [[0, 'touch'], [80, 'tap'], [100, 'pick']], ['pick']],
-    ['a report whose touch comes 100 ms after it', [[0, 'tap'], [100, 'touch'], [200, 'launch']], ['launch']],
-    ['a report whose touch comes 400 ms after it', [[0, 'tap'], [400, 'touch'], [500, 'launch']], []],
-    ['a waiting launch, then a touch and its report', [[0, 'launch'], [50, 'touch'], [100, 'tap']], ['launch']],
-    ['a flood of reports before one touch', [[0, 'tap'], [10, 'tap'], [20, 'tap'], [30, 'touch'], [40, 'launch'], [50, 'launch']], ['launch']],
-    ['a flood of reports after one touch', [[0, 'touch'], [10, 'tap'], [20, 'tap'], [30, 'release'], [40, 'tap'], [50, 'launch'], [60, 'launch']], ['launch']],
-    ['two touches, each with its report', [[0, 'touch'], [10, 'tap'], [300, 'touch'], [310, 'tap'], [400, 'launch'], [410, 'launch']], ['launch', 'launch']],
-    ['a press held 1.2 s, reported at its release', [[0, 'touch'], [1200, 'release'], [1210, 'tap'], [1220, 'launch']], ['launch']],
+    ['a report next to a tap, for the picker', [[0, 'touch'], [60, 'release'], [80, 'tap'], [100, 'pick']], ['pick']],
+    ['a report that comes while the finger is still down', [[0, 'touch'], [40, 'tap'], [60, 'release'], [100, 'launch']], ['launch']],
+    ['a report 80 ms before the app sees a quick tap begin and end', [[0, 'tap'], [50, 'touch'], [80, 'release'], [100, 'launch']], ['launch']],
+    ['a report 250 ms before an unrelated tap', [[0, 'tap'], [250, 'touch'], [330, 'release'], [400, 'launch']], []],
+    ['a report while a touch is down that never ends', [[0, 'touch'], [40, 'tap'], [100, 'launch']], []],
+    ['a waiting launch, then a tap and its report', [[0, 'launch'], [20, 'touch'], [60, 'release'], [100, 'tap']], ['launch']],
+    ['a waiting launch, then a report and its tap', [[0, 'launch'], [20, 'touch'], [50, 'tap'], [60, 'release']], ['launch']],
+    ['a flood of reports before one tap', [[0, 'tap'], [10, 'tap'], [20, 'tap'], [30, 'touch'], [40, 'release'], [50, 'launch'], [60, 'launch']], ['launch']],
+    ['a flood of reports after one tap', [[0, 'touch'], [30, 'release'], [40, 'tap'], [50, 'tap'], [60, 'tap'], [70, 'launch'], [80, 'launch']], ['launch']],
+    ['two taps, each with its report', [[0, 'touch'], [50, 'release'], [60, 'tap'], [300, 'touch'], [350, 'release'], [360, 'tap'], [400, 'launch'], [410, 'launch']], ['launch', 'launch']],
+    ['a slow tap held 1.2 s, its report just before the app sees it end', [[0, 'touch'], [1190, 'tap'], [1200, 'release'], [1220, 'launch']], ['launch']],
+    ['a slow tap held 1.2 s, reported after its release', [[0, 'touch'], [1200, 'release'], [1210, 'tap'], [1220, 'launch']], ['launch']],
+    ['a scroll', [[0, 'touch'], [30, 'move 0,-40'], [100, 'release'], [110, 'tap'], [120, 'launch']], []],
+    ['a pull', [[0, 'touch'], [30, 'move 0,20'], [60, 'move 0,90'], [100, 'release'], [110, 'tap'], [120, 'launch']], []],
+    ['a swipe with the report during it', [[0, 'touch'], [20, 'move 40,0'], [40, 'tap'], [60, 'release'], [100, 'launch']], []],
+    ['a report during a scroll, granted at no later tap', [[0, 'touch'], [20, 'move 0,30'], [40, 'tap'], [60, 'release'], [200, 'touch'], [250, 'release'], [260, 'launch']], []],
+    ['a touch that wanders within the slop', [[0, 'touch'], [30, 'move 5,5'], [60, 'release'], [70, 'tap'], [80, 'launch']], ['launch']],
+    ['a touch that goes just past the slop', [[0, 'touch'], [30, 'move 6,6'], [60, 'release'], [70, 'tap'], [80, 'launch']], []],
+    ['a touch that goes past the slop and comes back', [[0, 'touch'], [30, 'move 20,0'], [50, 'move 0,0'], [60, 'release'], [70, 'tap'], [80, 'launch']], []],
+    ['a touch the web view took for a gesture of its own', [[0, 'touch'], [40, 'cancel'], [50, 'tap'], [60, 'launch']], []],
+    ['two fingers', [[0, 'touch'], [10, 'second finger'], [60, 'release'], [70, 'tap'], [80, 'launch']], []],
+    ['a touch whose end went unseen, then a tap', [[0, 'touch'], [100, 'touch'], [150, 'release'], [160, 'tap'], [170, 'launch']], ['launch']],
+    ['a report next to a select key press', [[0, 'key'], [20, 'tap'], [40, 'launch']], ['launch']],
+    ['a report just before its select key press', [[0, 'tap'], [30, 'key'], [40, 'launch']], ['launch']],
+    ['a report 250 ms before a select key press', [[0, 'tap'], [250, 'key'], [300, 'launch']], []],
+    ['one select key press, two reports', [[0, 'key'], [10, 'tap'], [20, 'tap'], [30, 'launch'], [40, 'launch']], ['launch']],
     ['a screen reader on and a report alone', [[0, 'reader on'], [10, 'tap'], [20, 'launch']], ['launch']],
     ['a screen reader on, then off again', [[0, 'reader on'], [10, 'reader off'], [20, 'tap'], [30, 'launch']], []],
-    ['a touch on a page that gave way to a new one', [[0, 'touch'], [10, 'tap'], [20, 'new page'], [30, 'launch']], []],
-    ['a report on a new page after a touch on the old one', [[0, 'touch'], [20, 'new page'], [30, 'tap'], [40, 'launch']], []],
+    ['a tap on a page that gave way to a new one', [[0, 'touch'], [10, 'release'], [15, 'tap'], [20, 'new page'], [30, 'launch']], []],
+    ['a report on a new page after a tap on the old one', [[0, 'touch'], [10, 'release'], [20, 'new page'], [30, 'tap'], [40, 'launch']], []],
+    ['a report on the old page, its tap on the new one', [[0, 'touch'], [10, 'tap'], [20, 'new page'], [30, 'release'], [40, 'launch']], []],
   ])('where a touch is required: %s', async (_what, steps, exits) => {
     for (const start of startTimes) {
       expect({ start, exits: (await play(steps, true, start)).exits }).toEqual({ start, exits });
@@ -156,6 +200,32 @@ describe('an exit from the app', () => {
       await expect(fresh).resolves.toBe(true);
     },
   );
+
+  // Asked by the upgrade of the site's http links, which takes nothing: was the page
+  // activated since a moment, or is an activation on its way?
+  // prettier-ignore
+  it.each<[string, ('tap' | 'take' | 'ask' | number)[], boolean]>([
+    ['a tap after the moment', ['tap', 'ask'], true],
+    ['a tap after the moment that an exit used', ['tap', 'take', 'ask'], true],
+    ['a tap coming 100 ms after the question', ['ask', 100, 'tap'], true],
+    ['no tap', ['ask', 400], false],
+    ['a tap 400 ms after the question', ['ask', 400, 'tap'], false],
+  ])('tells whether the page was activated since a moment: %s', async (_what, steps, answer) => {
+    const clock = manualClock(5000);
+    const gate = createUserActivationGate(clock);
+    const since = clock.now() - 1;
+    let asked: Promise<boolean> | undefined;
+    for (const step of steps) {
+      if (typeof step === 'number') clock.advance(step);
+      else if (step === 'tap') gate.noteActivation();
+      else if (step === 'take') void gate.takeActivation();
+      else asked = gate.activatedSince(since);
+      await flush();
+    }
+    clock.advance(1000);
+    await expect(asked).resolves.toBe(answer);
+    expect(clock.pending).toBe(0);
+  });
 
   it('drops a flood of requests without keeping them waiting', async () => {
     const clock = manualClock();

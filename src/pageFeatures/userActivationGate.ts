@@ -7,9 +7,12 @@
 // On Android the page's own first script can run before the app's reporter (the web
 // view runs the app's document scripts from its page-started callback), wrap what the
 // reporter calls and post a report of its own. So there a report counts only next to a
-// touch on the web view that the app itself saw, which a page cannot make. With a
-// screen reader on, a double tap reaches the page as an accessibility action with no
-// touch the app sees; the report alone then counts, so that nobody who uses one loses
+// tap on the web view that the app itself saw, or a select key (Enter, Space, D-pad
+// centre) that the app saw go down, which a page cannot make. A tap is a touch that ends
+// without having moved beyond the platform's touch slop, however long it was held: a
+// scroll, a pull or a swipe backs nothing. With a screen reader or another accessibility
+// service on, a double tap or a switch reaches the page as an accessibility action with
+// no touch the app sees; the report alone then counts, so that nobody who uses one loses
 // the links to other apps.
 import { activationLifetimeMs } from '../pageScripts/userActivationScript';
 import type { Clock } from '../platform/clock';
@@ -25,8 +28,33 @@ export { activationLifetimeMs };
  */
 export const activationWaitMs = 300;
 
-/** Where a touch is required, how long after the app saw one a page's report counts. */
-export const touchWindowMs = 1000;
+/**
+ * Where a tap is required, the window around its end in which the page's report of it
+ * counts. The tap reaches the app and the page by separate roads from the same release:
+ * the app's touch end comes through React Native's touch dispatch in the next frame's
+ * event batch, the report through the page's renderer, its pointerup handler and the
+ * web view's bridge. The report mostly comes after the end, later still when the page's
+ * main thread is busy, so it counts up to 1 s after; it comes before only when the
+ * app's own delivery of the end lagged by a few frames, so it counts up to 100 ms
+ * before (or at any time while that finger was still down). A select key going down is
+ * taken the same way: the app hears it before the web view gets the key.
+ */
+export const reportAfterTapMs = 1000;
+export const reportBeforeTapMs = 100;
+
+/**
+ * How far a touch may move and still be a tap, in dp: Android's touch slop
+ * (ViewConfiguration, config_viewConfigurationTouchSlop), which the web view's own
+ * gesture detector also uses to tell a tap from a scroll.
+ */
+export const touchSlopDp = 8;
+
+/** Where a touch on the web view is, in dp, and how many fingers are down with it. */
+export interface TouchPoint {
+  x: number;
+  y: number;
+  fingers: number;
+}
 
 /** Unused activations kept; a user does not tap faster than exits can use them. */
 const maxUnused = 4;
@@ -40,12 +68,19 @@ export type { ActivationSource };
 export interface UserActivationGate extends ActivationSource {
   /** The page reported a user activation. */
   noteActivation(): void;
-  /** The app saw a touch on the web view begin (a new gesture) or end. */
-  noteTouch(phase: 'start' | 'end'): void;
-  /** Whether a report counts only next to a touch; off until told. */
+  /** The app saw a touch on the web view begin, move, end or be cancelled. */
+  noteTouch(phase: 'start' | 'move' | 'end' | 'cancel', point: TouchPoint): void;
+  /** The app saw a select key (Enter, Space, D-pad centre) go down. */
+  noteSelectKey(): void;
+  /** Whether a report counts only next to a tap; off until told. */
   setTouchRequired(required: boolean): void;
   /** A new document began: what the old one was given is gone, and so are its waiting requests. */
   newDocument(): void;
+  /**
+   * Whether the user activated the page after `since` (an activation counted, used or
+   * not), waiting for one on its way as `takeActivation` does; takes nothing.
+   */
+  activatedSince(since: number): Promise<boolean>;
 }
 
 interface Waiting {
@@ -57,15 +92,20 @@ export function createUserActivationGate(clock: Clock): UserActivationGate {
   let unused: number[] = [];
   let waiting: Waiting[] = [];
   let touchRequired = false;
-  let lastTouch = -Infinity;
-  // One touch backs one report, however many the page sends: a press starts a gesture,
-  // its release only keeps it going.
-  let touchBacksReport = false;
-  // A report that came before the touch it belongs to: the touch and the page's report
-  // reach the app by different paths, so the report may come first.
-  let unconfirmedAt: number | undefined;
+  // The touch under way: where it began, and whether it can still be a tap.
+  let touch: { x: number; y: number; tap: boolean } | undefined;
+  // The end of the last tap (or select key press), which backs one report.
+  let tapAt: number | undefined;
+  // A report not backed yet: its tap may still end (the report came first), or, when it
+  // came while a touch that can still be a tap was down, that touch may.
+  let unbacked: { at: number; duringTouch: boolean } | undefined;
+  // The last activation counted, and the questions waiting for the next one.
+  let lastGrantAt = -Infinity;
+  const watching = new Set<() => void>();
 
   const grant = () => {
+    lastGrantAt = clock.now();
+    for (const answer of [...watching]) answer();
     const first = waiting.shift();
     if (first) {
       clock.clearTimeout(first.timer);
@@ -76,29 +116,49 @@ export function createUserActivationGate(clock: Clock): UserActivationGate {
     if (unused.length > maxUnused) unused.shift();
   };
 
+  const noteTap = () => {
+    const now = clock.now();
+    const report = unbacked;
+    unbacked = undefined;
+    if (report && (report.duringTouch || now - report.at <= reportBeforeTapMs)) grant();
+    else tapAt = now;
+  };
+
   return {
     noteActivation() {
       const now = clock.now();
       if (!touchRequired) {
         grant();
-      } else if (touchBacksReport && now - lastTouch <= touchWindowMs) {
-        touchBacksReport = false;
+      } else if (tapAt !== undefined && now - tapAt <= reportAfterTapMs) {
+        tapAt = undefined;
         grant();
       } else {
-        unconfirmedAt = now;
+        unbacked = { at: now, duringTouch: touch?.tap === true };
       }
     },
 
-    noteTouch(phase) {
-      const now = clock.now();
-      lastTouch = now;
-      if (phase === 'end') return;
-      touchBacksReport = true;
-      if (unconfirmedAt !== undefined && now - unconfirmedAt <= activationWaitMs) {
-        touchBacksReport = false;
-        grant();
+    noteTouch(phase, point) {
+      if (phase === 'start') {
+        // A second finger makes a pinch or a two-finger gesture of it, never a tap; a
+        // first finger begins a touch afresh, also where the last one's end went unseen.
+        if (point.fingers <= 1) touch = { x: point.x, y: point.y, tap: true };
+        else if (touch) touch.tap = false;
+        else touch = { x: point.x, y: point.y, tap: false };
+        return;
       }
-      unconfirmedAt = undefined;
+      if (!touch) return;
+      const dx = point.x - touch.x;
+      const dy = point.y - touch.y;
+      if (phase === 'cancel' || dx * dx + dy * dy > touchSlopDp * touchSlopDp) touch.tap = false;
+      if (phase === 'move' || (phase === 'end' && point.fingers > 0)) return;
+      const tapped = touch.tap;
+      touch = undefined;
+      if (tapped) noteTap();
+      else if (unbacked?.duringTouch) unbacked = undefined;
+    },
+
+    noteSelectKey() {
+      noteTap();
     },
 
     setTouchRequired(required) {
@@ -107,12 +167,28 @@ export function createUserActivationGate(clock: Clock): UserActivationGate {
 
     newDocument() {
       unused = [];
-      unconfirmedAt = undefined;
-      touchBacksReport = false;
+      unbacked = undefined;
+      tapAt = undefined;
+      if (touch) touch.tap = false;
       for (const request of waiting.splice(0)) {
         clock.clearTimeout(request.timer);
         request.grant(false);
       }
+    },
+
+    activatedSince(since) {
+      if (lastGrantAt > since) return Promise.resolve(true);
+      if (watching.size >= maxWaiting) return Promise.resolve(false);
+      return new Promise((resolve) => {
+        const answer = (activated: boolean) => {
+          clock.clearTimeout(timer);
+          watching.delete(yes);
+          resolve(activated);
+        };
+        const yes = () => answer(true);
+        const timer = clock.setTimeout(() => answer(false), activationWaitMs);
+        watching.add(yes);
+      });
     },
 
     takeActivation() {

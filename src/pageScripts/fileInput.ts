@@ -94,13 +94,16 @@ export function parseFileChooserMessage(
 export function createFileChooserHandler(options: {
   handler: (request: FileChooserRequest) => Promise<string[]>;
   runScript: (script: string) => Promise<void>;
+  /** A runner for the document a request came from, taken when it comes. */
+  bindRunner?: () => (script: string) => Promise<void>;
   deliver?: FileDelivery;
   /** Tells the user that a selection weighed more than the limit (the platform's alert). */
   tellTooLarge?: (limitBytes: number) => void;
 }): (message: string) => void {
-  const { handler, runScript, deliver = fetchInPageDelivery, tellTooLarge } = options;
+  const { handler, deliver = fetchInPageDelivery, tellTooLarge } = options;
+  const bindRunner = options.bindRunner ?? (() => options.runScript);
 
-  async function endEmpty(id: string): Promise<void> {
+  async function endEmpty(id: string, runScript: (script: string) => Promise<void>) {
     try {
       await runScript(fileInputCall('fail', id));
     } catch {
@@ -108,26 +111,30 @@ export function createFileChooserHandler(options: {
     }
   }
 
-  async function answer(id: string, request: FileChooserRequest): Promise<void> {
+  async function answer(
+    id: string,
+    request: FileChooserRequest,
+    runScript: (script: string) => Promise<void>,
+  ): Promise<void> {
     let uris: string[];
     try {
       uris = await handler(request);
     } catch {
       // A failed picker leaves the field as it was and ready for the next activation.
-      return endEmpty(id);
+      return endEmpty(id, runScript);
     }
-    if (uris.length === 0) return endEmpty(id);
+    if (uris.length === 0) return endEmpty(id, runScript);
     try {
       await deliver(id, uris, runScript);
     } catch (error) {
       // Too large is the one failure the user can do something about.
       if (error instanceof SelectionTooLargeError) tellTooLarge?.(error.limitBytes);
-      return endEmpty(id);
+      return endEmpty(id, runScript);
     }
   }
 
   return (message) => {
     const parsed = parseFileChooserMessage(message);
-    if (parsed !== undefined) void answer(parsed.id, parsed.request);
+    if (parsed !== undefined) void answer(parsed.id, parsed.request, bindRunner());
   };
 }

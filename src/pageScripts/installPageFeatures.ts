@@ -30,6 +30,11 @@ export interface PageFeatureAccess {
    */
   addPrivateChannel(name: string, handler: () => void, install: string): Promise<void>;
   runScript(script: string): Promise<void>;
+  /**
+   * Runs scripts in the document shown now only: once another document has begun, each
+   * run is refused. Where absent, `runScript` serves.
+   */
+  documentRunner?(): (script: string) => Promise<void>;
   /** Lets a download the page held back go on to the web view's own downloads. */
   releaseDownload(url: string): void;
 }
@@ -115,6 +120,8 @@ export async function installFileInput(
   const onRequest = createFileChooserHandler({
     handler,
     runScript: (script) => host.runScript(script),
+    // The files a document asked for go to that document alone.
+    bindRunner: host.documentRunner && (() => host.documentRunner!()),
     deliver,
     tellTooLarge,
   });

@@ -1,5 +1,5 @@
 // Scripts the native web view runs in the page. Every message the app accepts from the
-// page travels in an envelope holding a per-run token. The library's bridge object
+// page travels in an envelope holding a token of its document. The library's bridge object
 // takes messages from every frame and origin, so a sub-frame (an ad, an embedded map)
 // could post anything; it cannot read the token, which lives only in closures of the
 // main frame's own document.

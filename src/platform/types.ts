@@ -101,10 +101,15 @@ export interface ActivationSource {
  */
 export interface ActivationTouchRule {
   /**
-   * Calls the listener with the rule now and on each change (a screen reader turned on
-   * or off); returns the release.
+   * Calls the listener with the rule now and on each change (a screen reader or another
+   * accessibility service turned on or off); returns the release.
    */
   watch(listener: (touchRequired: boolean) => void): () => void;
+  /**
+   * Calls the listener on each select key (Enter, Space, D-pad centre) going down, heard
+   * by the app before the web view gets it; returns the release.
+   */
+  watchSelectKeys(listener: () => void): () => void;
 }
 
 export interface ExternalAppLauncher {

@@ -73,6 +73,37 @@ describe('NativeWebViewDisplay', () => {
     // The new view's history begins with that page: back leaves the app.
     await expect(host.canGoBack()).resolves.toBe(false);
   });
+
+  it('puts a blank native view in place of one whose renderer went away, and starts documents it reports', async () => {
+    const host = new NativeWebViewHost();
+    const started: string[] = [];
+    const settled = Promise.all([
+      host.loadUrl('https://zolvane.com'),
+      host.setNavigationHandlers({
+        decideNavigation: async () => 'navigate',
+        classifyNavigation: () => 'navigate',
+        decideDownload: async () => 'prevent',
+        onPageStart: (url) => void started.push(url),
+        onPageFinish: () => {},
+        onLoadProgress: () => {},
+        onLoadError: () => {},
+        onUrlChanged: () => {},
+      }),
+    ]);
+    render(<NativeWebViewDisplay host={host} />);
+    await act(() => settled);
+    const view = () => screen.getByTestId('native-webview');
+    // The library's start report of a new document, from the web view's page-started callback.
+    act(() =>
+      view().props.onLoadStart({
+        nativeEvent: { url: 'https://zolvane.com/a', loading: true, documentStart: true },
+      }),
+    );
+    expect(started).toEqual(['https://zolvane.com/a']);
+    act(() => view().props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+    expect(view().props.source).toEqual({ html: '' });
+    await expect(host.canGoBack()).resolves.toBe(false);
+  });
 });
 
 it.each([

@@ -1,5 +1,8 @@
+import { createBrowserController } from '../../browser/browserController';
 import { alwaysActivated, neverActivated } from '../../pageFeatures/testing/activations';
 import { classifyRoute, routeNavigation } from '../../routing/navigationPolicy';
+import { fakeServices, manualFrames } from '../testing/fakeServices';
+import { manualClock } from '../testing/manualClock';
 import { launched, recordingLauncher } from '../testing/recordingLauncher';
 import type { ActivationSource, NavigationHandlers } from '../types';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
@@ -10,6 +13,8 @@ import {
 } from '../../pageScripts/nativeChannel';
 import { shareShim } from '../../pageScripts/shareShim';
 import { userActivationChannelName } from '../../pageScripts/userActivationScript';
+import { fileChooserChannelName } from '../../pageScripts/fileInputScript';
+import { nativeFileDelivery } from './fileDelivery';
 import { originOf, readEnvelope } from './pageMessages';
 
 const page = 'https://zolvane.com';
@@ -62,8 +67,11 @@ function privateEnvelopeOf(script: string): string | undefined {
 }
 
 /** The token the host put into its page script, read back the way the page would. */
-function tokenOf(host: NativeWebViewHost): string {
-  const match = /var \w+ ?= ?"([^"\\]+)";\s*\[/.exec(host.getConfig().documentScript);
+function tokenOf(
+  host: NativeWebViewHost,
+  script: 'documentScript' | 'endScript' = 'documentScript',
+): string {
+  const match = /var \w+ ?= ?"([^"\\]+)";\s*\[/.exec(host.getConfig()[script]);
   if (!match?.[1]) throw new Error('no token in the page script');
   return match[1];
 }
@@ -324,6 +332,113 @@ describe('NativeWebViewHost', () => {
     expect(injected.filter((script) => script.includes(nextToken))).toEqual([]);
   });
 
+  // The library reports each new main-frame document from the web view's page-started
+  // callback (our patch), which no same-document change calls, then its history entry.
+  it.each<[string, boolean]>([
+    ['the one before finished', true],
+    ['the one before was still loading', false],
+  ])('starts every new document afresh when %s', async (_what, finished) => {
+    const { host, events, injected } = mounted();
+    let activations = 0;
+    const shared: string[] = [];
+    await Promise.all([
+      host.setUserActivationListener(() => (activations += 1)),
+      host.addScriptChannel('AppShare', (m) => shared.push(m)),
+      host.rendered(),
+    ]);
+    const a = 'https://zolvane.com/a';
+    const b = 'https://zolvane.com/b';
+    /** What a document holds: the tokens of the document-start script it began with. */
+    const held = () => ({
+      page: tokenOf(host),
+      own: privateEnvelopeOf(host.getConfig().documentScript)!,
+    });
+    const inA = held();
+    host.onHistoryUpdate({ url: a, loading: true, documentStart: true });
+    host.onHistoryUpdate({ url: a, loading: true, canGoBack: true });
+    if (finished) host.onFinish({ url: a });
+    const runInA = host.runScript('1');
+    const inB = held();
+    events.length = 0;
+    injected.length = 0;
+    // An image of a never arrives; the user's tap takes them to b.
+    host.onHistoryUpdate({ url: b, loading: true, documentStart: true });
+    host.onHistoryUpdate({ url: b, loading: true, canGoBack: true });
+    expect(events).toEqual([`start ${b}`, `url ${b}`]);
+    await expect(runInA).rejects.toThrow();
+    // What a held is dead in b; what b began with works.
+    host.onMessage(inA.own, site);
+    host.onMessage(JSON.stringify({ z: inA.page, c: 'AppShare', t: 'from a' }), site);
+    expect([activations, shared]).toEqual([0, []]);
+    host.onMessage(inB.own, site);
+    host.onMessage(JSON.stringify({ z: inB.page, c: 'AppShare', t: 'from b' }), site);
+    expect([activations, shared]).toEqual([1, ['from b']]);
+    // Nothing injected into b carries a's tokens.
+    expect(injected.filter((s) => s.includes(inA.page) || s.includes(inA.own))).toEqual([]);
+  });
+
+  it('delivers picked files only into the document that asked for them', async () => {
+    const { host, injected } = mounted();
+    let pick: (uris: string[]) => void = () => {};
+    await Promise.all([
+      host.setFileChooserHandler(() => new Promise<string[]>((resolve) => (pick = resolve))),
+      host.rendered(),
+    ]);
+    jest.mocked(nativeFileDelivery).mockImplementationOnce(async (id, _uris, run) => {
+      await run(`deliver(${JSON.stringify(id)}, "the user's file")`);
+    });
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true, documentStart: true });
+    const request = JSON.stringify({ id: 'r1', acceptedTypes: [], mode: 'openOne' });
+    host.onMessage(
+      JSON.stringify({ z: tokenOf(host, 'endScript'), c: fileChooserChannelName, t: request }),
+      site,
+    );
+    // While the picker is open, the page gives way to another one.
+    host.onHistoryUpdate({ url: 'https://zolvane.com/b', loading: true, documentStart: true });
+    injected.length = 0;
+    pick(['content://media/1']);
+    await flush();
+    await flush();
+    expect(injected.filter((script) => script.includes("the user's file"))).toEqual([]);
+  });
+
+  it('starts no document for a same-document change during a load', () => {
+    const { host, events } = mounted();
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true, documentStart: true });
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true });
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a?tab=2', loading: true, canGoBack: true });
+    expect(events.filter((e) => e.startsWith('start'))).toEqual(['start https://zolvane.com/a']);
+  });
+
+  it('gives each document a page token of its own, which a later one cannot use', async () => {
+    const { host, injected } = mounted();
+    const shared: string[] = [];
+    await Promise.all([host.addScriptChannel('AppShare', (m) => shared.push(m)), host.rendered()]);
+    const tokens: string[] = [];
+    for (const url of ['https://zolvane.com/a', 'https://zolvane.com/b']) {
+      tokens.push(tokenOf(host));
+      host.onHistoryUpdate({ url, loading: true, documentStart: true });
+      host.onFinish({ url });
+    }
+    const [first, second] = tokens as [string, string];
+    expect(first).not.toBe(second);
+    host.onMessage(JSON.stringify({ z: first, c: 'AppShare', t: 'read in a' }), site);
+    host.onMessage(JSON.stringify({ z: second, c: 'AppShare', t: 'b' }), site);
+    expect(shared).toEqual(['b']);
+    // The script at the end of b and the script runs in b carry b's token; the next
+    // document's is in its start script alone.
+    expect(host.getConfig().endScript).toContain(second);
+    const run = host.runScript('1');
+    expect(injected.at(-1)).toContain(second);
+    const next = tokenOf(host);
+    expect([first, second]).not.toContain(next);
+    expect(host.getConfig().endScript).not.toContain(next);
+    expect(injected.filter((script) => script.includes(next))).toEqual([]);
+    // The page moves on: the run ends now, not by its timer after the tests have ended.
+    host.onHistoryUpdate({ url: 'https://zolvane.com/c', loading: true, documentStart: true });
+    await expect(run).rejects.toThrow();
+  });
+
   // A tel: link the library let through after its 250 ms wait fails to load in the web
   // view; the web view reports a finish and an error for it, and commits an error page.
   it.each<[string, ActivationSource, string[]]>([
@@ -404,6 +519,34 @@ describe('NativeWebViewHost', () => {
     await host.reload();
     expect(commands.reload).toHaveBeenCalledTimes(1);
   });
+
+  it('unmounts the dead view at once after a lost renderer: back asks the new one', async () => {
+    const { host, commands } = mounted();
+    host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true, documentStart: true });
+    host.onHistoryUpdate({ url: 'https://zolvane.com/tours', loading: true, canGoBack: true });
+    const before = host.getConfig().generation;
+    host.onRendererGone();
+    // A blank view takes the dead one's place behind the error view, with no history.
+    expect(host.getConfig()).toMatchObject({ generation: before + 1, source: undefined });
+    await expect(host.canGoBack()).resolves.toBe(false);
+    // The display unmounts the dead view and attaches the new one.
+    host.attach(undefined);
+    const fresh: WebViewCommands = {
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+    };
+    host.attach(fresh);
+    await host.goBack();
+    expect(commands.goBack).not.toHaveBeenCalled();
+    // Retry loads the page the user was on in a view of its own.
+    void host.reload();
+    expect(host.getConfig()).toMatchObject({
+      generation: before + 2,
+      source: { uri: 'https://zolvane.com/tours' },
+    });
+    expect(fresh.reload).not.toHaveBeenCalled();
+  });
 });
 
 describe('page scripts', () => {
@@ -474,5 +617,57 @@ describe('page scripts', () => {
   it('produces scripts that parse', () => {
     expect(() => new Function(channelScript('t', ['AppShare', 'x"y']))).not.toThrow();
     expect(() => new Function(acknowledgedScript('t', 1, 'a = "</script>"\n'))).not.toThrow();
+  });
+});
+
+describe('the native host under the screen', () => {
+  // The app's own controller, gate and share handler over the native host, as on a phone.
+  it.each<[string, boolean, string[]]>([
+    ['a, where the user tapped, shares', false, ['from a']],
+    ['b, which replaced a still loading, shares with no tap of its own', true, []],
+  ])('spends a tap only in the document it was made in: %s', async (_what, replaced, shared) => {
+    const fake = fakeServices();
+    const host = new NativeWebViewHost();
+    fake.services.createWebViewHost = () => host;
+    fake.services.activationTouchRule = {
+      watch: (listener) => (listener(true), () => {}),
+      watchSelectKeys: () => () => {},
+    };
+    const clock = manualClock(1_000_000);
+    const controller = createBrowserController(fake.services, page, manualFrames().schedule, {
+      clock,
+    });
+    controller.start();
+    host.attach({ injectJavaScript: () => {}, reload: () => {}, goBack: () => {} });
+    host.rendered();
+    await flush();
+    const share = (text: string) =>
+      host.onMessage(
+        JSON.stringify({
+          z: tokenOf(host, 'endScript'),
+          c: 'AppShare',
+          t: JSON.stringify({ text }),
+        }),
+        site,
+      );
+    const a = 'https://zolvane.com/a';
+    const reportInA = privateEnvelopeOf(host.getConfig().documentScript)!;
+    host.onHistoryUpdate({ url: a, loading: true, documentStart: true });
+    host.onHistoryUpdate({ url: a, loading: true });
+    // The user taps a link in a, which is still loading: a tap the app saw and its report.
+    controller.noteTouch('start', { x: 10, y: 10, fingers: 1 });
+    controller.noteTouch('end', { x: 10, y: 10, fingers: 0 });
+    host.onMessage(reportInA, site);
+    if (replaced) {
+      // b replaces a before a finished, and shares with no tap of its own.
+      host.onHistoryUpdate({ url: 'https://zolvane.com/b', loading: true, documentStart: true });
+      host.onHistoryUpdate({ url: 'https://zolvane.com/b', loading: true, canGoBack: true });
+    }
+    share(replaced ? 'from b' : 'from a');
+    await flush();
+    clock.advance(1000);
+    await flush();
+    expect(fake.shared.map((entry) => entry.text)).toEqual(shared);
+    controller.stop();
   });
 });

@@ -12,6 +12,7 @@ import { CommandQueue } from './commandQueue';
 import { DisplayState } from './displayState';
 import type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
 import { showNotice } from './notice';
+import { NavigationRequests } from './navigationRequests';
 import { isWebUrl, NonWebLinks } from './nonWebLinks';
 import { PageChannels } from './pageChannels';
 import { deliverPickedFiles } from './pickedFileDelivery';
@@ -26,8 +27,9 @@ export { scriptAckTimeoutMs } from './scriptAcknowledgements';
  * issued; the display renders the settings (displayState.ts) and, once mounted, runs the
  * commands in order (commandQueue.ts); each request settles when the display applied it.
  * The page's channels are in pageChannels.ts, acknowledged script runs in
- * scriptAcknowledgements.ts, links that are no web page in nonWebLinks.ts. What is left
- * here turns the library's events into the port's and makes a new view when one died.
+ * scriptAcknowledgements.ts, links that are no web page in nonWebLinks.ts, the library's
+ * navigation questions in navigationRequests.ts. What is left here turns the library's
+ * events into the port's and makes a new view when one died.
  */
 export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
   private readonly display = new DisplayState();
@@ -37,6 +39,11 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     route: (url) => this.handlers?.decideNavigation(url).catch(() => {}),
     goBack: () => void this.goBack(),
   });
+  private readonly requests = new NavigationRequests(
+    () => this.handlers,
+    this.nonWebLinks,
+    this.queue,
+  );
   private scrollListener: ((y: number) => void) | undefined;
   private handlers: NavigationHandlers | undefined;
   private readonly scriptRuns = new ScriptAcknowledgements();
@@ -56,10 +63,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
   }
 
   addScriptChannel(name: string, handler: (message: string) => void): Promise<void> {
-    const opening = this.pageChannels.addChannel(name, handler);
-    // A page already shown gets the channel at once.
-    if (this.display.current.source) this.queue.inject(opening);
-    return this.display.change(this.pageChannels.scripts());
+    return this.scriptsChanged(this.pageChannels.addChannel(name, handler));
   }
 
   setScrollListener(listener: (scrollY: number) => void): Promise<void> {
@@ -108,6 +112,12 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     return done;
   }
 
+  documentRunner(): (script: string) => Promise<void> {
+    const shown = this.scriptRuns.documentShown();
+    const gone = () => Promise.reject(new Error('The page that asked has gone'));
+    return (script) => (shown() ? this.runScript(script) : gone());
+  }
+
   reload(): Promise<void> {
     // The old native view is dead: a new one loads the page again.
     if (this.rendererGone && this.lastUrl) return this.newView(this.lastUrl);
@@ -147,42 +157,29 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     if (this.display.current.source && this.lastUrl) void this.newView(this.lastUrl);
   }
 
-  /**
-   * Answers the library's blocking question at once. The library lets a load through
-   * when no answer comes within 250 ms, so the answer comes from the synchronous
-   * classification, which always agrees with the policy; the policy itself runs
-   * alongside and does the launching.
-   */
-  shouldStartLoad = (url: string): boolean => {
-    if (!this.handlers) return true;
-    const decision = this.handlers.classifyNavigation(url);
-    if (decision === 'prevent') {
-      this.handlers.decideNavigation(url).catch(() => {});
-      this.nonWebLinks.routed(url);
-    }
-    return decision === 'navigate';
-  };
+  shouldStartLoad = (url: string): boolean => this.requests.shouldStartLoad(url);
 
-  /** `target=_blank` and `window.open`: decided like any navigation, then shown here. */
-  openWindow = (url: string): void => {
-    this.handlers
-      ?.decideNavigation(url)
-      .then((decision) => {
-        if (decision === 'navigate')
-          this.queue.inject(`location.assign(${JSON.stringify(url)}); true;`);
-      })
-      .catch(() => {});
-  };
+  openWindow = (url: string): void => this.requests.openWindow(url);
 
   onHistoryUpdate = (event: NavEvent): void => {
+    // A new main-frame document, reported from the web view's page-started callback
+    // (patches/react-native-webview), which same-document changes never call: it starts
+    // afresh even when the one before is still loading. Its history entry follows.
+    if (event.documentStart) {
+      if (isWebUrl(event.url)) {
+        this.lastUrl = event.url;
+        this.startPage(event.url);
+      }
+      return;
+    }
     if (!isWebUrl(event.url)) {
       this.historyBack = event.canGoBack ?? this.historyBack;
       this.nonWebLinks.failedLoad(event.url, 'entry');
       return;
     }
     this.track(event);
-    // The library reports no page start of its own; the first history update of a load
-    // in progress is where the new page begins.
+    // Where no page-started report came, the first history update of a load in progress
+    // is where the new page begins.
     if (event.loading && !this.loadActive) this.startPage(event.url);
     this.handlers?.onUrlChanged(event.url);
   };
@@ -223,12 +220,12 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
 
   /**
    * The web view's renderer was killed or crashed (the library keeps the app alive).
-   * The page is reported as failed, and Retry makes a new native view.
+   * The page is reported as failed. The dead native view goes at once: a blank one with
+   * no history takes its place behind the error view, so back asks a live view (and
+   * leaves the app), and Retry or a link makes a new one that loads the page.
    */
   onRendererGone = (): void => {
-    this.rendererGone = true;
-    this.loadActive = false;
-    this.scriptRuns.rejectAll();
+    void this.newView(undefined);
     this.handlers?.onLoadError({
       inMainFrame: true,
       description: 'The web view renderer went away',
@@ -250,17 +247,11 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
 
   addDocumentScript(script: string): Promise<void> {
     this.pageChannels.addDocumentScript(script);
-    const applied = this.display.change(this.pageChannels.scripts());
-    // A page already shown gets it at once; the scripts are idempotent per document.
-    if (this.display.current.source) this.queue.inject(script);
-    return applied;
+    return this.scriptsChanged(script);
   }
 
   addPrivateChannel(name: string, handler: () => void, install: string): Promise<void> {
-    const installing = this.pageChannels.addPrivateChannel(name, handler, install);
-    const applied = this.display.change(this.pageChannels.scripts());
-    if (this.display.current.source) this.queue.inject(installing);
-    return applied;
+    return this.scriptsChanged(this.pageChannels.addPrivateChannel(name, handler, install));
   }
 
   releaseDownload(url: string): void {
@@ -270,6 +261,13 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
   }
 
   // -- inner workings --
+
+  /** The documents' scripts changed; a page shown gets `inject` (idempotent) at once. */
+  private scriptsChanged(inject: string): Promise<void> {
+    const applied = this.display.change(this.pageChannels.scripts());
+    if (this.display.current.source) this.queue.inject(inject);
+    return applied;
+  }
 
   private track(event: NavEvent): void {
     if (typeof event.canGoBack === 'boolean') this.historyBack = event.canGoBack;
@@ -286,16 +284,19 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     this.handlers?.onPageStart(url);
   }
 
-  /** Makes a new native view, which loads `url` with a history of its own. */
-  private newView(url: string): Promise<void> {
-    this.rendererGone = false;
+  /**
+   * Makes a new native view, which loads `url` with a history of its own; a blank one in
+   * place of a view whose renderer went away, for `undefined`.
+   */
+  private newView(url: string | undefined): Promise<void> {
+    this.rendererGone = url === undefined;
     this.historyBack = false;
     this.loadActive = false;
     this.nonWebLinks.reset();
     this.scriptRuns.rejectAll();
     return this.display.change({
       generation: this.display.current.generation + 1,
-      source: { uri: url },
+      source: url === undefined ? undefined : { uri: url },
     });
   }
 }

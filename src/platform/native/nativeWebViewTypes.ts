@@ -27,4 +27,6 @@ export interface NavEvent {
   url: string;
   loading?: boolean;
   canGoBack?: boolean;
+  /** Set on the report of a new main-frame document's start (patches/react-native-webview). */
+  documentStart?: boolean;
 }

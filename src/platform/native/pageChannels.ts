@@ -16,15 +16,20 @@ interface PrivateChannel {
 }
 
 export class PageChannels {
-  private readonly token = newToken();
+  /**
+   * The page channels' token, one per document as for the private channels below: a
+   * page that read it once (every page script can reach the channel objects) posts with
+   * it in its own document only.
+   */
+  private nextToken = newToken();
+  private token = this.nextToken;
   /**
    * For the private channels only; no other script the page could watch carries it. Each
    * document gets its own: the one in the document-start script is taken by the next
    * document, and a new one goes in for the document after it. A page script that ran
    * before ours and read the token on a tap can use it in its own document only. The
    * next document's token is taken too: no script of the document shown carries it, and
-   * a document whose start the app missed (one that replaced a page still loading) began
-   * with it.
+   * a document that began before the host heard of it began with it.
    */
   private nextPrivateToken = newToken();
   private privateToken = this.nextPrivateToken;
@@ -49,17 +54,22 @@ export class PageChannels {
   }
 
   /**
-   * A document began. It began with the token of the document-start script, which now
-   * goes to it alone. Returns the scripts that install the private channels with this
-   * document's token: where the document-start script did not run (its start was
-   * missed), they install them; where it ran, they change nothing.
+   * A document began. It began with the tokens of the document-start script, which now
+   * go to it alone. Returns the scripts that open its channels with this document's
+   * tokens: where the document-start script did not run, they open them; where it ran,
+   * they change nothing.
    */
   documentStarted(): string[] {
+    this.token = this.nextToken;
+    this.nextToken = newToken();
     this.privateToken = this.nextPrivateToken;
     this.nextPrivateToken = newToken();
-    return [...this.privateChannels].map(([name, { install }]) =>
-      privateChannelScript(this.privateToken, name, install),
-    );
+    return [
+      channelScript(this.token, [...this.channels.keys()]),
+      ...[...this.privateChannels].map(([name, { install }]) =>
+        privateChannelScript(this.privateToken, name, install),
+      ),
+    ];
   }
 
   /** A script run that posts its outcome on the page channels' token. */
@@ -68,17 +78,21 @@ export class PageChannels {
   }
 
   /**
-   * The scripts of every document. The one at its end holds no private channel: it
-   * would carry the next document's token into this one.
+   * The scripts of every document: the one at its start with the next document's tokens,
+   * the one at its end with this document's page token and no private channel.
    */
   scripts(): Pick<DisplayConfig, 'documentScript' | 'endScript'> {
-    const shared = [channelScript(this.token, [...this.channels.keys()]), ...this.extraScripts];
     const privateScripts = [...this.privateChannels].map(([name, { install }]) =>
       privateChannelScript(this.nextPrivateToken, name, install),
     );
+    const names = [...this.channels.keys()];
     return {
-      documentScript: [shared[0], ...privateScripts, ...shared.slice(1)].join('\n'),
-      endScript: shared.join('\n'),
+      documentScript: [
+        channelScript(this.nextToken, names),
+        ...privateScripts,
+        ...this.extraScripts,
+      ].join('\n'),
+      endScript: [channelScript(this.token, names), ...this.extraScripts].join('\n'),
     };
   }
 
@@ -95,7 +109,7 @@ export class PageChannels {
   ): void {
     const pageOrigin = pageUrl === undefined ? undefined : originOf(pageUrl);
     if (pageOrigin === undefined || originOf(senderUrl) !== pageOrigin) return;
-    const message = readEnvelope(data, this.token);
+    const message = readEnvelope(data, this.token) ?? readEnvelope(data, this.nextToken);
     if (!message) {
       const own =
         readEnvelope(data, this.privateToken) ?? readEnvelope(data, this.nextPrivateToken);

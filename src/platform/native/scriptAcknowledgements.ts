@@ -17,6 +17,8 @@ interface Pending {
 export class ScriptAcknowledgements {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  /** Counts the documents gone: what `documentShown` compares. */
+  private documentsGone = 0;
 
   /** A new run: its id, and the promise that its report settles. */
   open(): { id: number; done: Promise<void> } {
@@ -44,8 +46,15 @@ export class ScriptAcknowledgements {
     }
   }
 
+  /** Whether the document shown now is still shown, asked later. */
+  documentShown(): () => boolean {
+    const gone = this.documentsGone;
+    return () => gone === this.documentsGone;
+  }
+
   /** The document went away: no run still waiting will report. */
   rejectAll(): void {
+    this.documentsGone += 1;
     for (const [id, pending] of this.pending) {
       clearTimeout(pending.timer);
       pending.reject(new Error('The page changed before the script reported back'));

@@ -113,7 +113,10 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
     incomingLinks: links.port,
     connectivity,
     appLifecycle,
-    activationTouchRule: { watch: (listener) => (listener(false), () => {}) },
+    activationTouchRule: {
+      watch: (listener) => (listener(false), () => {}),
+      watchSelectKeys: () => () => {},
+    },
     allowsCleartext: true,
   };
   return {

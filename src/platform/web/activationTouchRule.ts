@@ -7,4 +7,7 @@ export const webActivationTouchRule: ActivationTouchRule = {
     listener(false);
     return () => {};
   },
+  watchSelectKeys() {
+    return () => {};
+  },
 };
