@@ -1,34 +1,29 @@
-import type { ShareSheet } from '../platform/types';
-import { shareFeature, shareShim } from '../pageScripts/shareShim';
+import { maxSharedFileBytes, shareFeature, shareShim } from '../pageScripts/shareShim';
+import { maxDownloadBytes } from './pageDownloads';
 import * as fc from 'fast-check';
 
-import { containsText, handleShareMessage, maxShareLength, maxShareMessageLength } from './share';
+import {
+  containsText,
+  handleShareMessage,
+  maxShareLength,
+  maxShareMessageLength,
+  trimWhiteSpace,
+} from './share';
 import { alwaysActivated, neverActivated } from './testing/activations';
+import { fakeShareSheet, message, P, T, U } from './testing/shareFixtures';
 
-function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {
-  openShareSheet: jest.Mock;
-} {
-  return { openShareSheet };
-}
-
-const message = (members: object) => JSON.stringify(members);
-const T = 'Spring in Lisbon';
-const P = 'Zolvane trips';
-const U = 'https://zolvane.test/lisbon';
-
-describe('shareShim', () => {
-  // The text is a promise to the site's pages, which see it as navigator.share's source:
-  // it changes only on purpose, and then here first. Its behaviour is tested in Chromium
-  // (shareShim.browser.test.ts).
-  it('is the fixed text of 452 characters in 15 lines, each ending in a line feed', () => {
-    expect(shareShim).toHaveLength(452);
-    expect(shareShim.split('\n')).toHaveLength(16);
-    expect(shareShim.endsWith('})();\n')).toBe(true);
+describe('the web share feature', () => {
+  it('is in each document from its start, on a channel the page posts on', () => {
+    expect(shareFeature).toMatchObject({
+      runs: 'documentStart',
+      script: shareShim,
+      channel: 'AppShare',
+      channelKind: 'page',
+    });
   });
 
-  it('is run in each finished page, and the overlay waits for it', () => {
-    expect(shareFeature).toMatchObject({ runs: 'pageFinished', script: shareShim });
-    expect(shareFeature.overlayWaits?.ms).toBe(3000);
+  it('shares a file within the limit of a page-made download', () => {
+    expect(maxSharedFileBytes).toBe(maxDownloadBytes);
   });
 });
 
@@ -69,8 +64,13 @@ describe('handleShareMessage', () => {
       [`x${' '.repeat(80_000)}x`],
     ],
     [
-      'a short share padded with JSON white space past the length limit',
-      `{"text":"${T}"${' '.repeat(maxShareMessageLength)}}`,
+      'a short share padded with JSON white space to exactly the length limit',
+      `{"text":"${T}"${' '.repeat(maxShareMessageLength - `{"text":"${T}"}`.length)}}`,
+      [T],
+    ],
+    [
+      'a short share padded with JSON white space to one past the length limit',
+      `{"text":"${T}"${' '.repeat(maxShareMessageLength + 1 - `{"text":"${T}"}`.length)}}`,
       undefined,
     ],
     [
@@ -168,6 +168,28 @@ describe('handleShareMessage', () => {
       handleShareMessage(message({ text: T }), shareSheet, alwaysActivated),
     ).resolves.toBeUndefined();
     expect(shareSheet.openShareSheet).toHaveBeenCalledWith(T);
+  });
+});
+
+describe('trimWhiteSpace', () => {
+  // The reference: Unicode's White_Space property, which the engine's property escape reads
+  // from its own Unicode tables, and the byte-order mark that JavaScript's own trim() takes
+  // too (which in turn leaves U+0085).
+  const whiteSpace = /^[\p{White_Space}\ufeff]$/u;
+  const units = Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode(code));
+
+  it('takes off exactly the White_Space characters and the byte-order mark at either end, for every UTF-16 unit', () => {
+    const wrong = units.filter((unit) => {
+      const trimmed = trimWhiteSpace(`${unit}${unit}x${unit}`);
+      return trimmed !== (whiteSpace.test(unit) ? 'x' : `${unit}${unit}x${unit}`);
+    });
+    expect(wrong.map((unit) => unit.charCodeAt(0).toString(16))).toEqual([]);
+  });
+
+  it('keeps White_Space inside the text, and leaves nothing of a text of spaces', () => {
+    const spaces = units.filter((unit) => whiteSpace.test(unit)).join('');
+    expect(trimWhiteSpace(`a${spaces}b`)).toBe(`a${spaces}b`);
+    expect(trimWhiteSpace(spaces)).toBe('');
   });
 });
 

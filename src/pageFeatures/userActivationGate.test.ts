@@ -132,6 +132,9 @@ describe('an exit from the app', () => {
   it.each<[string, Step[], string[]]>([
     ['a report 500 ms after a tap', [[0, 'touch'], [80, 'release'], [580, 'tap'], [600, 'launch']], ['launch']],
     ['a report exactly 1 s after a tap', [[0, 'touch'], [80, 'release'], [1080, 'tap'], [1100, 'launch']], ['launch']],
+    ['a report 1 ms past 1 s after a tap', [[0, 'touch'], [80, 'release'], [1081, 'tap'], [1100, 'launch']], []],
+    ['a report exactly 100 ms before the app sees the tap end', [[0, 'tap'], [50, 'touch'], [100, 'release'], [120, 'launch']], ['launch']],
+    ['a report 101 ms before the app sees the tap end', [[0, 'tap'], [51, 'touch'], [101, 'release'], [120, 'launch']], []],
     ['a report 1.2 s after a tap', [[0, 'touch'], [80, 'release'], [1280, 'tap'], [1300, 'launch']], []],
     ['a report with no touch at all', [[0, 'tap'], [100, 'launch']], []],
     ['a report with no touch, for the share sheet', [[0, 'tap'], [100, 'share']], []],

@@ -188,6 +188,72 @@ describe('decodeUriComponentStrict', () => {
   });
 });
 
+describe('decodeUriComponentStrict against the WHATWG UTF-8 decoder', () => {
+  // The standard's decoder, fatal: any ill-formed sequence is an error (Node's TextDecoder).
+  const standard = new TextDecoder('utf-8', { fatal: true });
+  const reference = (bytes: number[]) => {
+    try {
+      return standard.decode(new Uint8Array(bytes));
+    } catch {
+      return undefined;
+    }
+  };
+  const ours = (bytes: number[]) => {
+    try {
+      return decodeUriComponentStrict(
+        bytes.map((b) => `%${b.toString(16).padStart(2, '0')}`).join(''),
+      );
+    } catch {
+      return undefined;
+    }
+  };
+  const mismatches = (sequences: number[][]) =>
+    sequences
+      .filter((bytes) => ours(bytes) !== reference(bytes))
+      .map((bytes) => bytes.map((b) => b.toString(16)));
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  // Where each lead's second byte changes from refused to taken and back (E0's 0xA0, ED's
+  // 0x9F, F0's 0x90, F4's 0x8F), and the bytes next to them.
+  const secondBytes = [0x00, 0x7f, 0x80, 0x81, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xff];
+
+  it('agrees on every lead byte alone and with every second byte', () => {
+    const sequences = range(0x00, 0xff).flatMap((lead) => [
+      [lead],
+      ...range(0x00, 0xff).map((second) => [lead, second]),
+    ]);
+    expect(mismatches(sequences)).toEqual([]);
+  });
+
+  it('agrees on every lead of three and four bytes at each boundary of its second byte', () => {
+    const sequences = range(0xe0, 0xff).flatMap((lead) =>
+      secondBytes.flatMap((second) => [
+        [lead, second, 0x80],
+        [lead, second, 0xbf],
+        [lead, second, 0xc0],
+        [lead, second, 0x80, 0x80],
+        [lead, second, 0x80, 0x7f],
+        [lead, second, 0xbf, 0xbf],
+      ]),
+    );
+    expect(mismatches(sequences)).toEqual([]);
+  });
+
+  it.each([
+    ['the last character before the surrogates', [0xed, 0x9f, 0xbf], '\ud7ff'],
+    ['the first surrogate', [0xed, 0xa0, 0x80], undefined],
+    ['the last surrogate', [0xed, 0xbf, 0xbf], undefined],
+    ['the first character after the surrogates', [0xee, 0x80, 0x80], '\ue000'],
+    ['the first of four bytes', [0xf0, 0x90, 0x80, 0x80], '\u{10000}'],
+    ['the last code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
+    ['one past the last code point', [0xf4, 0x90, 0x80, 0x80], undefined],
+    ['a surrogate pair written as two sequences', [0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80], undefined],
+  ])('decodes %s as the standard does', (_name, bytes, text) => {
+    expect(ours(bytes)).toBe(text);
+    expect(reference(bytes)).toBe(text);
+  });
+});
+
 describe('fallbackUrlPattern', () => {
   it('needs a real dot and is case-sensitive', () => {
     expect(fallbackUrlPattern.test('SXbrowser_fallback_url=x')).toBe(false);

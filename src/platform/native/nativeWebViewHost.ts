@@ -2,6 +2,7 @@ import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
   installFileInput,
+  installShare,
   installUserActivation,
   type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
@@ -99,6 +100,10 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
 
   setUserActivationListener(listener: () => void): Promise<void> {
     return installUserActivation(this, listener);
+  }
+
+  setShareHandler(handler: (message: string) => void): Promise<void> {
+    return installShare(this, handler);
   }
 
   runScript(script: string): Promise<void> {

@@ -10,6 +10,7 @@ import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
   installFileInput,
+  installShare,
   installUserActivation,
   type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
@@ -105,6 +106,10 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
 
   setUserActivationListener(listener: () => void): Promise<void> {
     return installUserActivation(this, listener);
+  }
+
+  setShareHandler(handler: (message: string) => void): Promise<void> {
+    return installShare(this, handler);
   }
 
   async runScript(script: string): Promise<void> {
