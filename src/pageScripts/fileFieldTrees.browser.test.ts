@@ -173,7 +173,8 @@ describe("a picked file's own time", () => {
     const before = Date.now();
     await page.click('#click');
     await page.waitForFunction(() => (window as unknown as { events: string[] }).events.length > 1);
-    const [[, , , lastModified]] = (await madeFiles()) as [string, string, string, number][];
+    const [file] = (await madeFiles()) as [string, string, string, number][];
+    const lastModified = file?.[3];
     if (expected === 'now') {
       expect(lastModified).toBeGreaterThanOrEqual(before);
       expect(lastModified).toBeLessThanOrEqual(Date.now());
