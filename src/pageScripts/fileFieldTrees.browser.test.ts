@@ -160,6 +160,22 @@ describe('showPicker() without a user activation', () => {
   });
 });
 
+describe('the File System Access pickers', () => {
+  it('are gone, so that pages use a field, which the app serves', async () => {
+    const pickers = ['showOpenFilePicker', 'showSaveFilePicker', 'showDirectoryPicker'];
+    const present = `${JSON.stringify(pickers)}.filter((name) => name in window)`;
+    expect(await page.evaluate(present)).toEqual([]);
+    const bare = await browser.newPage();
+    await bare.route(`${site}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '' }),
+    );
+    await bare.goto(`${site}/`);
+    // This Chromium has them, as Android's web view does from 132 on.
+    expect(await bare.evaluate(present)).toEqual(pickers);
+    await bare.close();
+  });
+});
+
 describe("a picked file's own time", () => {
   it.each([
     ['given', 1_234_567_890_000, 1_234_567_890_000],

@@ -92,6 +92,16 @@ export const fileInputScript = String.raw`(function () {
   ${fileFieldFunctions}
   listenInUnattachedTrees(onClick);
 
+  // Android's web view (from version 132) sends the File System Access pickers to the same
+  // native file chooser as a field, which the app does not serve: outside its gate, its
+  // limit and its kind rule. Without them, pages and their libraries use a field, as they
+  // do in every web view before, and that field comes here.
+  ['showOpenFilePicker', 'showSaveFilePicker', 'showDirectoryPicker'].forEach(function (name) {
+    try {
+      delete window[name];
+    } catch (e) {}
+  });
+
   var showPicker = HTMLInputElement.prototype.showPicker;
   if (typeof showPicker === 'function') {
     HTMLInputElement.prototype.showPicker = function () {
