@@ -6,7 +6,7 @@ import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext, FileChooser, Locator } from 'playwright-core';
+import type { BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
 
 import { newPhoneContext } from '../preview/chromium';
 import type { PickRecord } from '../src/platform/web/previewRecord';
@@ -188,15 +188,32 @@ it.each<[string, string, Step[], UploadLog['files'], Omit<PickRecord, 'names'>[]
   expect((await app.picks()).map(({ names: _, ...pick }) => pick)).toEqual(picks);
 });
 
+// The page's script runs by itself: every Playwright call into a page counts as a user
+// gesture there, and in the preview shows through to the frame of the same origin, so
+// nothing is called into either page until the page has said how it went.
 it('a script that calls showPicker() without a tap gets NotAllowedError in both, and nothing opens', async () => {
-  for (const runner of [
-    await inBareChromium('/uploads/unattached'),
-    await inApp('/uploads/unattached'),
-  ]) {
-    expect(await runner.locator('#on-load').textContent()).toBe('NotAllowedError');
-    expect(await runner.evaluate('window.uploadLog.events')).toEqual([]);
-    expect(await runner.picks()).toEqual([]);
+  const pathname = '/uploads/unattached?on-load';
+  const said = (page: Page) =>
+    page.waitForEvent('console', { predicate: (message) => message.text().startsWith('on load') });
+  const context = await newPhoneContext(preview().browser);
+  bareContexts.push(context);
+  const bare = await context.newPage();
+  const bareSaid = said(bare);
+  await bare.goto(`${preview().origin}${pathname}`);
+  expect((await bareSaid).text()).toBe('on load: NotAllowedError');
+
+  const app = await openApp();
+  const appSaid = said(app.page);
+  await app.page.evaluate(
+    (url) => window.__appPreviewOpenUrl?.(url),
+    `${preview().origin}${pathname}`,
+  );
+  expect((await appSaid).text()).toBe('on load: NotAllowedError');
+  expect(await app.webView.locator('#on-load').textContent()).toBe('NotAllowedError');
+  for (const page of [bare.mainFrame(), await app.webFrame()]) {
+    expect(await page.evaluate('window.uploadLog.events')).toEqual([]);
   }
+  expect((await app.record()).picked).toEqual([]);
 });
 
 it('a form with a label-for field posts the same files from the app as from a bare browser', async () => {
