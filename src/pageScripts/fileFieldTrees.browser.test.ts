@@ -11,7 +11,7 @@ const site = 'https://site.test';
 
 // `make` builds a field as upload libraries do and leaves it out of the document; each
 // button opens it one way from a tap. On load the page calls showPicker() by itself.
-const page$ = `<!doctype html><html><body>
+const fieldsPage = `<!doctype html><html><body>
   <button id="click">click()</button>
   <button id="dispatch">dispatch</button>
   <button id="show">showPicker()</button>
@@ -105,7 +105,7 @@ beforeEach(async () => {
       fileInputScript,
   );
   await page.route(`${site}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: page$ }),
+    route.fulfill({ contentType: 'text/html', body: fieldsPage }),
   );
   await page.goto(`${site}/`);
 });
