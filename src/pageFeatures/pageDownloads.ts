@@ -7,8 +7,10 @@
 // (the tap on the link), so a page cannot save by script alone. What the page answers is
 // checked as it comes: only the download asked for, only the chunk asked for next, of
 // exactly the length that chunk must have; anything else is dropped unread. Each answer
-// is waited for a bounded time, and the file may weigh at most `maxDownloadBytes`. A save
-// that fails tells the user in one line; none ends in silence.
+// is waited for a bounded time, so is the whole save (`downloadSaveTimeoutMs`), and the
+// file may weigh at most `maxDownloadBytes`; one that would install or run something is
+// not saved (safeFileName.ts). A save that fails tells the user in one line; none ends
+// in silence.
 import {
   downloadDataChannelName,
   downloadReaderCall,
@@ -16,7 +18,7 @@ import {
 } from '../pageScripts/downloadScript';
 import type { Clock } from '../platform/clock';
 import type { DownloadFile, Downloads } from '../platform/types';
-import { essenceOf, safeFileName } from './safeFileName';
+import { savedFileOf } from './safeFileName';
 import { nestsValues } from '../pageScripts/messageLimits';
 
 export { downloadDataChannelName };
@@ -33,6 +35,23 @@ export const downloadChunkBytes = 3 * 256 * 1024;
 /** How long the page may take to answer one read before the save fails. */
 export const downloadAnswerTimeoutMs = 15_000;
 
+/**
+ * The slowest pace at which an honest page and phone still read a file out: 256 KiB/s,
+ * some ten times below what a slow phone's web view carries through its bridge (a chunk
+ * is a script run and a 1 MiB answer).
+ */
+export const slowestSaveBytesPerSecond = 256 * 1024;
+
+/**
+ * How long a save may take as a whole, from the tap to the file offered: one wait for
+ * the page's description, then the largest file at the slowest honest pace, 15 s + 128 s.
+ * A page that answers each read just inside its own wait would otherwise hold a save,
+ * and one of the `maxOpenDownloads`, for 44 such waits (11 minutes); it ends with the
+ * failure message.
+ */
+export const downloadSaveTimeoutMs =
+  downloadAnswerTimeoutMs + (maxDownloadBytes / slowestSaveBytesPerSecond) * 1000;
+
 /** Saves in progress at once; a tap beyond that is told to wait. */
 export const maxOpenDownloads = 2;
 
@@ -48,6 +67,7 @@ export interface PageDownloadLimits {
   maxBytes: number;
   chunkBytes: number;
   answerTimeoutMs: number;
+  saveTimeoutMs: number;
 }
 
 export interface PageDownloadOptions {
@@ -80,6 +100,8 @@ interface OpenDownload {
   chunks: number;
   file?: DownloadFile;
   timer: unknown;
+  /** Ends the save at the bound on the whole. */
+  deadline: unknown;
 }
 
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -102,6 +124,7 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     maxBytes: maxDownloadBytes,
     chunkBytes: downloadChunkBytes,
     answerTimeoutMs: downloadAnswerTimeoutMs,
+    saveTimeoutMs: downloadSaveTimeoutMs,
     ...options.limits,
   };
   // A chunk's answer is its base64 and a few short members; a longer text is no answer.
@@ -135,6 +158,7 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
   function close(download: OpenDownload): void {
     open.delete(download.id);
     clock.clearTimeout(download.timer);
+    clock.clearTimeout(download.deadline);
     runScript(downloadReaderCall('close', download.id)).catch(() => {});
   }
 
@@ -175,9 +199,14 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     }
     download.size = size;
     download.chunks = Math.ceil(size / limits.chunkBytes);
-    const mimeType = essenceOf(type);
+    // A file that would install or run something is not saved under any name.
+    const saved = savedFileOf(name, type);
+    if (!saved) {
+      end(download, saveFailedMessage);
+      return;
+    }
     void work(download, async () => {
-      const file = await downloads.create(safeFileName(name, mimeType), mimeType);
+      const file = await downloads.create(saved.name, saved.type);
       // A save ended while the file was made leaves nothing behind.
       if (open.get(download.id) !== download) {
         await file.discard();
@@ -219,6 +248,7 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
         size: 0,
         chunks: 0,
         timer: undefined,
+        deadline: clock.setTimeout(() => end(download, saveFailedMessage), limits.saveTimeoutMs),
       };
       open.set(id, download);
       ask(download, downloadReaderCall('open', id, url, limits.maxBytes, limits.chunkBytes));
