@@ -92,6 +92,7 @@ export interface PageDownloads {
 
 interface OpenDownload {
   id: string;
+  url: string;
   /** What is awaited from the page: its description, or the chunk of this index. */
   awaiting: 'description' | number;
   /** Set while the app itself works (creating, writing): no answer is awaited then. */
@@ -236,6 +237,9 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
         downloads.tell(tooLargeToSaveMessage(limits.maxBytes));
         return;
       }
+      // The same file asked for again while it is read: the second road of one click (the
+      // web view's navigation and the page script's post both bring it), not a second file.
+      if ([...open.values()].some((download) => download.url === url)) return;
       if (open.size >= maxOpenDownloads) {
         downloads.tell(saveBusyMessage);
         return;
@@ -243,6 +247,7 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
       const id = `d${++counter}`;
       const download: OpenDownload = {
         id,
+        url,
         awaiting: 'description',
         busy: false,
         size: 0,
