@@ -96,6 +96,7 @@ export function createBrowserController(
     ownHosts: linkSite.hosts,
     load: loadUpgraded,
     savePageFile: pageDownloads.save,
+    savesPageFile: pageDownloads.saves,
   };
   const screen: ScreenContext = {
     state: store.state,

@@ -186,6 +186,40 @@ describe('setting up the web view', () => {
     expect(told).toEqual([]);
   });
 
+  // The other road of the first click must not take the next tap, however the roads and
+  // the reports of the taps interleave.
+  it.each([
+    ['the first tap reported before its roads', ['tap', 'navigation', 'post', 'tap', 'next']],
+    ['the first tap reported between its roads', ['navigation', 'tap', 'post', 'tap', 'next']],
+    ['the first tap reported after its roads', ['navigation', 'post', 'tap', 'tap', 'next']],
+    ['the next tap reported after its road', ['tap', 'navigation', 'post', 'next', 'tap']],
+  ])('saves each of two files tapped in quick succession once: %s', async (_what, steps) => {
+    const { services, host } = fakeServices();
+    const clock = manualClock();
+    createBrowserController(services, startUrl, manualFrames().schedule, { clock }).start();
+    const first = 'blob:https://zolvane.com/8a41';
+    const next = 'blob:https://zolvane.com/c3f0';
+    const decisions: Promise<unknown>[] = [];
+    for (const step of steps) {
+      if (step === 'tap') host.activationListener!();
+      if (step === 'navigation') decisions.push(host.handlers!.decideNavigation(first));
+      if (step === 'post') decisions.push(host.handlers!.decideDownload(first));
+      if (step === 'next') decisions.push(host.handlers!.decideDownload(next));
+      await new Promise((resolve) => setImmediate(resolve));
+      clock.advance(50);
+    }
+    clock.advance(300);
+    await Promise.all(decisions);
+    const reads = host.calls
+      .filter((call) => call.op === 'runScript')
+      .map((call) => String(call.args[0]))
+      .filter((script) => script.includes('.open('));
+    expect(reads.map((read) => (read.includes(first) ? 'first' : 'next'))).toEqual([
+      'first',
+      'next',
+    ]);
+  });
+
   it('lets a web file the page holds as a download go on only on a tap of its own', async () => {
     const { services, host } = fakeServices();
     const clock = manualClock();

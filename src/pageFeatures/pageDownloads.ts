@@ -21,39 +21,18 @@ import type { DownloadFile, Downloads } from '../platform/types';
 import { savedFileOf } from './safeFileName';
 import { nestsValues } from '../pageScripts/messageLimits';
 
+import {
+  downloadAnswerTimeoutMs,
+  downloadChunkBytes,
+  downloadSaveTimeoutMs,
+  maxDownloadBytes,
+  maxOpenDownloads,
+  type PageDownloadLimits,
+  sameClickMs,
+} from './pageDownloadLimits';
+
 export { downloadDataChannelName };
-
-/** The most a file the page made may weigh: 32 MiB. */
-export const maxDownloadBytes = 32 * 1024 * 1024;
-
-/**
- * Bytes per chunk, 768 KiB: a multiple of 3, so every chunk but the last is base64 without
- * padding. Each chunk is one round trip through the web view; the largest file takes 43.
- */
-export const downloadChunkBytes = 3 * 256 * 1024;
-
-/** How long the page may take to answer one read before the save fails. */
-export const downloadAnswerTimeoutMs = 15_000;
-
-/**
- * The slowest pace at which an honest page and phone still read a file out: 256 KiB/s,
- * some ten times below what a slow phone's web view carries through its bridge (a chunk
- * is a script run and a 1 MiB answer).
- */
-export const slowestSaveBytesPerSecond = 256 * 1024;
-
-/**
- * How long a save may take as a whole, from the tap to the file offered: one wait for
- * the page's description, then the largest file at the slowest honest pace, 15 s + 128 s.
- * A page that answers each read just inside its own wait would otherwise hold a save,
- * and one of the `maxOpenDownloads`, for 44 such waits (11 minutes); it ends with the
- * failure message.
- */
-export const downloadSaveTimeoutMs =
-  downloadAnswerTimeoutMs + (maxDownloadBytes / slowestSaveBytesPerSecond) * 1000;
-
-/** Saves in progress at once; a tap beyond that is told to wait. */
-export const maxOpenDownloads = 2;
+export * from './pageDownloadLimits';
 
 export function tooLargeToSaveMessage(limitBytes: number): string {
   return `This file is too large to save. The limit is ${Math.round(limitBytes / 2 ** 20)} MB.`;
@@ -62,13 +41,6 @@ export function tooLargeToSaveMessage(limitBytes: number): string {
 export const saveFailedMessage = 'This file could not be saved.';
 
 export const saveBusyMessage = 'Another file is still being saved. Try again in a moment.';
-
-export interface PageDownloadLimits {
-  maxBytes: number;
-  chunkBytes: number;
-  answerTimeoutMs: number;
-  saveTimeoutMs: number;
-}
 
 export interface PageDownloadOptions {
   /** Runs a script in the page shown; rejects when it throws or the page went away. */
@@ -81,6 +53,11 @@ export interface PageDownloadOptions {
 export interface PageDownloads {
   /** Saves the file at `url` (blob: or data:), which a user activation asked for. */
   save(url: string): void;
+  /**
+   * Whether the file at `url` is being read, or its save began within `sameClickMs`: a
+   * second request for it then is the other road of the same click.
+   */
+  saves(url: string): boolean;
   /** Handler of the channel `downloadDataChannelName`: the page's answers. */
   handleMessage(message: string): void;
   /**
@@ -133,7 +110,15 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
   // A base64 data: URL this long holds more than the limit.
   const maxUrlLength = base64Length(limits.maxBytes) + maxPostedUrlLength;
   const open = new Map<string, OpenDownload>();
+  /** When the latest saves began, by URL. */
+  const began = new Map<string, number>();
   let counter = 0;
+
+  function saves(url: string): boolean {
+    const now = clock.now();
+    for (const [other, at] of began) if (now - at >= sameClickMs) began.delete(other);
+    return began.has(url) || [...open.values()].some((download) => download.url === url);
+  }
 
   function ask(download: OpenDownload, script: string): void {
     download.busy = false;
@@ -232,6 +217,8 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
   }
 
   return {
+    saves,
+
     save(url) {
       if (url.length > maxUrlLength) {
         downloads.tell(tooLargeToSaveMessage(limits.maxBytes));
@@ -239,7 +226,8 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
       }
       // The same file asked for again while it is read: the second road of one click (the
       // web view's navigation and the page script's post both bring it), not a second file.
-      if ([...open.values()].some((download) => download.url === url)) return;
+      if (saves(url)) return;
+      began.set(url, clock.now());
       if (open.size >= maxOpenDownloads) {
         downloads.tell(saveBusyMessage);
         return;
