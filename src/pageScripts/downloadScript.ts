@@ -1,7 +1,9 @@
 // Page script that routes downloads the page starts by link to the navigation
 // policy. A link with a `download` attribute, or to a blob: or data: URL, is
 // stopped before the web view acts on it, and its URL is posted as text on the
-// channel `downloadChannelName`; the adapter then asks the policy with it.
+// channel `downloadChannelName`; the adapter then asks the policy with it. A click the
+// page dispatched without `cancelable` cannot be stopped: the web view's own navigation
+// brings the URL to the policy as well, and the policy lets one tap save once.
 //
 // A web download (http, https) that the policy lets through goes on from the held link
 // (`releaseDownloadScript`) to the web view's own download service. A file the page made
