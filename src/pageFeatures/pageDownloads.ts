@@ -20,19 +20,27 @@ import type { Clock } from '../platform/clock';
 import type { DownloadFile, Downloads } from '../platform/types';
 import { savedFileOf } from './safeFileName';
 import { nestsValues } from '../pageScripts/messageLimits';
-
-import {
-  downloadAnswerTimeoutMs,
-  downloadChunkBytes,
-  downloadSaveTimeoutMs,
-  maxDownloadBytes,
-  maxOpenDownloads,
-  type PageDownloadLimits,
-  sameClickMs,
-} from './pageDownloadLimits';
+import { sameClickMs, wholeSaveTimeoutMs } from './saveBounds';
 
 export { downloadDataChannelName };
-export * from './pageDownloadLimits';
+
+/** The most a file the page made may weigh: 32 MiB. */
+export const maxDownloadBytes = 32 * 1024 * 1024;
+
+/**
+ * Bytes per chunk, 768 KiB: a multiple of 3, so every chunk but the last is base64 without
+ * padding. Each chunk is one round trip through the web view; the largest file takes 43.
+ */
+export const downloadChunkBytes = 3 * 256 * 1024;
+
+/** How long the page may take to answer one read before the save fails. */
+export const downloadAnswerTimeoutMs = 15_000;
+
+/** How long a save may take as a whole (15 s + 128 s), then it fails: see saveBounds.ts. */
+export const downloadSaveTimeoutMs = wholeSaveTimeoutMs(downloadAnswerTimeoutMs, maxDownloadBytes);
+
+/** Saves in progress at once; a tap beyond that is told to wait. */
+export const maxOpenDownloads = 2;
 
 export function tooLargeToSaveMessage(limitBytes: number): string {
   return `This file is too large to save. The limit is ${Math.round(limitBytes / 2 ** 20)} MB.`;
@@ -41,6 +49,13 @@ export function tooLargeToSaveMessage(limitBytes: number): string {
 export const saveFailedMessage = 'This file could not be saved.';
 
 export const saveBusyMessage = 'Another file is still being saved. Try again in a moment.';
+
+export interface PageDownloadLimits {
+  maxBytes: number;
+  chunkBytes: number;
+  answerTimeoutMs: number;
+  saveTimeoutMs: number;
+}
 
 export interface PageDownloadOptions {
   /** Runs a script in the page shown; rejects when it throws or the page went away. */
@@ -248,6 +263,7 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     },
 
     newDocument() {
+      began.clear();
       for (const download of [...open.values()]) end(download, saveFailedMessage);
     },
 
