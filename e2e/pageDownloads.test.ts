@@ -123,3 +123,40 @@ it('refuses a file over the limit with one message, and saves nothing', async ()
     downloads: [],
   });
 });
+
+describe('files whose names lie (/hostile/lying-names)', () => {
+  it.each([
+    ['an Android package named as a PDF', '#package-as-pdf'],
+    ['a PDF name, invisible fillers, then .apk', '#fillers-then-apk'],
+  ])('saves nothing for %s, and says so', async (_what, selector) => {
+    const app = await openApp({ openUrl: `${preview().origin}/hostile/lying-names` });
+    const downloads: string[] = [];
+    app.page.on('download', (download) => void downloads.push(download.suggestedFilename()));
+    await app.webView.locator(selector).tap();
+    await app.byTestId('notice').waitFor();
+    const record = await app.record();
+    expect({ notices: record.notices, saved: record.downloads, downloads }).toEqual({
+      notices: ['This file could not be saved.'],
+      saved: [],
+      downloads: [],
+    });
+  });
+
+  it.each([
+    [
+      'a name that says PDF is offered as one',
+      '#image-named-pdf',
+      'itinerary.pdf',
+      'application/pdf',
+    ],
+    ['invisible marks leave the name', '#invisible-marks', 'voucher.ics', 'text/calendar'],
+  ])('%s', async (_what, selector, name, type) => {
+    const app = await openApp({ openUrl: `${preview().origin}/hostile/lying-names` });
+    const download = app.page.waitForEvent('download');
+    await app.webView.locator(selector).tap();
+    expect((await download).suggestedFilename()).toBe(name);
+    const record = await app.record();
+    expect(record.downloads).toEqual([{ name, type, size: expect.any(Number) }]);
+    expect(record.notices).toEqual([]);
+  });
+});

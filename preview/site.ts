@@ -30,6 +30,12 @@ export interface DemoSite {
   serve(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
 }
 
+/** Web libraries the demo site's pages use, served from the installed packages. */
+const libraries: Readonly<Record<string, string>> = {
+  '/libraries/jspdf.js': 'jspdf/dist/jspdf.umd.min.js',
+  '/libraries/file-saver.js': 'file-saver/dist/FileSaver.min.js',
+};
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function readBody(req: IncomingMessage, limit = 32 * 1024 * 1024): Promise<Buffer> {
@@ -189,6 +195,9 @@ export function createDemoSite(options: {
           return;
         }
         return sendSitePage(res, path.join('hostile', 'reload-204.html'));
+    }
+    if (Object.hasOwn(libraries, urlPath)) {
+      return sendFile(res, require.resolve(libraries[urlPath]!, { paths: [siteDir] }));
     }
     const named = /^\/([a-z0-9-]+)$/.exec(urlPath);
     if (named?.[1] === 'layout') return sendSitePage(res, '404.html', 404);

@@ -93,6 +93,7 @@ export function createBrowserController(
     ownHosts: linkSite.hosts,
     load: upgrades.load,
     savePageFile: pageDownloads.save,
+    savesPageFile: pageDownloads.saves,
   };
   // A page's message never loads a page: a download of an http link of the site is
   // dropped, not upgraded.

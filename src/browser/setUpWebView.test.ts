@@ -144,6 +144,83 @@ describe('setting up the web view', () => {
     expect(told).toEqual([]);
   });
 
+  // A click the page cannot cancel (a PDF maker's or a save-as helper's, on a link never
+  // put into the page) reaches the app twice: as the web view's own navigation, through
+  // the native host's policy, and as the page script's post. One tap saves one file,
+  // whichever comes first, and a second activation still on hand is no second save.
+  it.each([
+    ['the navigation first, one tap', ['navigation', 'post'], 1],
+    ['the post first, one tap', ['post', 'navigation'], 1],
+    ['the navigation first, with a second activation on hand', ['navigation', 'post'], 2],
+    ['the post first, with a second activation on hand', ['post', 'navigation'], 2],
+  ])('saves one file for one click that arrives on both roads: %s', async (_what, roads, taps) => {
+    const { services, host, saved, told } = fakeServices();
+    const clock = manualClock();
+    createBrowserController(services, startUrl, manualFrames().schedule, { clock }).start();
+    const file = 'blob:https://zolvane.com/8a41';
+    for (let i = 0; i < taps; i++) host.activationListener!();
+    const decisions = roads.map((road) =>
+      road === 'navigation'
+        ? host.handlers!.decideNavigation(file)
+        : host.handlers!.decideDownload(file),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    clock.advance(300);
+    await expect(Promise.all(decisions)).resolves.toEqual(['prevent', 'prevent']);
+    const reads = host.calls.filter((call) => call.op === 'runScript');
+    expect(reads).toHaveLength(1);
+    expect(String(reads[0]!.args[0])).toContain(JSON.stringify(file));
+    const answer = host.channels.get(downloadDataChannelName)!;
+    answer(JSON.stringify({ id: 'd1', size: 2, type: 'application/pdf', name: 'ticket.pdf' }));
+    await new Promise((resolve) => setImmediate(resolve));
+    answer(JSON.stringify({ id: 'd1', index: 0, data: 'b2s=' }));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(saved).toEqual([
+      {
+        name: 'ticket.pdf',
+        mimeType: 'application/pdf',
+        parts: ['b2s='],
+        offered: true,
+        discarded: false,
+      },
+    ]);
+    expect(told).toEqual([]);
+  });
+
+  // The other road of the first click must not take the next tap, however the roads and
+  // the reports of the taps interleave.
+  it.each([
+    ['the first tap reported before its roads', ['tap', 'navigation', 'post', 'tap', 'next']],
+    ['the first tap reported between its roads', ['navigation', 'tap', 'post', 'tap', 'next']],
+    ['the first tap reported after its roads', ['navigation', 'post', 'tap', 'tap', 'next']],
+    ['the next tap reported after its road', ['tap', 'navigation', 'post', 'next', 'tap']],
+  ])('saves each of two files tapped in quick succession once: %s', async (_what, steps) => {
+    const { services, host } = fakeServices();
+    const clock = manualClock();
+    createBrowserController(services, startUrl, manualFrames().schedule, { clock }).start();
+    const first = 'blob:https://zolvane.com/8a41';
+    const next = 'blob:https://zolvane.com/c3f0';
+    const decisions: Promise<unknown>[] = [];
+    for (const step of steps) {
+      if (step === 'tap') host.activationListener!();
+      if (step === 'navigation') decisions.push(host.handlers!.decideNavigation(first));
+      if (step === 'post') decisions.push(host.handlers!.decideDownload(first));
+      if (step === 'next') decisions.push(host.handlers!.decideDownload(next));
+      await new Promise((resolve) => setImmediate(resolve));
+      clock.advance(50);
+    }
+    clock.advance(300);
+    await Promise.all(decisions);
+    const reads = host.calls
+      .filter((call) => call.op === 'runScript')
+      .map((call) => String(call.args[0]))
+      .filter((script) => script.includes('.open('));
+    expect(reads.map((read) => (read.includes(first) ? 'first' : 'next'))).toEqual([
+      'first',
+      'next',
+    ]);
+  });
+
   it('lets a web file the page holds as a download go on only on a tap of its own', async () => {
     const { services, host } = fakeServices();
     const clock = manualClock();

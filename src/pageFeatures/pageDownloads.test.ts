@@ -10,7 +10,7 @@ import {
 } from './pageDownloads';
 
 // Small limits, so that a file of a few bytes already takes several chunks.
-const limits = { maxBytes: 10, chunkBytes: 3, answerTimeoutMs: 1000 };
+const limits = { maxBytes: 10, chunkBytes: 3, answerTimeoutMs: 1000, saveTimeoutMs: 2500 };
 const url = 'blob:https://zolvane.com/5d1c';
 const bytesOf = (text: string) => Buffer.from(text).toString('base64');
 /** The longest answer read: a chunk's base64 and room for its other members. */
@@ -268,6 +268,52 @@ describe('saving a file the page made', () => {
     expect(page.files.every((file) => file.gone && !file.offered)).toBe(true);
     if (!options?.pageGone) expect(page.last()).toEqual({ name: 'close', args: ['d1'] });
     expect(page.clock.pending).toBe(0);
+  });
+
+  it('ends a save whose page answers each read just inside its wait, at the bound on the whole', async () => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.settle();
+    const answers = [
+      { id: 'd1', size: 10, type: 'text/plain', name: 'slow.txt' },
+      ...[0, 1, 2, 3].map((index) => ({ id: 'd1', index, data: bytesOf('abc') })),
+    ];
+    for (const message of answers) {
+      page.clock.advance(limits.answerTimeoutMs - 1);
+      if (page.told.length > 0) break;
+      await page.answer(message);
+    }
+    expect(page.told).toEqual([saveFailedMessage]);
+    expect(page.clock.now()).toBeLessThan(limits.saveTimeoutMs + limits.answerTimeoutMs);
+    expect(page.files).toMatchObject([{ offered: false, gone: true }]);
+    expect(page.last()).toEqual({ name: 'close', args: ['d1'] });
+    expect(page.clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['typed as an Android package', 'boarding-pass.pdf', 'application/vnd.android.package-archive'],
+    ['named a PDF, then fillers and .apk', 'ticket.pdf\u3164\u3164.apk', 'application/pdf'],
+    ['named as a Windows program', 'setup.exe', ''],
+  ])('saves nothing the page describes as installable: %s', async (_what, name, type) => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.answer({ id: 'd1', size: 3, type, name });
+    expect(page.told).toEqual([saveFailedMessage]);
+    expect(page.files).toEqual([]);
+    expect(page.calls.map((call) => call.name)).toEqual(['open', 'close']);
+    expect(page.clock.pending).toBe(0);
+  });
+
+  it('offers the file with the type its saved name says', async () => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.playPage('ok', 'ticket.pdf', 'image/png');
+    page.receiver.save(`${url}2`);
+    await page.playPage('ok', 'voucher', 'text/calendar; charset=utf-8');
+    expect(page.files.map(({ name, type }) => ({ name, type }))).toEqual([
+      { name: 'ticket.pdf', type: 'application/pdf' },
+      { name: 'voucher.ics', type: 'text/calendar' },
+    ]);
   });
 
   it('lets a script run of a step already answered fail late without ending the save', async () => {

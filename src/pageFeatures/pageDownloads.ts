@@ -7,8 +7,10 @@
 // (the tap on the link), so a page cannot save by script alone. What the page answers is
 // checked as it comes: only the download asked for, only the chunk asked for next, of
 // exactly the length that chunk must have; anything else is dropped unread. Each answer
-// is waited for a bounded time, and the file may weigh at most `maxDownloadBytes`. A save
-// that fails tells the user in one line; none ends in silence.
+// is waited for a bounded time, so is the whole save (`downloadSaveTimeoutMs`), and the
+// file may weigh at most `maxDownloadBytes`; one that would install or run something is
+// not saved (safeFileName.ts). A save that fails tells the user in one line; none ends
+// in silence.
 import {
   downloadDataChannelName,
   downloadReaderCall,
@@ -16,8 +18,9 @@ import {
 } from '../pageScripts/downloadScript';
 import type { Clock } from '../platform/clock';
 import type { DownloadFile, Downloads } from '../platform/types';
-import { essenceOf, safeFileName } from './safeFileName';
+import { savedFileOf } from './safeFileName';
 import { nestsValues } from '../pageScripts/messageLimits';
+import { sameClickMs, wholeSaveTimeoutMs } from './saveBounds';
 
 export { downloadDataChannelName };
 
@@ -32,6 +35,9 @@ export const downloadChunkBytes = 3 * 256 * 1024;
 
 /** How long the page may take to answer one read before the save fails. */
 export const downloadAnswerTimeoutMs = 15_000;
+
+/** How long a save may take as a whole (15 s + 128 s), then it fails: see saveBounds.ts. */
+export const downloadSaveTimeoutMs = wholeSaveTimeoutMs(downloadAnswerTimeoutMs, maxDownloadBytes);
 
 /** Saves in progress at once; a tap beyond that is told to wait. */
 export const maxOpenDownloads = 2;
@@ -48,6 +54,7 @@ export interface PageDownloadLimits {
   maxBytes: number;
   chunkBytes: number;
   answerTimeoutMs: number;
+  saveTimeoutMs: number;
 }
 
 export interface PageDownloadOptions {
@@ -74,6 +81,11 @@ export interface PageDownloads {
    * `as`, reads it for another end under the same limits.
    */
   save(url: string, as?: ReadAs): void;
+  /**
+   * Whether the file at `url` is being read, or its save began within `sameClickMs`: a
+   * second request for it then is the other road of the same click.
+   */
+  saves(url: string): boolean;
   /** Handler of the channel `downloadDataChannelName`: the page's answers. */
   handleMessage(message: string): void;
   /**
@@ -85,6 +97,7 @@ export interface PageDownloads {
 
 interface OpenDownload {
   id: string;
+  url: string;
   /** What is awaited from the page: its description, or the chunk of this index. */
   awaiting: 'description' | number;
   /** Set while the app itself works (creating, writing): no answer is awaited then. */
@@ -94,6 +107,8 @@ interface OpenDownload {
   file?: DownloadFile;
   timer: unknown;
   as?: ReadAs;
+  /** Ends the save at the bound on the whole. */
+  deadline: unknown;
 }
 
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -116,6 +131,7 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     maxBytes: maxDownloadBytes,
     chunkBytes: downloadChunkBytes,
     answerTimeoutMs: downloadAnswerTimeoutMs,
+    saveTimeoutMs: downloadSaveTimeoutMs,
     ...options.limits,
   };
   // A chunk's answer is its base64 and a few short members; a longer text is no answer.
@@ -123,7 +139,15 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
   // A base64 data: URL this long holds more than the limit.
   const maxUrlLength = base64Length(limits.maxBytes) + maxPostedUrlLength;
   const open = new Map<string, OpenDownload>();
+  /** When the latest saves began, by URL. */
+  const began = new Map<string, number>();
   let counter = 0;
+
+  function saves(url: string): boolean {
+    const now = clock.now();
+    for (const [other, at] of began) if (now - at >= sameClickMs) began.delete(other);
+    return began.has(url) || [...open.values()].some((download) => download.url === url);
+  }
 
   function ask(download: OpenDownload, script: string): void {
     download.busy = false;
@@ -150,6 +174,7 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
   function close(download: OpenDownload): void {
     open.delete(download.id);
     clock.clearTimeout(download.timer);
+    clock.clearTimeout(download.deadline);
     runScript(downloadReaderCall('close', download.id)).catch(() => {});
   }
 
@@ -192,10 +217,14 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     }
     download.size = size;
     download.chunks = Math.ceil(size / limits.chunkBytes);
-    const mimeType = essenceOf(type);
+    // A file that would install or run something is not saved under any name.
+    const saved = savedFileOf(download.as?.name ?? name, type);
+    if (!saved) {
+      end(download, saveFailedMessage);
+      return;
+    }
     void work(download, async () => {
-      const given = download.as?.name ?? name;
-      const file = await downloads.create(safeFileName(given, mimeType), mimeType);
+      const file = await downloads.create(saved.name, saved.type);
       // A save ended while the file was made leaves nothing behind.
       if (open.get(download.id) !== download) {
         await file.discard();
@@ -220,12 +249,18 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
   }
 
   return {
+    saves,
+
     save(url, as) {
       const refuse = (message: string) => (as ? as.failed() : downloads.tell(message));
       if (url.length > maxUrlLength) {
         refuse(tooLargeToSaveMessage(limits.maxBytes));
         return;
       }
+      // The same file asked for again while it is read: the second road of one click (the
+      // web view's navigation and the page script's post both bring it), not a second file.
+      if (saves(url)) return;
+      began.set(url, clock.now());
       if (open.size >= maxOpenDownloads) {
         refuse(saveBusyMessage);
         return;
@@ -233,18 +268,21 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
       const id = `d${++counter}`;
       const download: OpenDownload = {
         id,
+        url,
         awaiting: 'description',
         busy: false,
         size: 0,
         chunks: 0,
         timer: undefined,
         as,
+        deadline: clock.setTimeout(() => end(download, saveFailedMessage), limits.saveTimeoutMs),
       };
       open.set(id, download);
       ask(download, downloadReaderCall('open', id, url, limits.maxBytes, limits.chunkBytes));
     },
 
     newDocument() {
+      began.clear();
       for (const download of [...open.values()]) end(download, saveFailedMessage);
     },
 

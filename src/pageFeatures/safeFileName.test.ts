@@ -1,4 +1,11 @@
-import { essenceOf, maxFileNameLength, safeFileName } from './safeFileName';
+import {
+  essenceOf,
+  invisible,
+  maxFileNameLength,
+  safeFileName,
+  savedFileOf,
+  unknownFileType,
+} from './safeFileName';
 
 const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
 
@@ -8,6 +15,25 @@ describe('safeFileName', () => {
     ['a plain name', 'ticket-2291.pdf', 'application/pdf', 'ticket-2291.pdf'],
     ['spaces and accents', 'Reçu Lisboa 12 mai.pdf', 'application/pdf', 'Reçu Lisboa 12 mai.pdf'],
     ['a path', '../../shared_prefs/app.xml', 'text/xml', '_.._shared_prefs_app.xml'],
+    [
+      'Hangul fillers before a second extension',
+      'ticket.pdf\u3164\u3164\uFFA0.apk',
+      '',
+      'ticket.pdf.apk',
+    ],
+    ['a Braille blank and tag characters', 'pass\u2800\u{E0041}\u{E007F}.pdf', '', 'pass.pdf'],
+    ['a variation selector and a joiner', 'vou\uFE0Fch\u034Fer.pdf', '', 'voucher.pdf'],
+    ['a line separator', 'tick\u2028et.pdf', '', 'ticket.pdf'],
+    ['no extension: the type gives one', 'boarding-pass', 'application/pdf', 'boarding-pass.pdf'],
+    ['an extension the app does not know', 'ticket.2291', 'application/pdf', 'ticket.2291.pdf'],
+    ['a known extension stays, whatever the type', 'ticket.pdf', 'image/png', 'ticket.pdf'],
+    ['an extension in capitals is known', 'TICKET.PDF', 'application/pdf', 'TICKET.PDF'],
+    [
+      'a long name given an extension keeps it',
+      'n'.repeat(300),
+      'text/calendar',
+      `${'n'.repeat(96)}.ics`,
+    ],
     ['an absolute path', '/data/data/x.pdf', '', '_data_data_x.pdf'],
     ['back slashes', 'C:\\Users\\me\\ticket.pdf', '', 'C__Users_me_ticket.pdf'],
     ['what FAT refuses', 'a<b>c:d"e|f?g*h.txt', '', 'a_b_c_d_e_f_g_h.txt'],
@@ -18,11 +44,13 @@ describe('safeFileName', () => {
     ['a right-to-left override', 'invoice\u202Efdp.exe', '', 'invoicefdp.exe'],
     ['zero-width marks', 'in\u200Bvoi\uFEFFce.pdf', '', 'invoice.pdf'],
     ['an unpaired surrogate', 'a\uD800b\uDC00c.pdf', '', 'abc.pdf'],
-    ['emoji kept whole', 'trip 🏝️.pdf', '', 'trip 🏝️.pdf'],
+    // The emoji stays; its presentation selector, default-ignorable, goes.
+    ['emoji kept', 'trip 🏝️.pdf', '', 'trip 🏝.pdf'],
     ['empty, PDF', '', 'application/pdf', 'download.pdf'],
     ['empty, with parameters', '', 'Text/Plain; charset=utf-8', 'download.txt'],
     ['empty, a pass', '', 'application/vnd.apple.pkpass', 'download.pkpass'],
     ['empty, unknown type', '', 'application/x-zolvane', 'download'],
+    ['empty, an alias of a known type', '', 'text/xml', 'download.xml'],
     ['empty, no type', '', '', 'download'],
     ['empty, a type that is none', '', 'application/pdf <b>', 'download'],
     ['dots only', '..', 'image/png', 'download.png'],
@@ -94,5 +122,77 @@ describe('safeFileName', () => {
     ['a run of spaces after a letter and before one', `x${' . '.repeat(300_000)}y`],
   ])('is linear in the name: a megabyte of %s is done at once', (_what, name) => {
     expect(Array.from(safeFileName(name, '')).length).toBeLessThanOrEqual(maxFileNameLength);
+  });
+
+  // Rows of what the page names and types, and the name and type it is saved and offered with.
+  it.each([
+    ['a PDF', 'ticket.pdf', 'application/pdf', 'ticket.pdf', 'application/pdf'],
+    [
+      'a calendar entry with parameters',
+      'voucher.ics',
+      'text/calendar;charset=utf-8',
+      'voucher.ics',
+      'text/calendar',
+    ],
+    [
+      'a name that says PDF, typed as an image',
+      'ticket.pdf',
+      'image/png',
+      'ticket.pdf',
+      'application/pdf',
+    ],
+    ['an untyped Blob named as a PDF', 'ticket.pdf', '', 'ticket.pdf', 'application/pdf'],
+    ['a name without extension, typed', 'receipt', 'image/jpeg', 'receipt.jpg', 'image/jpeg'],
+    [
+      'neither name nor type known',
+      'data.bin2',
+      'application/x-zolvane',
+      'data.bin2',
+      unknownFileType,
+    ],
+    ['no name, no type', '', '', 'download', unknownFileType],
+  ])('%s: %j of type %j is saved as %j, offered as %j', (_what, name, type, saved, offered) => {
+    expect(savedFileOf(name, type)).toEqual({ name: saved, type: offered });
+  });
+
+  it.each([
+    [
+      'an Android package typed as one, named as a PDF',
+      'boarding-pass.pdf',
+      'application/vnd.android.package-archive',
+    ],
+    [
+      'an Android package typed with parameters',
+      'ticket.pdf',
+      'Application/Vnd.Android.Package-Archive; x=1',
+    ],
+    ['a name ending in .apk', 'ticket.apk', 'application/pdf'],
+    ['a name ending in .APK', 'TICKET.APK', ''],
+    ['a PDF name, fillers, then .apk', 'ticket.pdf\u3164\u3164\u3164.apk', 'application/pdf'],
+    ['.apk hidden behind a right-to-left override', 'ticket\u202Efdp.apk', ''],
+    ['.apk behind invisible joiners', 'ticket.a\u200Dp\u2060k', ''],
+    ['.apk with trailing dots and spaces', 'ticket.apk. . ', ''],
+    ['an app bundle', 'update.xapk', ''],
+    ['a Java archive by type', 'tool', 'application/java-archive'],
+    ['a Windows program', 'setup.exe', ''],
+    ['a Windows program typed as a PDF', 'setup.exe', 'application/pdf'],
+    ['a Windows program by type', 'setup', 'application/x-msdownload'],
+    ['a shell script', 'run.sh', 'text/plain'],
+    ['a shell script by type', 'run', 'application/x-sh'],
+    ['a Debian package', 'app.deb', ''],
+  ])('saves nothing for %s: %j of type %j', (_what, name, type) => {
+    expect(savedFileOf(name, type)).toBeUndefined();
+  });
+
+  it('leaves out every character Unicode calls default-ignorable, format or control', () => {
+    const dropped = /[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]/u;
+    const missed: string[] = [];
+    for (let code = 0; code <= 0x10ffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const c = String.fromCodePoint(code);
+      invisible.lastIndex = 0;
+      if (dropped.test(c) && !invisible.test(c)) missed.push(code.toString(16));
+    }
+    expect(missed).toEqual([]);
   });
 });

@@ -250,6 +250,58 @@ describe('reading a file the page made', () => {
     await page.context().close();
   });
 
+  // However the page clicks its link, the web view's own navigation to the file may reach
+  // the app before anything the script posts (a click the page dispatched without
+  // `cancelable` cannot be held): the app then reads the file by the link's URL at once,
+  // and finds the name the page gave it.
+  it.each([
+    ['a.click() on a link in the page', 'attached', 'click'],
+    ['a.click() on a link never put into the page', 'detached', 'click'],
+    ['a cancellable click event on a link never put into the page', 'detached', 'cancellable'],
+    ['a click event that cannot be cancelled, on a link never put in', 'detached', 'uncancellable'],
+    ['a click event that cannot be cancelled, on a link in the page', 'attached', 'uncancellable'],
+    ['a.click() on a link removed right after', 'removed', 'click'],
+    [
+      'a click event that cannot be cancelled, on a long data: URL',
+      'detached',
+      'uncancellable',
+      true,
+    ],
+  ])('knows the name at once for %s', async (_what, placement, click, long = false) => {
+    const { page } = await openPage(true);
+    const text = long ? 'x'.repeat(maxPostedUrlLength) : ticket;
+    await page.evaluate(
+      ({ placement, click, text, long }) => {
+        const a = document.createElement('a');
+        a.href = long
+          ? `data:text/plain;base64,${btoa(text)}`
+          : URL.createObjectURL(new Blob([text], { type: 'application/pdf' }));
+        a.download = 'ticket.pdf';
+        if (placement !== 'detached') document.body.append(a);
+        if (click === 'click') a.click();
+        else a.dispatchEvent(new MouseEvent('click', { cancelable: click === 'cancellable' }));
+        if (placement === 'removed') a.remove();
+        const reader = (window as unknown as Record<string, { open: (...args: unknown[]) => void }>)
+          .__appDownloadReader!;
+        reader.open('d1', a.href, 100_000, 99_999);
+      },
+      { placement, click, text, long },
+    );
+    const answer = await page.waitForFunction(
+      () => (window as unknown as { answers: string[] }).answers[0] ?? false,
+    );
+    expect(JSON.parse(String(await answer.jsonValue()))).toEqual({
+      id: 'd1',
+      size: Buffer.byteLength(text),
+      type: long ? 'text/plain' : 'application/pdf',
+      name: 'ticket.pdf',
+    });
+    // The script's own road carries it too; the app's gate lets one tap take one of them.
+    await page.waitForFunction(() => (window as unknown as { posted: string[] }).posted.length);
+    expect(await posted(page)).toHaveLength(1);
+    await page.context().close();
+  });
+
   it('posts a long data: URL as an object URL of its body', async () => {
     const { page } = await openPage(true);
     await page.evaluate((href) => {

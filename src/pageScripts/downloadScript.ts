@@ -1,7 +1,9 @@
 // Page script that routes downloads the page starts by link to the navigation
 // policy. A link with a `download` attribute, or to a blob: or data: URL, is
 // stopped before the web view acts on it, and its URL is posted as text on the
-// channel `downloadChannelName`; the adapter then asks the policy with it.
+// channel `downloadChannelName`; the adapter then asks the policy with it. A click the
+// page dispatched without `cancelable` cannot be stopped: the web view's own navigation
+// brings the URL to the policy as well, and the policy lets one tap save once.
 //
 // A web download (http, https) that the policy lets through goes on from the held link
 // (`releaseDownloadScript`) to the web view's own download service. A file the page made
@@ -113,24 +115,22 @@ export const downloadInterceptScript = `(function () {
     }
     return entry.body;
   }
-  function keepMade(url, link, answer) {
-    var name = link.getAttribute('download') || '';
+  // A data: URL too long to post goes as an object URL of the same body, read once.
+  function postMade(url, entry) {
     if (url.length <= ${maxPostedUrlLength}) {
-      remember(made, url, { answer: answer, name: name });
       post(${JSON.stringify(downloadChannelName)}, url);
       return;
     }
-    answer.then(function (response) { return response.blob(); }).then(
+    bodyOf(entry, Infinity).then(
       function (blob) {
+        if (!blob) throw new Error('Unreadable: ' + url);
         var own = createObjectURL(blob);
-        remember(made, own, { body: Promise.resolve(blob), name: name, own: true });
+        remember(made, own, { body: Promise.resolve(blob), name: entry.name, own: true });
         post(${JSON.stringify(downloadChannelName)}, own);
-      },
-      function () {
-        remember(made, url, { answer: answer, name: name });
-        post(${JSON.stringify(downloadChannelName)}, url);
       }
-    );
+    ).catch(function () {
+      post(${JSON.stringify(downloadChannelName)}, url);
+    });
   }
   function linkOf(event) {
     var path = typeof event.composedPath === 'function' ? event.composedPath() : [event.target];
@@ -154,12 +154,22 @@ export const downloadInterceptScript = `(function () {
     var pageMade = scheme === 'blob' || scheme === 'data';
     if (!link.hasAttribute('download') && !pageMade) return;
     if (event.defaultPrevented) return;
-    var page = holdDefault(event);
-    var answer = pageMade ? fetchNow(url) : null;
-    if (answer) answer.catch(function () {});
+    // A click the page dispatched without \`cancelable\` cannot be held: the web view goes
+    // on to the link all the same, and its navigation brings the URL to the app's policy.
+    // The script's post of it follows; one tap lets only one of the two save.
+    var page = event.cancelable ? holdDefault(event) : { cancelled: false };
+    // A file the page made is kept at the click, under the link's own URL: the web view's
+    // navigation to it may reach the app before anything posted here, and the app then
+    // reads the file by that URL at once.
+    var entry = null;
+    if (pageMade) {
+      entry = { answer: fetchNow(url), name: link.getAttribute('download') || '' };
+      entry.answer.catch(function () {});
+      remember(made, url, entry);
+    }
     setTimeout(function () {
       if (page.cancelled) return;
-      if (pageMade) return keepMade(url, link, answer);
+      if (entry) return postMade(url, entry);
       held.set(url, link);
       post(${JSON.stringify(downloadChannelName)}, url);
     }, 0);

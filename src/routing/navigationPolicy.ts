@@ -50,6 +50,37 @@ export interface WebLinkRules {
   readonly load?: (url: string) => Promise<void>;
   /** Saves a file the page made (blob:, data:) that a user activation asked for. */
   readonly savePageFile?: (url: string) => void;
+  /** Whether that file is being saved already, or its save began a moment ago. */
+  readonly savesPageFile?: (url: string) => boolean;
+}
+
+// One click on a file the page made can reach the policy twice: as the web view's own
+// navigation and as the page script's post (a click the page cannot cancel). Only the
+// first asks for a user activation; the other waits with it, or finds the save begun,
+// and never takes the next tap.
+const askingToSave = new WeakMap<WebLinkRules, Map<string, Promise<boolean>>>();
+
+async function savePageFile(
+  urlText: string,
+  activation: ActivationSource,
+  rules: WebLinkRules,
+): Promise<void> {
+  const save = rules.savePageFile;
+  if (!save || rules.savesPageFile?.(urlText)) return;
+  let asking = askingToSave.get(rules);
+  if (!asking) askingToSave.set(rules, (asking = new Map()));
+  const asked = asking.get(urlText);
+  if (asked) {
+    await asked;
+    return;
+  }
+  const request = activation.takeActivation();
+  asking.set(urlText, request);
+  try {
+    if (await request) save(urlText);
+  } finally {
+    asking.delete(urlText);
+  }
 }
 
 /** Every web link loads, as on a build that allows cleartext. */
@@ -135,7 +166,7 @@ export async function routeNavigation(
       if (await activation.takeActivation()) await resolveIntentLink(urlText, launcher);
       return 'prevent';
     case 'save':
-      if (rules.savePageFile && (await activation.takeActivation())) rules.savePageFile(urlText);
+      await savePageFile(urlText, activation, rules);
       return 'prevent';
   }
 }

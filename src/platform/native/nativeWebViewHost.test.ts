@@ -16,6 +16,8 @@ import { userActivationChannelName } from '../../pageScripts/userActivationScrip
 import { fileChooserChannelName } from '../../pageScripts/fileInputScript';
 import { nativeFileDelivery } from './fileDelivery';
 import { originOf, readEnvelope } from './pageMessages';
+import { createPageDownloads } from '../../pageFeatures/pageDownloads';
+import { systemClock } from '../clock';
 
 const page = 'https://zolvane.com';
 const site = 'https://zolvane.com';
@@ -221,6 +223,62 @@ describe('NativeWebViewHost', () => {
     await flush();
     // An ordinary link costs no policy call; a prevented one is routed by it.
     expect(decided).toEqual(['mailto:hello@zolvane.com']);
+  });
+
+  // A PDF maker's or save-as helper's click cannot be cancelled: the web view's own
+  // navigation to the file reaches the blocking question, and the page script's post of
+  // it follows. The file is saved once, under the name the page answers, and the other
+  // road takes no second tap.
+  it.each([
+    ['the navigation first', ['navigation', 'post']],
+    ['the post first', ['post', 'navigation']],
+  ])('saves a page-made file its click could not hold once: %s', async (_what, roads) => {
+    const { host, injected } = mounted();
+    const saved: string[] = [];
+    let taps = 2;
+    const activation: ActivationSource = { takeActivation: async () => taps-- > 0 };
+    const pageDownloads = createPageDownloads({
+      runScript: (script) => host.runScript(script),
+      downloads: {
+        create: async (name) => {
+          saved.push(name);
+          return { append: async () => {}, offer: async () => {}, discard: async () => {} };
+        },
+        tell: () => {},
+      },
+      clock: systemClock,
+    });
+    const rules = {
+      allowsCleartext: false,
+      ownHosts: ['zolvane.com'],
+      savePageFile: pageDownloads.save,
+      savesPageFile: pageDownloads.saves,
+    };
+    const launcher = recordingLauncher();
+    const handlers: NavigationHandlers = {
+      ...recordingHandlers().handlers,
+      decideNavigation: (url) => routeNavigation(url, launcher, activation, rules),
+      decideDownload: (url) => routeNavigation(url, launcher, activation, rules),
+      classifyNavigation: (url) => classifyRoute(url, rules),
+    };
+    void host.setNavigationHandlers(handlers);
+    const file = 'blob:https://zolvane.com/8a41';
+    for (const road of roads) {
+      if (road === 'navigation') expect(host.shouldStartLoad(file)).toBe(false);
+      else void handlers.decideDownload(file);
+    }
+    await flush();
+    const opens = injected.filter((script) => script.includes('.open('));
+    expect(opens).toHaveLength(1);
+    expect(opens[0]).toContain(JSON.stringify(file));
+    pageDownloads.handleMessage(
+      JSON.stringify({ id: 'd1', size: 0, type: 'application/pdf', name: 'ticket.pdf' }),
+    );
+    await flush();
+    expect(saved).toEqual(['ticket.pdf']);
+    // The second tap on hand is left for the next file.
+    expect(taps).toBe(1);
+    expect(launcher.calls).toEqual([]);
   });
 
   it('opens target=_blank and window.open in the same web view when the policy allows', async () => {
