@@ -105,7 +105,8 @@ const fields = {
   permissions: {
     optional: true,
     test: (value) =>
-      listOf((name) => permissionNames.includes(name))(value) && new Set(value).size === value.length,
+      listOf((name) => permissionNames.includes(name))(value) &&
+      new Set(value).size === value.length,
     expected: `a list of what the site's pages may ask for, each once: ${permissionNames.map((name) => `"${name}"`).join(', ')}`,
   },
   easProjectId: {
