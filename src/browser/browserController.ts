@@ -8,7 +8,7 @@ import { type Clock, systemClock } from '../platform/clock';
 import type { StartServices } from '../platform/types';
 import { linkSiteOf } from '../routing/linkSite';
 import { classifyRoute, routeNavigation, type WebLinkRules } from '../routing/navigationPolicy';
-import { site } from '../site/site';
+import { site, sitePermits } from '../site/site';
 import { startAutoRetry } from './autoRetry';
 import { createUpgradeGuard } from './upgradeGuard';
 import { BrowserStore, type FrameScheduler } from './browserState';
@@ -133,6 +133,7 @@ export function createBrowserController(
       pageDownloads.newDocument();
       upgrades.documentStarted(url);
     },
+    allowsLocation: sitePermits('location'),
   });
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];

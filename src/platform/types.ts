@@ -68,6 +68,11 @@ export interface WebViewHost {
    */
   setUserActivationListener(listener: () => void): Promise<void>;
   /**
+   * Lets the site's own pages ask for the device's location, on a user activation only;
+   * other hosts are refused. Without it, every page's request is refused.
+   */
+  allowGeolocation(): Promise<void>;
+  /**
    * The page's web share (navigator.share, navigator.canShare) posts to the handler; it
    * is in every main-frame document before the page's own scripts run.
    */

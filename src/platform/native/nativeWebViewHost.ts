@@ -1,6 +1,7 @@
 import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
+  installGeolocationGate,
   installFileInput,
   installShare,
   installUserActivation,
@@ -100,6 +101,13 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
 
   setUserActivationListener(listener: () => void): Promise<void> {
     return installUserActivation(this, listener);
+  }
+
+  async allowGeolocation(): Promise<void> {
+    await Promise.all([
+      installGeolocationGate(this),
+      this.display.change({ geolocationEnabled: true }),
+    ]);
   }
 
   setShareHandler(handler: (message: string) => void): Promise<void> {

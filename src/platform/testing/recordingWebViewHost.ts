@@ -69,6 +69,9 @@ export class RecordingWebViewHost implements WebViewHost {
     this.activationListener = listener;
     return this.record('setUserActivationListener');
   }
+  allowGeolocation() {
+    return this.record('allowGeolocation');
+  }
   /** The share handler is kept as the share channel's, where the page's posts arrive. */
   setShareHandler(handler: (message: string) => void) {
     this.channels.set(shareChannelName, handler);
