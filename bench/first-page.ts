@@ -2,7 +2,9 @@
 // frame host) beside a bare page holding one iframe of the same demo page, each in a fresh
 // phone-sized context, interleaved, as is and with the CPU slowed 4x. Times run from the
 // top page's navigation start: the demo page's load event, and for the app also when the
-// loading overlay starts to fade (its opacity first below 1, seen at frame granularity).
+// loading overlay starts to fade (its opacity first below 1) and when it is gone (its
+// opacity 0), both seen at frame granularity. The goal for the overlay: gone within its
+// fade and 50 ms of the page's load event, with the CPU as is.
 // Run: npx tsx bench/first-page.ts
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,15 +16,18 @@ import { byTestId } from '../preview/appPage';
 import { launchChromium, newPhoneContext } from '../preview/chromium';
 import { startPreviewServer } from '../preview/server';
 import { ensureWebBundle, projectRoot } from '../preview/webBundle';
+import { overlayFadeMs } from '../src/browser/pageEvents';
 import { goal, median, ms, ratio, table, within } from './support/report';
 
 const runs = 10;
 const goalRatio = 2.0;
 const bindingName = '__benchReport';
 const fadeWaitMs = 10_000;
+// The overlay should be gone within its own fade and this much more of the page's load event.
+const goneSlackMs = 50;
 
 interface Report {
-  kind: 'top' | 'load' | 'fade';
+  kind: 'top' | 'load' | 'fade' | 'gone';
   /** performance.timeOrigin + the event's time in the reporting document, in ms. */
   at: number;
   /** For 'load': the event's time from the framed document's own navigation start. */
@@ -44,13 +49,18 @@ function reporterScript(demoOrigin: string, overlaySelector: string): string {
   if (window === window.top) {
     send('top', performance.timeOrigin);
     var shown = false;
+    var faded = false;
     var deadline = performance.now() + 120000;
     var watch = function () {
       var layer = document.querySelector(${JSON.stringify(overlaySelector)});
       if (layer) {
         var opacity = Number(getComputedStyle(layer).opacity);
         if (opacity >= 1) shown = true;
-        else if (shown) return send('fade', performance.timeOrigin + performance.now());
+        else if (shown && !faded) {
+          faded = true;
+          send('fade', performance.timeOrigin + performance.now());
+        }
+        if (faded && opacity <= 0) return send('gone', performance.timeOrigin + performance.now());
       }
       if (performance.now() < deadline) requestAnimationFrame(watch);
     };
@@ -69,6 +79,7 @@ interface Run {
   load: number;
   ownLoad: number;
   fade?: number;
+  gone?: number;
 }
 
 async function measureOnce(
@@ -91,7 +102,7 @@ async function measureOnce(
       const report = JSON.parse(payload) as Report;
       if (!reports.has(report.kind)) reports.set(report.kind, report);
       if (!reports.has('top') || !reports.has('load')) return;
-      if (!options.waitForFade || reports.has('fade')) settle();
+      if (!options.waitForFade || reports.has('gone')) settle();
       // An overlay that never fades (or is gone without fading) leaves the fade unknown.
       else fadeWait ??= setTimeout(settle, fadeWaitMs * options.cpuSlowdown);
     });
@@ -105,10 +116,12 @@ async function measureOnce(
     const top = reports.get('top')!.at;
     const load = reports.get('load')!;
     const fade = reports.get('fade');
+    const gone = reports.get('gone');
     return {
       load: load.at - top,
       ownLoad: load.own ?? Number.NaN,
       ...(fade ? { fade: fade.at - top } : {}),
+      ...(gone ? { gone: gone.at - top } : {}),
     };
   } finally {
     clearTimeout(fadeWait);
@@ -179,8 +192,14 @@ async function main(): Promise<void> {
       }
       const appLoad = median(appRuns.map((run) => run.load));
       const fades = appRuns.flatMap((run) => (run.fade === undefined ? [] : [run.fade]));
-      const appFade = median(fades);
+      const gones = appRuns.flatMap((run) => (run.gone === undefined ? [] : [run.gone]));
+      // How long after the page's own load event the overlay is gone, run by run.
+      const goneAfterLoad = appRuns.flatMap((run) =>
+        run.gone === undefined ? [] : [run.gone - run.load],
+      );
       const bareLoad = median(bareRuns.map((run) => run.load));
+      const seen = (list: readonly number[]) =>
+        list.length < runs ? ` (seen in ${list.length})` : '';
       const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
       console.log(`\n${label}: medians of ${runs} interleaved runs, each in a fresh phone context`);
       console.log(
@@ -190,10 +209,18 @@ async function main(): Promise<void> {
           fades.length === 0
             ? ['overlay fade start', 'not seen', '', '']
             : [
-                `overlay fade start${fades.length < runs ? ` (seen in ${fades.length})` : ''}`,
-                ms(appFade),
+                `overlay fade start${seen(fades)}`,
+                ms(median(fades)),
                 '',
-                ratio(appFade / bareLoad),
+                ratio(median(fades) / bareLoad),
+              ],
+          gones.length === 0
+            ? ['overlay gone', 'not seen', '', '']
+            : [
+                `overlay gone${seen(gones)}`,
+                ms(median(gones)),
+                '',
+                ratio(median(gones) / bareLoad),
               ],
           ['demo page load, fastest to slowest', spread(appRuns), spread(bareRuns), ''],
           [
@@ -207,6 +234,18 @@ async function main(): Promise<void> {
       console.log(
         `load event ratio ${ratio(appLoad / bareLoad)} (${goal(appLoad / bareLoad, goalRatio)})`,
       );
+      if (cpuSlowdown === 1) {
+        const after = median(goneAfterLoad);
+        const limit = overlayFadeMs + goneSlackMs;
+        console.log(
+          goneAfterLoad.length === 0
+            ? 'overlay gone after the load event: not seen (misses its goal)'
+            : `overlay gone ${ms(after)} after the load event, ` +
+                `${Math.min(...goneAfterLoad).toFixed(0)}–${Math.max(...goneAfterLoad).toFixed(0)} ms ` +
+                `over the runs, against the fade's ${overlayFadeMs} ms + ${goneSlackMs} ms: ` +
+                `${ratio(after / limit)} (${after <= limit ? 'meets its goal' : 'misses its goal'})`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -4,7 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeServices } from '../platform/testing/fakeServices';
 import { answered, systemMotion } from '../views/testing/systemMotion';
-import { BrowserScreen, overlayFadeMs } from './BrowserScreen';
+import { BrowserScreen } from './BrowserScreen';
+import { createBrowserController } from './browserController';
+import { overlayFadeMs } from './pageEvents';
+import { manualClock } from '../platform/testing/manualClock';
 import { cssColor } from '../platform/color';
 import { argbOf, site } from '../site/site';
 import { iconsOver } from './barStyles';
@@ -253,6 +256,51 @@ describe('BrowserScreen', () => {
       timing.mockRestore();
     }
   });
+
+  it.each([
+    // ms between the page's finish and the screen's first build, and the fade that is left
+    [0, overlayFadeMs],
+    [120, overlayFadeMs - 120],
+    [overlayFadeMs, 0],
+    [5000, 0],
+  ])(
+    'fades for what is left when the first page finished %p ms before the screen was drawn',
+    async (early, left) => {
+      const fake = fakeServices();
+      const clock = manualClock(1000);
+      const controller = createBrowserController(fake.services, 'https://zolvane.com', undefined, {
+        clock,
+      });
+      fake.host.handlers!.onPageFinish('https://zolvane.com');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(controller.store.state.isLoading).toBe(false);
+      clock.advance(early);
+      const timing = jest.spyOn(Animated, 'timing');
+      try {
+        render(
+          <SafeAreaProvider initialMetrics={metrics}>
+            <BrowserScreen
+              services={fake.services}
+              startUrl="https://zolvane.com"
+              controller={controller}
+            />
+          </SafeAreaProvider>,
+        );
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(400);
+        });
+        const fades = timing.mock.calls.filter(([, config]) => config.toValue === 0);
+        expect(fades.map(([, config]) => config.duration)).toEqual(left > 0 ? [left] : []);
+        // With nothing left of the fade, the overlay is gone in the first frame.
+        if (left === 0) expect(StyleSheet.flatten(overlayLayer().props.style).opacity).toBe(0);
+        expect(overlayLayer().props.pointerEvents).toBe('none');
+      } finally {
+        timing.mockRestore();
+      }
+    },
+  );
 
   it('hands every back request to the web view history, and exits without one', async () => {
     const listeners: (() => boolean)[] = [];

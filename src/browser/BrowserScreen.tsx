@@ -13,11 +13,11 @@ import { LoadingOverlay } from '../views/LoadingOverlay';
 import { handleBackGesture } from './backNavigation';
 import { buildPullIndicator } from './buildPullIndicator';
 import { type BrowserController, createBrowserController } from './browserController';
+import { overlayFadeMs } from './pageEvents';
 import { handlePointerDown, handlePointerEnd, handlePointerMove } from './pullToRefresh';
 import { useBackInterception } from './useBackInterception';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
-export const overlayFadeMs = 350;
 const overlayFadeEasing = Easing.bezier(0.0, 0.0, 0.58, 1.0);
 const pageCss = cssColor(pageColor);
 
@@ -55,6 +55,8 @@ export function BrowserScreen({ services, startUrl, controller: early }: Browser
           <ContentLayer controller={controller} services={services} />
           <OverlayLayer
             isLoading={state.isLoading}
+            releasedAt={state.overlayReleasedAt}
+            now={controller.clock.now}
             fraction={state.progress / 100.0}
             onLaidOut={services.splash.hide}
           />
@@ -166,25 +168,36 @@ function ErrorView(props: LoadErrorViewProps) {
 
 interface OverlayLayerProps {
   isLoading: boolean;
+  /** When the first page let the overlay go, on the clock of `now`. */
+  releasedAt: number | undefined;
+  now: () => number;
   fraction: number;
   /** The overlay's first look is in place: the system splash may give way to it. */
   onLaidOut: () => void;
 }
 
-function OverlayLayer({ isLoading, fraction, onLaidOut }: OverlayLayerProps) {
+function OverlayLayer({ isLoading, releasedAt, now, fraction, onLaidOut }: OverlayLayerProps) {
   // Shown at first even when the first page has loaded before the first frame (the web
-  // view starts before React does): it then fades out at once.
+  // view starts before React does): it then fades for what is left of its time, and a
+  // page that finished a whole fade earlier finds it gone at once.
   const [opacity] = useState(() => new Animated.Value(1));
+  const [drawnAt] = useState(now);
   useEffect(() => {
+    const missed = isLoading || releasedAt === undefined ? 0 : Math.max(0, drawnAt - releasedAt);
+    const duration = overlayFadeMs - missed;
+    if (duration <= 0) {
+      opacity.setValue(0);
+      return;
+    }
     const fade = Animated.timing(opacity, {
       toValue: isLoading ? 1 : 0,
-      duration: overlayFadeMs,
+      duration,
       easing: overlayFadeEasing,
       useNativeDriver: useNativeAnimationDriver,
     });
     fade.start();
     return () => fade.stop();
-  }, [isLoading, opacity]);
+  }, [isLoading, releasedAt, drawnAt, opacity]);
   return (
     <Animated.View
       style={[styles.fill, { opacity }]}

@@ -20,6 +20,8 @@ import { pageFinishedFeatures, setUpWebView } from './setUpWebView';
 
 export interface BrowserController {
   store: BrowserStore;
+  /** The clock of the gate and the page events' bounds; the overlay's fade reads it too. */
+  clock: Clock;
   screen: ScreenContext;
   pageEvents: PageEventHandlers;
   /** Reloads the page shown: Retry, a pull, the automatic retry. */
@@ -145,6 +147,7 @@ export function createBrowserController(
   };
   const controller: BrowserController = {
     store,
+    clock,
     screen,
     pageEvents,
     reloadPage: reload.reloadPage,

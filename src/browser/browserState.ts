@@ -15,6 +15,13 @@ export class BrowserState {
   isOffline = false;
   /** The theme colour the page shown declares, if any; painted behind the status bar. */
   themeColor: Argb | undefined = undefined;
+  /**
+   * When the overlay let go of the first page, on the controller's clock. The page can
+   * finish before React has drawn the overlay at all (the web view starts first); the fade
+   * then takes only what is left of its time, so the overlay is gone as soon after the page
+   * as if it had been drawn in time.
+   */
+  overlayReleasedAt: number | undefined = undefined;
 
   constructor(startUrl: string) {
     this.currentUrl = startUrl;
@@ -43,6 +50,7 @@ export type StateChanges = Partial<
     | 'isRefreshing'
     | 'isOffline'
     | 'themeColor'
+    | 'overlayReleasedAt'
   >
 >;
 

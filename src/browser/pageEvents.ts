@@ -12,6 +12,9 @@ import type { PageReload } from './pageReload';
  */
 export const overlayBoundMs = 10_000;
 
+/** How long the loading overlay takes to fade out once the first page has finished. */
+export const overlayFadeMs = 350;
+
 export interface PageEventDeps {
   store: BrowserStore;
   /**
@@ -55,6 +58,8 @@ export function createPageEventHandlers({
   };
   let overlayBounded = false;
   const overlayBound = boundTimer(clock);
+  // isLoading only ever turns false, once; the first time also says when.
+  const released = () => (state.isLoading ? { overlayReleasedAt: clock.now() } : {});
 
   return {
     handlePageStarted(url) {
@@ -63,7 +68,7 @@ export function createPageEventHandlers({
       overlayBounded = true;
       // Lets go as page finished does; a later finish or error finds isLoading false.
       overlayBound.start(overlayBoundMs, () => {
-        if (state.isLoading) ifAlive(() => store.updateState({ isLoading: false }));
+        if (state.isLoading) ifAlive(() => store.updateState({ ...released(), isLoading: false }));
       });
     },
 
@@ -87,6 +92,7 @@ export function createPageEventHandlers({
       await Promise.all(waits);
       ifAlive(() =>
         store.updateState({
+          ...released(),
           currentUrl: url,
           progress: 100,
           isLoading: false,
@@ -107,6 +113,7 @@ export function createPageEventHandlers({
       // The failed page declares no theme colour; the next page that finishes tells its own.
       ifAlive(() =>
         store.updateState({
+          ...released(),
           hasError: true,
           isLoading: false,
           isRefreshing: false,
