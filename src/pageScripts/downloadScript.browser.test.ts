@@ -5,6 +5,7 @@ import {
   downloadChannelName,
   downloadDataChannelName,
   downloadInterceptScript,
+  downloadChunkHead,
   downloadReaderCall,
   maxPostedUrlLength,
   releaseDownloadScript,
@@ -198,7 +199,12 @@ async function ask(page: Page, script: string): Promise<Answer> {
     (n) => (window as unknown as { answers: string[] }).answers[n] ?? false,
     before,
   );
-  return JSON.parse(String(await answer.jsonValue())) as Answer;
+  const text = String(await answer.jsonValue());
+  // A chunk comes as its head and its base64; every other answer is JSON.
+  const chunk = /^(\S+) (\d+)\n/.exec(text);
+  if (!chunk) return JSON.parse(text) as Answer;
+  expect(chunk[0]).toBe(downloadChunkHead(chunk[1]!, Number(chunk[2])));
+  return { id: chunk[1]!, index: Number(chunk[2]), data: text.slice(chunk[0].length) };
 }
 
 /** Reads the file at `url` as the app does, `chunkBytes` at a time. */

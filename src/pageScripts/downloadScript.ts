@@ -39,12 +39,18 @@ export function releaseDownloadScript(url: string): string {
 }
 
 /**
+ * The head of the page's answer with a chunk of a file; the chunk's base64 follows it as
+ * it is. The app knows the chunk it awaits by the head alone and parses nothing of it.
+ */
+export const downloadChunkHead = (id: string, index: number) => `${id} ${index}\n`;
+
+/**
  * A call of the reader, as script text; it throws where the reader is missing, so the
  * script run fails at once rather than leaving the app to wait.
  * - `open(id, url, maxBytes, chunkBytes)` answers `{id, size, type, name}`, or
  *   `{id, error: 'tooLarge' | 'unreadable'}`;
- * - `chunk(id, index)` answers `{id, index, data}`, the base64 of bytes
- *   `[index * chunkBytes, (index + 1) * chunkBytes)`, or `{id, error}`;
+ * - `chunk(id, index)` answers `downloadChunkHead(id, index)` followed by the base64 of
+ *   bytes `[index * chunkBytes, (index + 1) * chunkBytes)`, or `{id, error}`;
  * - `close(id)` lets the page drop the file.
  */
 export function downloadReaderCall(
@@ -210,7 +216,11 @@ export const downloadInterceptScript = `(function () {
         part.onload = function () {
           var text = String(part.result);
           var comma = text.indexOf(',');
-          answerApp({ id: id, index: index, data: comma < 0 ? '' : text.slice(comma + 1) });
+          // downloadChunkHead, then the base64.
+          post(
+            ${JSON.stringify(downloadDataChannelName)},
+            id + ' ' + index + '\\n' + (comma < 0 ? '' : text.slice(comma + 1))
+          );
         };
         part.onerror = function () { fail(id, 'unreadable'); };
         part.readAsDataURL(file.blob.slice(start, start + file.chunkBytes));

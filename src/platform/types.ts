@@ -126,7 +126,10 @@ export interface FilePicker {
 
 /** A file being written from its parts, in order. */
 export interface DownloadFile {
-  /** Appends the bytes that `base64` encodes. */
+  /**
+   * Appends the bytes that `base64` encodes; rejects for a text that is not base64 (the
+   * platform's decoder checks it: the app's JavaScript does not look at its characters).
+   */
   append(base64: string): Promise<void>;
   /**
    * Offers the finished file to the user to keep or open: the share sheet on Android, the

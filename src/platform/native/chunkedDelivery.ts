@@ -8,6 +8,7 @@ import {
   SelectionTooLargeError,
   type FileDelivery,
 } from '../../pageScripts/fileInput';
+import { base64Bytes } from '../base64';
 
 /** The most one selection may weigh, all its files together: the same on every platform. */
 export const maxDeliveryBytes = maxUploadBytes;
@@ -43,11 +44,7 @@ export interface DeliveryLimits {
   chunkBytes: number;
 }
 
-/** How many bytes a base64 text stands for. */
-export function base64Bytes(text: string): number {
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - padding;
-}
+export { base64Bytes };
 
 /**
  * A delivery over any source of files; the native one reads them with expo-file-system.
