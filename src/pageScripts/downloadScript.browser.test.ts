@@ -337,6 +337,22 @@ describe('reading a file the page made', () => {
     await page.context().close();
   });
 
+  it('answers each chunk asked for, in whatever order, while it reads the next ahead', async () => {
+    const { page } = await openPage(true);
+    const description = await ask(
+      page,
+      downloadReaderCall('open', 'd1', 'data:text/plain,abcdefghij', 100, 3),
+    );
+    expect(description).toMatchObject({ id: 'd1', size: 10 });
+    const text = async (index: number) =>
+      Buffer.from((await ask(page, downloadReaderCall('chunk', 'd1', index))).data!, 'base64');
+    const order = [0, 2, 1, 1, 3, 0];
+    const parts: string[] = [];
+    for (const index of order) parts.push((await text(index)).toString());
+    expect(parts).toEqual(['abc', 'ghi', 'def', 'def', 'j', 'abc']);
+    await page.context().close();
+  });
+
   it('answers a chunk of a read it does not know with an error', async () => {
     const { page } = await openPage(true);
     await expect(ask(page, downloadReaderCall('chunk', 'd7', 0))).resolves.toEqual({
