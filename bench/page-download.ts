@@ -9,6 +9,13 @@
 //   a CDP binding, standing in for the Android web view's injectJavaScript and bridge.
 // Each Chromium run is in a fresh context, the three kinds interleaved; the renderer's
 // growth is its resident set's peak over the run.
+// The road (a script run in, a megabyte of text out, 43 times) costs over ten times a
+// plain download on its own, so the app's read is held to the road. On Android the road
+// is injectJavaScript and the library's bridge, whose text crosses from the page into
+// Java and on into the app's JavaScript; a faster road would keep the bytes out of
+// JavaScript: a native module that takes the page's file through the web view's own
+// message port with an ArrayBuffer (WebViewCompat.addWebMessageListener, where the web
+// view has the feature) and writes it straight to the file.
 // Run: npx tsx bench/page-download.ts
 import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -167,7 +174,7 @@ async function main(): Promise<void> {
   console.log(
     `\napp side on the Hermes command-line VM (hermes-engine-cli), ${hermesRuns} interleaved runs`,
   );
-  const hermes = await hermesDownloadSide(size, hermesRuns);
+  const { runs: hermes, flood, floodCount } = await hermesDownloadSide(size, hermesRuns);
   const app = median(hermes.map((r) => r.app));
   const reference = median(hermes.map((r) => r.reference));
   console.log(
@@ -180,6 +187,11 @@ async function main(): Promise<void> {
   console.log(
     `app side on Hermes: ${perMiB(app).toFixed(2)} ms per MiB (${goal(perMiB(app), hermesGoalMsPerMiB, ' ms')}); ` +
       `${ratio(app / reference)} two JSON.parse, ${spread(hermes.map((r) => r.app / r.reference))}`,
+  );
+  console.log(
+    `a flood of ${floodCount} messages of 2 MiB while a save waits for its description, on Hermes: ` +
+      `a wrong token ${ms(flood.wrongToken)}, a channel never opened ${ms(flood.noChannel)}, ` +
+      `the save's channel ${ms(flood.notAwaited)} (no more than their length checks and heads)`,
   );
 
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zolvane-bench-download-'));

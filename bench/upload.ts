@@ -13,7 +13,11 @@
 // `change` event and to the page holding the file's bytes (`arrayBuffer()` resolved):
 // the own input fires `change` before reading anything, so the fair figure is the read.
 // The goal is a plain ratio of the bridge's read to the own input's, no credit for the
-// road; where the road alone is above it, the bridge is held to its floor.
+// road; where the road alone is above it, the bridge is held to its floor. On Android
+// the road is injectJavaScript with a megabyte of base64 per run, and every run's source
+// stays in the page's heap until its next full collection; a faster road would hand the
+// page no text at all: the file served to it by the web view's request interception (a
+// native handler in the app, which the library does not expose), fetched by the page.
 // The bridge's time is split into the app side (its JavaScript alone, measured apart in
 // Node and, per MiB, on the Hermes command-line VM), the page side (the scripts' own run
 // time in the page) and the transport (the rest: the CDP hops, here standing in for the

@@ -11,11 +11,18 @@ export interface DownloadSideRun {
   reference: number;
 }
 
+export interface DownloadSide {
+  runs: DownloadSideRun[];
+  /** Milliseconds for a flood of `floodCount` messages of 2 MiB, by what they are. */
+  flood: Record<'wrongToken' | 'noChannel' | 'notAwaited', number>;
+  floodCount: number;
+}
+
 /**
  * Runs of the app side and of the reference, alternating, for a file of `size` bytes; the
  * answers are made before each run, so a run times the app's handling alone.
  */
-export async function hermesDownloadSide(size: number, runs: number): Promise<DownloadSideRun[]> {
+export async function hermesDownloadSide(size: number, runs: number): Promise<DownloadSide> {
   const code = bundleForHermes(path.join(__dirname, 'downloadAppSide.entry.ts'));
   const driver = `
 var size = ${size}, chunkBytes = bench.downloadChunkBytes, channel = bench.downloadDataChannelName;
@@ -92,6 +99,35 @@ function reference() {
   return Date.now() - start;
 }
 
+// A flood of 2 MiB messages no one asked for, into a bridge whose page has a save open.
+var floodCount = 200;
+function flood() {
+  var channels = new bench.PageChannels(function () { return 0; });
+  var downloads = bench.createPageDownloads({
+    runScript: function () { return Promise.resolve(); },
+    downloads: { create: function () { return new Promise(function () {}); }, tell: function () {} },
+    clock: noTimer,
+  });
+  channels.addChannel(channel, downloads.handleMessage);
+  var token = /"([0-9a-z]{32})"/.exec(channels.scripts().documentScript)[1];
+  var keys = [];
+  for (var k = 0; keys.length * 8 < ${2 * 1024 * 1024} - 64; k++) keys.push('"' + k.toString(36) + '":0');
+  var body = '{' + keys.join(',') + '}';
+  var texts = {
+    wrongToken: (bench.channelEnvelopeHead('q'.repeat(32), channel) + body).slice(0, ${2 * 1024 * 1024}),
+    noChannel: (bench.channelEnvelopeHead(token, 'none') + body).slice(0, ${2 * 1024 * 1024}),
+    notAwaited: (bench.channelEnvelopeHead(token, channel) + body).slice(0, ${2 * 1024 * 1024}),
+  };
+  var spent = {};
+  Object.keys(texts).forEach(function (name) {
+    var text = texts[name];
+    var start = Date.now();
+    for (var i = 0; i < floodCount; i++) channels.route(text, site, site, function () {});
+    spent[name] = Date.now() - start;
+  });
+  return spent;
+}
+
 var results = [];
 var chain = once().then(function () { reference(); });
 for (var r = 0; r < ${runs}; r++) {
@@ -104,11 +140,11 @@ for (var r = 0; r < ${runs}; r++) {
   });
 }
 chain.then(
-  function () { print(JSON.stringify(results)); },
+  function () { print(JSON.stringify({ runs: results, flood: flood(), floodCount: floodCount })); },
   function (e) { print(JSON.stringify({ error: String(e && e.stack || e) })); }
 );
 `;
-  const { result } = await runOnHermes<DownloadSideRun[] | { error: string }>(code + driver);
-  if (!Array.isArray(result)) throw new Error(`on Hermes: ${result.error}`);
+  const { result } = await runOnHermes<DownloadSide | { error: string }>(code + driver);
+  if ('error' in result) throw new Error(`on Hermes: ${result.error}`);
   return result;
 }
