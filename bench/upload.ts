@@ -145,7 +145,7 @@ async function main(): Promise<void> {
       await writeFile(file, bytes);
       const kinds = {
         bridge: () => bridgeOnce(browser, chunks, size, expected),
-        floor: () => floorOnce(browser, chunks),
+        floor: () => floorOnce(browser, chunks, size),
         own: () => ownInputOnce(browser, 'cdp', file, size, expected),
         setInputFiles: () => ownInputOnce(browser, 'playwright', file, size, expected),
       };

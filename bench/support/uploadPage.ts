@@ -2,7 +2,11 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { createFileChooserHandler, type FileDelivery } from '../../src/pageScripts/fileInput';
-import { fileChooserChannelName, fileInputScript } from '../../src/pageScripts/fileInputScript';
+import {
+  fileChooserChannelName,
+  fileInputApiName,
+  fileInputScript,
+} from '../../src/pageScripts/fileInputScript';
 import { createFileDelivery } from '../../src/platform/native/chunkedDelivery';
 
 import { within } from './report';
@@ -221,21 +225,48 @@ export async function bridgeOnce(
 }
 
 /**
- * The road alone: the delivery's script runs, of the same texts, through the same
- * acknowledged injection, into a page that does nothing with them.
+ * The road alone: the delivery's own script runs (begin, file, every chunk, finish), of
+ * the same texts, through the same acknowledged injection, into a page whose upload-field
+ * functions do nothing.
  */
-export async function floorOnce(browser: Browser, chunks: readonly string[]): Promise<Timing> {
+export async function floorOnce(
+  browser: Browser,
+  chunks: readonly string[],
+  size: number,
+): Promise<Timing> {
+  const scripts: string[] = [];
+  await createFileDelivery(() => memorySource(chunks, size))(
+    'f1',
+    ['memory://bench'],
+    async (s) =>
+      void scripts.push(s.replace(`window.${fileInputApiName}.`, 'window.__benchNothing.')),
+  );
   const field = await openFieldPage(browser);
   try {
     const { runScript } = acknowledgedRunner(field);
-    const scripts = chunks.map((chunk) => `(function (carrier) {})(function () {/*${chunk}*/});`);
+    await field.cdp.send('Runtime.evaluate', {
+      expression: 'window.__benchNothing = { begin() {}, file() {}, chunk() {}, finish() {} };',
+    });
     const memory = await field.watchMemory();
     const start = performance.now();
     await within(
       60_000,
       'the road alone',
       (async () => {
-        for (const script of scripts) await runScript(script);
+        // As the delivery sends them: a chunk's run goes out before the last one's answer.
+        let running: Promise<void> | undefined;
+        for (const script of scripts) {
+          const run = runScript(script);
+          if (script.includes('.chunk(')) {
+            await running;
+            running = run;
+          } else {
+            await running;
+            running = undefined;
+            await run;
+          }
+        }
+        await running;
       })(),
     );
     const read = performance.now() - start;
