@@ -42,7 +42,8 @@ import {
   hermesSide,
   MiB,
 } from './support/uploadAppSide';
-import { bridgeOnce, floorOnce, ownInputOnce, type Timing } from './support/uploadPage';
+import { ownInputOnce } from './support/uploadOwnInput';
+import { bridgeOnce, floorOnce, type Timing } from './support/uploadPage';
 
 const sizes = [
   { size: 1 * MiB, runs: 7 },

@@ -8,6 +8,7 @@ import type {
   WebViewHost,
 } from '../platform/types';
 import { downloadReaderFeature } from '../pageScripts/downloadScript';
+import type { ChannelHandler } from '../pageScripts/messageLimits';
 import { installPageFeature } from '../pageScripts/installPageFeatures';
 import { shareFeature } from '../pageScripts/shareShim';
 import { themeColorFeature } from '../pageScripts/themeColorScript';
@@ -32,7 +33,8 @@ export interface WebViewSetup {
   handleShareMessage: (message: string) => void;
   handleThemeColorMessage: (message: string) => void;
   /** The page's answers when the app reads a file the page made. */
-  handleDownloadData: (message: string) => void;
+  /** It takes large messages while a save awaits the page's answer. */
+  handleDownloadData: ChannelHandler;
   handleFileChooser: FileChooserHandler;
   /** Told when a new document begins, after the gate. */
   onNewDocument?: () => void;

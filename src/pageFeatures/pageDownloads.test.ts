@@ -336,6 +336,16 @@ describe('saving a file the page made', () => {
     expect(page.calls.map((call) => call.name)).toEqual(asked);
   });
 
+  it('takes large messages only while a save awaits the page', async () => {
+    const page = setUp({ holdOffer: true });
+    const takes = () => page.receiver.handleMessage.takesLargeMessages?.();
+    expect(takes()).toBe(false);
+    page.receiver.save(url);
+    expect(takes()).toBe(true);
+    await page.playPage('ok');
+    expect(takes()).toBe(false);
+  });
+
   it('ends the save when a chunk of the right length is not base64', async () => {
     const page = setUp();
     page.receiver.save(url);

@@ -5,6 +5,7 @@ import {
   installUserActivation,
   type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
+import type { ChannelHandler } from '../../pageScripts/messageLimits';
 import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
 import { schemeOf } from '../url';
 import { CommandQueue } from './commandQueue';
@@ -54,7 +55,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     return this.display.change({ background: color });
   }
 
-  addScriptChannel(name: string, handler: (message: string) => void): Promise<void> {
+  addScriptChannel(name: string, handler: ChannelHandler): Promise<void> {
     const opening = this.pageChannels.addChannel(name, handler);
     // A page already shown gets the channel at once.
     if (this.display.current.source) this.queue.inject(opening);

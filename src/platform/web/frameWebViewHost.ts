@@ -9,6 +9,7 @@
 // reach of the browser's back button. Only what the page does to the history
 // by itself (pushState, fragment links, POST form results) adds real entries; those
 // are marked `native` and are walked back with the frame's own `history.back()`.
+import type { ChannelHandler } from '../../pageScripts/messageLimits';
 import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
@@ -77,7 +78,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
     this.frame.style.backgroundColor = cssColor(color);
   }
 
-  async addScriptChannel(name: string, handler: (message: string) => void): Promise<void> {
+  async addScriptChannel(name: string, handler: ChannelHandler): Promise<void> {
     this.pageScripts.addChannel(name, handler, this.preparedWindow());
   }
 
