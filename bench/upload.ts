@@ -7,9 +7,17 @@
 //   long the script ran there.
 // - own: the browser's own file input given the same file from disk (DOM.setFileInputFiles,
 //   the call behind Playwright's setInputFiles).
+// - floor: the road alone, the same script runs of the same texts through the same
+//   acknowledged injection into a page that does nothing with them.
 // Each run is timed from the request (the click; the set-files call) to the field's
 // `change` event and to the page holding the file's bytes (`arrayBuffer()` resolved):
 // the own input fires `change` before reading anything, so the fair figure is the read.
+// The goal is a plain ratio of the bridge's read to the own input's, no credit for the
+// road; where the road alone is above it, the bridge is held to its floor. On Android
+// the road is injectJavaScript with a megabyte of base64 per run, and every run's source
+// stays in the page's heap until its next full collection; a faster road would hand the
+// page no text at all: the file served to it by the web view's request interception (a
+// native handler in the app, which the library does not expose), fetched by the page.
 // The bridge's time is split into the app side (its JavaScript alone, measured apart in
 // Node and, per MiB, on the Hermes command-line VM), the page side (the scripts' own run
 // time in the page) and the transport (the rest: the CDP hops, here standing in for the
@@ -24,7 +32,7 @@ import path from 'node:path';
 
 import { launchChromium } from '../preview/chromium';
 
-import { goal, median, mib, ms, ratio, table } from './support/report';
+import { goal, machineLoad, median, mib, ms, ratio, spread, table } from './support/report';
 
 import {
   appSide,
@@ -34,7 +42,8 @@ import {
   hermesSide,
   MiB,
 } from './support/uploadAppSide';
-import { bridgeOnce, ownInputOnce, type Timing } from './support/uploadPage';
+import { ownInputOnce } from './support/uploadOwnInput';
+import { bridgeOnce, floorOnce, type Timing } from './support/uploadPage';
 
 const sizes = [
   { size: 1 * MiB, runs: 7 },
@@ -42,9 +51,10 @@ const sizes = [
   { size: 32 * MiB, runs: 3 },
 ];
 // The browser's own input takes a few milliseconds, so it gets more runs for a steady median.
-const repeats = { bridge: 1, own: 3, setInputFiles: 3 } as const;
+const repeats = { bridge: 1, floor: 1, own: 3, setInputFiles: 3 } as const;
 const goalSize = 8 * MiB;
-const goalRatio = 3;
+const goalRatio = 10;
+const floorGoal = 1.2;
 const hermesGoalMsPerMiB = 5;
 const rendererGoal = 2;
 async function main(): Promise<void> {
@@ -53,6 +63,7 @@ async function main(): Promise<void> {
     return { size, runs, bytes, chunks: base64Chunks(bytes), expected: checksum(bytes) };
   });
 
+  console.log(machineLoad());
   console.log(
     'app side in Node (V8): the delivery of a file whose chunks come in base64, median of 3',
   );
@@ -91,7 +102,7 @@ async function main(): Promise<void> {
     if (size === 32 * MiB) {
       hermesLines.push(
         `${mib(size)}, app side on Hermes: ${perMiB.toFixed(2)} ms per MiB ` +
-          `(goal: at most ${hermesGoalMsPerMiB} ms, ${perMiB <= hermesGoalMsPerMiB ? 'met' : 'not met'})`,
+          `(${goal(perMiB, hermesGoalMsPerMiB, ' ms')})`,
       );
     }
   }
@@ -110,8 +121,10 @@ async function main(): Promise<void> {
         'app side',
         'page side',
         'transport',
+        'floor',
         'own read',
         'bridge/own read',
+        'spread',
         'setInputFiles read',
         'bridge/setInputFiles',
       ],
@@ -133,25 +146,42 @@ async function main(): Promise<void> {
       await writeFile(file, bytes);
       const kinds = {
         bridge: () => bridgeOnce(browser, chunks, size, expected),
+        floor: () => floorOnce(browser, chunks, size),
         own: () => ownInputOnce(browser, 'cdp', file, size, expected),
         setInputFiles: () => ownInputOnce(browser, 'playwright', file, size, expected),
       };
       const order = Object.keys(kinds) as (keyof typeof kinds)[];
       const timings = {
         bridge: [] as Timing[],
+        floor: [] as Timing[],
         own: [] as Timing[],
         setInputFiles: [] as Timing[],
+      };
+      // Each round's read per kind (the median of its repeats), for the paired ratios.
+      const rounds: Record<keyof typeof kinds, number[]> = {
+        bridge: [],
+        floor: [],
+        own: [],
+        setInputFiles: [],
       };
       for (const kind of order) await kinds[kind]();
       for (let i = 0; i < runs; i++) {
         // A different one first each round, so none always follows another.
         for (let k = 0; k < order.length; k++) {
           const kind = order[(i + k) % order.length]!;
-          for (let r = 0; r < repeats[kind]; r++) timings[kind].push(await kinds[kind]());
+          const round: number[] = [];
+          for (let r = 0; r < repeats[kind]; r++) {
+            const timing = await kinds[kind]();
+            timings[kind].push(timing);
+            round.push(timing.read);
+          }
+          rounds[kind].push(median(round));
         }
       }
       const mid = (kind: keyof typeof kinds, pick: keyof Timing) =>
         median(timings[kind].map((timing) => timing[pick]));
+      const paired = (kind: keyof typeof kinds, by: keyof typeof kinds) =>
+        rounds[kind].map((read, i) => read / rounds[by][i]!);
       const readRatio = mid('bridge', 'read') / mid('own', 'read');
       const toolRatio = mid('bridge', 'read') / mid('setInputFiles', 'read');
       const app = appMs.get(size)!;
@@ -163,8 +193,10 @@ async function main(): Promise<void> {
         ms(app),
         ms(mid('bridge', 'pageMs')),
         ms(mid('bridge', 'read') - mid('bridge', 'pageMs') - app),
+        ms(mid('floor', 'read')),
         ms(mid('own', 'read')),
         ratio(readRatio),
+        spread(paired('bridge', 'own')),
         ms(mid('setInputFiles', 'read')),
         ratio(toolRatio),
       ]);
@@ -179,15 +211,20 @@ async function main(): Promise<void> {
         mib(mid('own', 'browserPeak')),
       ]);
       if (size === goalSize) {
-        // The same transport under both: the own input's read plus what the bridge's text
-        // spends in transit, against the bridge's whole delivery.
-        const transport = mid('bridge', 'read') - mid('bridge', 'pageMs') - app;
-        const sameTransport = mid('bridge', 'read') / (mid('own', 'read') + transport);
+        const floorRatio = mid('floor', 'read') / mid('own', 'read');
         goalLines.push(
-          `${mib(size)}, bridge / (own input + the same transport): ${ratio(sameTransport)} (${goal(sameTransport, goalRatio)})`,
+          `${mib(size)}, bridge / own input, to the bytes read: ${ratio(readRatio)} ` +
+            `(${goal(readRatio, goalRatio)}, ${spread(paired('bridge', 'own'))})`,
+          `${mib(size)}, the road alone / own input: ${ratio(floorRatio)} (${spread(paired('floor', 'own'))})`,
         );
+        if (floorRatio > goalRatio) {
+          const overFloor = mid('bridge', 'read') / mid('floor', 'read');
+          goalLines.push(
+            `the road alone is above the goal; bridge / the road: ${ratio(overFloor)} ` +
+              `(${goal(overFloor, floorGoal)}, ${spread(paired('bridge', 'floor'))})`,
+          );
+        }
         goalLines.push(
-          `${mib(size)}, bridge / own input, to the bytes read: ${ratio(readRatio)}`,
           `${mib(size)}, bridge / Playwright setInputFiles, to the bytes read: ${ratio(toolRatio)}`,
         );
       }
@@ -197,10 +234,13 @@ async function main(): Promise<void> {
         );
       }
     }
-    console.log('\ninto a page of Chromium, medians of interleaved runs, each in a fresh context');
+    console.log(
+      `\ninto a page of Chromium, medians of interleaved runs, each in a fresh context, ${machineLoad()}`,
+    );
     console.log("(change: the field's change event; read: its file's arrayBuffer() resolved;");
     console.log(
-      ' app side: from the Node table; page side: the scripts in the page; transport: the rest)',
+      ' app side: from the Node table; page side: the scripts in the page; transport: the rest;\n' +
+        ' floor: the same script runs doing nothing; spread: bridge / own read of paired rounds)',
     );
     console.log(table(rows));
     console.log(

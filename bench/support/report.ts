@@ -1,4 +1,5 @@
 // Small helpers the benchmarks share: medians and figures as we print them.
+import { cpus, loadavg } from 'node:os';
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
@@ -15,9 +16,20 @@ export const ratio = (value: number) => `${value.toFixed(2)}x`;
 
 export const mib = (value: number) => `${(value / 1024 / 1024).toFixed(1)} MiB`;
 
-/** A verdict beside a goal of "at most `limit`". */
-export const goal = (value: number, limit: number) =>
-  `goal: at most ${limit.toFixed(2)}x, ${value <= limit ? 'met' : 'not met'}`;
+/** A verdict beside a goal of "at most `limit`" (a ratio unless `unit` says otherwise). */
+export const goal = (value: number, limit: number, unit = 'x') =>
+  `goal: at most ${limit.toFixed(2)}${unit}, ${value <= limit ? 'meets it' : 'misses its goal'}`;
+
+/** The least and the largest of the ratios of paired runs, as "spread a-b". */
+export function spread(ratios: readonly number[]): string {
+  if (ratios.length === 0) return 'no pairs';
+  return `paired runs ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x`;
+}
+
+/** The machine's load now: what to trust a figure by on a shared machine. */
+export function machineLoad(): string {
+  return `load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`;
+}
 
 /** Rejects when `work` takes longer than `limitMs`, so that no run can hang the suite. */
 export async function within<T>(limitMs: number, what: string, work: Promise<T>): Promise<T> {

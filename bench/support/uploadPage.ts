@@ -1,13 +1,16 @@
 // The upload benchmark's pages in Chromium: the upload-field script and the browser's own input (see bench/upload.ts).
-import { readFileSync, writeFileSync as writeNow } from 'node:fs';
-
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { createFileChooserHandler, type FileDelivery } from '../../src/pageScripts/fileInput';
-import { fileChooserChannelName, fileInputScript } from '../../src/pageScripts/fileInputScript';
+import {
+  fileChooserChannelName,
+  fileInputApiName,
+  fileInputScript,
+} from '../../src/pageScripts/fileInputScript';
 import { createFileDelivery } from '../../src/platform/native/chunkedDelivery';
 
 import { within } from './report';
+import { ResidentSets, settled } from './residentSets';
 
 import { bindingName, memorySource } from './uploadAppSide';
 
@@ -74,65 +77,7 @@ export interface Timing {
   heapGrowth: number;
 }
 
-/** The resident set of processes of one type, peaks reset: a Linux /proc reading. */
-class ResidentSets {
-  private readonly base = new Map<number, number>();
-
-  static async of(browser: Browser, type: string): Promise<ResidentSets> {
-    const cdp = await browser.newBrowserCDPSession();
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { type: string; id: number }[];
-    };
-    await cdp.detach();
-    return new ResidentSets(processInfo.filter((p) => p.type === type).map((p) => p.id));
-  }
-
-  private constructor(private readonly pids: number[]) {}
-
-  private static field(pid: number, name: string): number {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const match = new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status);
-    return match ? Number(match[1]) * 1024 : Number.NaN;
-  }
-
-  /** Writing 5 to clear_refs sets the peak (VmHWM) back to the resident set now. */
-  reset(): void {
-    for (const pid of this.pids) {
-      writeNow(`/proc/${pid}/clear_refs`, '5');
-      this.base.set(pid, ResidentSets.field(pid, 'VmRSS'));
-    }
-  }
-
-  /** The sum of their resident sets now. */
-  resident(): number {
-    let sum = 0;
-    for (const pid of this.pids) sum += ResidentSets.field(pid, 'VmRSS');
-    return sum;
-  }
-
-  /** The largest growth of any of them since the reset. */
-  peakGrowth(): number {
-    let peak = 0;
-    for (const pid of this.pids) {
-      peak = Math.max(peak, ResidentSets.field(pid, 'VmHWM') - this.base.get(pid)!);
-    }
-    return peak;
-  }
-}
-
-/** Resolves once `reading` has stayed within 256 KiB over 200 ms (or after 5 s). */
-async function settled(reading: () => number): Promise<void> {
-  const stopAt = performance.now() + 5_000;
-  let last = reading();
-  while (performance.now() < stopAt) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const now = reading();
-    if (Math.abs(now - last) < 256 * 1024) return;
-    last = now;
-  }
-}
-
-interface FieldPage {
+export interface FieldPage {
   page: Page;
   cdp: CDPSession;
   /** Resolves when the page has read a file of `size` bytes, with the times from `start`. */
@@ -146,7 +91,7 @@ interface FieldPage {
   close(): Promise<void>;
 }
 
-async function openFieldPage(browser: Browser): Promise<FieldPage> {
+export async function openFieldPage(browser: Browser): Promise<FieldPage> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -205,6 +150,33 @@ async function openFieldPage(browser: Browser): Promise<FieldPage> {
   };
 }
 
+/** Runs scripts as the native host does: injected without waiting, acknowledged by the page. */
+function acknowledgedRunner(field: FieldPage) {
+  let nextId = 1;
+  let pageMs = 0;
+  const pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
+  field.onReport((report) => {
+    if (report.kind !== 'ack') return;
+    pageMs += report.ms;
+    const waiting = pending.get(report.id);
+    pending.delete(report.id);
+    if (report.ok) waiting?.resolve();
+    else waiting?.reject(new Error(report.error ?? 'the script threw'));
+  });
+  const runScript = (script: string) =>
+    new Promise<void>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      field.cdp
+        .send('Runtime.evaluate', { expression: acknowledged(id, script) })
+        .catch((error) => {
+          pending.delete(id);
+          reject(error as Error);
+        });
+    });
+  return { runScript, pageMs: () => pageMs };
+}
+
 export async function bridgeOnce(
   browser: Browser,
   chunks: readonly string[],
@@ -214,18 +186,7 @@ export async function bridgeOnce(
   const field = await openFieldPage(browser);
   try {
     const { cdp } = field;
-    let nextId = 1;
-    let pageMs = 0;
-    const pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
-    const runScript = (script: string) =>
-      new Promise<void>((resolve, reject) => {
-        const id = nextId++;
-        pending.set(id, { resolve, reject });
-        cdp.send('Runtime.evaluate', { expression: acknowledged(id, script) }).catch((error) => {
-          pending.delete(id);
-          reject(error as Error);
-        });
-      });
+    const { runScript, pageMs } = acknowledgedRunner(field);
     let failure: unknown;
     const delivery = createFileDelivery(() => memorySource(chunks, size));
     const onRequest = createFileChooserHandler({
@@ -242,13 +203,6 @@ export async function bridgeOnce(
     });
     field.onReport((report) => {
       if (report.kind === 'channel') onRequest(report.text);
-      else if (report.kind === 'ack') {
-        pageMs += report.ms;
-        const waiting = pending.get(report.id);
-        pending.delete(report.id);
-        if (report.ok) waiting?.resolve();
-        else waiting?.reject(new Error(report.error ?? 'the script threw'));
-      }
     });
     await cdp.send('Runtime.evaluate', {
       expression: `${channelScript}\n${fileInputScript}`,
@@ -264,49 +218,59 @@ export async function bridgeOnce(
     });
     const peaks = await memory();
     if ((await field.checksum()) !== expected) throw new Error('the bridge changed the bytes');
-    return { ...result, pageMs, ...peaks };
+    return { ...result, pageMs: pageMs(), ...peaks };
   } finally {
     await field.close();
   }
 }
 
-type OwnInput = 'cdp' | 'playwright';
-
-export async function ownInputOnce(
+/**
+ * The road alone: the delivery's own script runs (begin, file, every chunk, finish), of
+ * the same texts, through the same acknowledged injection, into a page whose upload-field
+ * functions do nothing.
+ */
+export async function floorOnce(
   browser: Browser,
-  via: OwnInput,
-  file: string,
+  chunks: readonly string[],
   size: number,
-  expected: number,
 ): Promise<Timing> {
+  const scripts: string[] = [];
+  await createFileDelivery(() => memorySource(chunks, size))(
+    'f1',
+    ['memory://bench'],
+    async (s) =>
+      void scripts.push(s.replace(`window.${fileInputApiName}.`, 'window.__benchNothing.')),
+  );
   const field = await openFieldPage(browser);
   try {
-    const { cdp, page } = field;
-    let set: () => Promise<unknown>;
-    if (via === 'cdp') {
-      const { root } = await cdp.send('DOM.getDocument');
-      const { nodeId } = await cdp.send('DOM.querySelector', {
-        nodeId: root.nodeId,
-        selector: '#field',
-      });
-      set = () => cdp.send('DOM.setFileInputFiles', { nodeId, files: [file] });
-    } else {
-      const input = await page.$('#field');
-      if (!input) throw new Error('the page has no field');
-      set = () => input.setInputFiles(file);
-    }
+    const { runScript } = acknowledgedRunner(field);
+    await field.cdp.send('Runtime.evaluate', {
+      expression: 'window.__benchNothing = { begin() {}, file() {}, chunk() {}, finish() {} };',
+    });
     const memory = await field.watchMemory();
-    let startedAt = 0;
-    const timing = field.timing(() => startedAt, size);
-    startedAt = performance.now();
-    // Either way the browser gets a path and reads the file itself, as after its own
-    // picker. DOM.setFileInputFiles is what Playwright's setInputFiles sends for a local
-    // browser; Playwright's checks around it add a fixed 50-130 ms per call here.
-    await set();
-    const result = await within(60_000, 'the own file input', timing);
-    const peaks = await memory();
-    if ((await field.checksum()) !== expected) throw new Error('the own input changed the bytes');
-    return { ...result, pageMs: 0, ...peaks };
+    const start = performance.now();
+    await within(
+      60_000,
+      'the road alone',
+      (async () => {
+        // As the delivery sends them: a chunk's run goes out before the last one's answer.
+        let running: Promise<void> | undefined;
+        for (const script of scripts) {
+          const run = runScript(script);
+          if (script.includes('.chunk(')) {
+            await running;
+            running = run;
+          } else {
+            await running;
+            running = undefined;
+            await run;
+          }
+        }
+        await running;
+      })(),
+    );
+    const read = performance.now() - start;
+    return { change: read, read, pageMs: 0, ...(await memory()) };
   } finally {
     await field.close();
   }

@@ -2,6 +2,7 @@ import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { manualClock } from '../platform/testing/manualClock';
 import { downloadDataChannelName } from '../pageFeatures/pageDownloads';
 import { shareAnswerScript } from '../pageScripts/shareShim';
+import { downloadChunkHead } from '../pageScripts/downloadScript';
 import { argbOf, site } from '../site/site';
 import { createBrowserController } from './browserController';
 
@@ -147,7 +148,7 @@ describe('setting up the web view', () => {
     const answer = host.channels.get(downloadDataChannelName)!;
     answer(JSON.stringify({ id: 'd1', size: 2, type: 'text/plain', name: 'a.txt' }));
     await new Promise((resolve) => setImmediate(resolve));
-    answer(JSON.stringify({ id: 'd1', index: 0, data: 'b2s=' }));
+    answer(`${downloadChunkHead('d1', 0)}b2s=`);
     await new Promise((resolve) => setImmediate(resolve));
     expect(saved).toEqual([
       { name: 'a.txt', mimeType: 'text/plain', parts: ['b2s='], offered: true, discarded: false },

@@ -8,6 +8,7 @@ import type {
   WebViewHost,
 } from '../platform/types';
 import { downloadReaderFeature } from '../pageScripts/downloadScript';
+import type { ChannelHandler } from '../pageScripts/messageLimits';
 import { installPageFeature } from '../pageScripts/installPageFeatures';
 import { themeColorFeature } from '../pageScripts/themeColorScript';
 import { pageColor } from '../site/site';
@@ -33,7 +34,8 @@ export interface WebViewSetup {
   handleShareMessage: (message: string) => void;
   handleThemeColorMessage: (message: string) => void;
   /** The page's answers when the app reads a file the page made. */
-  handleDownloadData: (message: string) => void;
+  /** It takes large messages while a save awaits the page's answer. */
+  handleDownloadData: ChannelHandler;
   handleFileChooser: FileChooserHandler;
   /** Told when a new document begins, after the gate. */
   onNewDocument?: (url: string) => void;

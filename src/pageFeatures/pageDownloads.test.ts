@@ -1,8 +1,13 @@
-import { downloadReaderName, maxPostedUrlLength } from '../pageScripts/downloadScript';
+import {
+  downloadChunkHead,
+  downloadReaderName,
+  maxPostedUrlLength,
+} from '../pageScripts/downloadScript';
 import { manualClock } from '../platform/testing/manualClock';
 import type { Downloads } from '../platform/types';
 import {
   createPageDownloads,
+  maxDescriptionLength,
   maxOpenDownloads,
   saveBusyMessage,
   saveFailedMessage,
@@ -13,12 +18,15 @@ import {
 const limits = { maxBytes: 10, chunkBytes: 3, answerTimeoutMs: 1000, saveTimeoutMs: 2500 };
 const url = 'blob:https://zolvane.com/5d1c';
 const bytesOf = (text: string) => Buffer.from(text).toString('base64');
-/** The longest answer read: a chunk's base64 and room for its other members. */
-const maxAnswerLength = 4 * Math.ceil(limits.chunkBytes / 3) + 1024;
-/** The answer of chunk 0 with `data`, padded out to `length` characters of JSON. */
-function paddedTo(length: number, data = 'AAAA'): string {
-  const bare = JSON.stringify({ id: 'd1', index: 0, data, pad: '' });
-  return JSON.stringify({ id: 'd1', index: 0, data, pad: 'x'.repeat(length - bare.length) });
+/** A description of `size` bytes whose name makes it `length` characters of JSON. */
+function describedIn(length: number, size = 7): string {
+  const bare = JSON.stringify({ id: 'd1', size, type: 'application/pdf', name: '' });
+  return JSON.stringify({
+    id: 'd1',
+    size,
+    type: 'application/pdf',
+    name: 'x'.repeat(length - bare.length),
+  });
 }
 
 type Step = 'create' | 'append' | 'offer';
@@ -41,6 +49,8 @@ function setUp(
       return {
         append: async (base64) => {
           if (fail('append')) throw new Error('write failed');
+          // The platform's decoder refuses what is not base64.
+          if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) throw new Error('bad base-64');
           file.parts.push(base64);
         },
         offer: async () => {
@@ -73,8 +83,16 @@ function setUp(
     limits,
   });
   const settle = () => new Promise((resolve) => setImmediate(resolve));
+  /** Posts a text as it is, a chunk as the page writes it, anything else as JSON. */
   const answer = async (message: unknown) => {
-    receiver.handleMessage(typeof message === 'string' ? message : JSON.stringify(message));
+    const { id, index, data } = (message ?? {}) as Record<string, unknown>;
+    receiver.handleMessage(
+      typeof message === 'string'
+        ? message
+        : typeof id === 'string' && typeof index === 'number' && typeof data === 'string'
+          ? downloadChunkHead(id, index) + data
+          : JSON.stringify(message),
+    );
     await settle();
   };
   /** What the page last asked for. */
@@ -132,14 +150,15 @@ describe('saving a file the page made', () => {
     ['an answer for a download never asked for', () => ({ id: 'd9', index: 0, data: 'dGlj' })],
     ['a chunk out of order', () => ({ id: 'd1', index: 1, data: 'a2V0' })],
     ['a chunk of the wrong length', () => ({ id: 'd1', index: 0, data: 'dGljaw==' })],
-    ['a chunk that is no base64', () => ({ id: 'd1', index: 0, data: 'dG!j' })],
+    ['a chunk under the head of another', () => `${downloadChunkHead('d1', 1)}dGlj`],
+    ['a chunk whose head is cut short', () => 'd1 0dGlj'],
     ['a chunk without data', () => ({ id: 'd1', index: 0 })],
     ['a second description', () => ({ id: 'd1', size: 2, type: '', name: 'x' })],
     [
       'an answer far longer than a chunk',
       () => JSON.stringify({ id: 'd1', pad: 'x'.repeat(5000) }),
     ],
-    ['an answer one past the longest a chunk can take', () => paddedTo(maxAnswerLength + 1)],
+    ['a chunk one character longer', () => `${downloadChunkHead('d1', 0)}dGljx`],
     ['an answer that nests a record', () => '{"id":"d1","index":0,"data":{"x":[1]}}'],
   ])('drops %s and goes on with the real answers', async (_what, forged) => {
     const page = setUp();
@@ -353,12 +372,33 @@ describe('saving a file the page made', () => {
     expect(page.told).toEqual([]);
   });
 
-  it('takes an answer of exactly the longest a chunk can take', async () => {
+  it.each([
+    ['takes a description of the longest length', maxDescriptionLength, ['open', 'chunk']],
+    ['drops a description one character longer', maxDescriptionLength + 1, ['open']],
+  ])('%s', async (_what, length, asked) => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.answer(describedIn(length));
+    expect(page.calls.map((call) => call.name)).toEqual(asked);
+  });
+
+  it('takes large messages only while a save awaits the page', async () => {
+    const page = setUp({ holdOffer: true });
+    const takes = () => page.receiver.handleMessage.takesLargeMessages?.();
+    expect(takes()).toBe(false);
+    page.receiver.save(url);
+    expect(takes()).toBe(true);
+    await page.playPage('ok');
+    expect(takes()).toBe(false);
+  });
+
+  it('ends the save when a chunk of the right length is not base64', async () => {
     const page = setUp();
     page.receiver.save(url);
     await page.answer({ id: 'd1', size: 7, type: 'application/pdf', name: 'ticket.pdf' });
-    await page.answer(paddedTo(maxAnswerLength, 'dGlj'));
-    expect(page.last()).toEqual({ name: 'chunk', args: ['d1', 1] });
+    await page.answer({ id: 'd1', index: 0, data: 'dG!j' });
+    expect(page.files).toMatchObject([{ offered: false, gone: true }]);
+    expect(page.told).toEqual([saveFailedMessage]);
   });
 
   // A data: URL as long as the base64 of the limit, and the room of a posted URL beside it.

@@ -6,20 +6,23 @@
 // The page is untrusted. The navigation policy starts a save only on a user activation
 // (the tap on the link), so a page cannot save by script alone. What the page answers is
 // checked as it comes: only the download asked for, only the chunk asked for next, of
-// exactly the length that chunk must have; anything else is dropped unread. Each answer
-// is waited for a bounded time, so is the whole save (`downloadSaveTimeoutMs`), and the
-// file may weigh at most `maxDownloadBytes`; one that would install or run something is
-// not saved (safeFileName.ts). A save that fails tells the user in one line; none ends
+// exactly the length that chunk must have; anything else is dropped unread. A chunk's
+// text is never parsed: its head names it, and its characters are the platform's base64
+// decoder's to check (a text that is not base64 fails the write, and the save with it).
+// Each answer is waited for a bounded time, so is the whole save (`downloadSaveTimeoutMs`),
+// and the file may weigh at most `maxDownloadBytes`; one that would install or run something
+// is not saved (safeFileName.ts). A save that fails tells the user in one line; none ends
 // in silence.
 import {
+  downloadChunkHead,
   downloadDataChannelName,
   downloadReaderCall,
   maxPostedUrlLength,
 } from '../pageScripts/downloadScript';
+import type { ChannelHandler } from '../pageScripts/messageLimits';
 import type { Clock } from '../platform/clock';
 import type { DownloadFile, Downloads } from '../platform/types';
 import { savedFileOf } from './safeFileName';
-import { nestsValues } from '../pageScripts/messageLimits';
 import { sameClickMs, wholeSaveTimeoutMs } from './saveBounds';
 
 export { downloadDataChannelName };
@@ -86,8 +89,11 @@ export interface PageDownloads {
    * second request for it then is the other road of the same click.
    */
   saves(url: string): boolean;
-  /** Handler of the channel `downloadDataChannelName`: the page's answers. */
-  handleMessage(message: string): void;
+  /**
+   * Handler of the channel `downloadDataChannelName`: the page's answers. It takes large
+   * messages while a save awaits an answer, and drops what it did not ask for unread.
+   */
+  handleMessage: ChannelHandler;
   /**
    * A new document began: a save still open was the old page's, and no other page may
    * answer for it. It ends with the failure message.
@@ -111,7 +117,11 @@ interface OpenDownload {
   deadline: unknown;
 }
 
-const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
+/**
+ * The longest description or failure the page may answer with: a short JSON record,
+ * whose name a page may make long, but never so long that parsing it could take a while.
+ */
+export const maxDescriptionLength = 64 * 1024;
 
 /** How many bytes short of a whole group of three the last group of `data` is: its "=". */
 const paddingOf = (data: string) => (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
@@ -134,8 +144,9 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     saveTimeoutMs: downloadSaveTimeoutMs,
     ...options.limits,
   };
-  // A chunk's answer is its base64 and a few short members; a longer text is no answer.
-  const maxMessageLength = base64Length(limits.chunkBytes) + 1024;
+  // A chunk's answer is its base64 after a short head; a text longer than that and than
+  // any description is no answer.
+  const maxMessageLength = Math.max(base64Length(limits.chunkBytes) + 64, maxDescriptionLength);
   // A base64 data: URL this long holds more than the limit.
   const maxUrlLength = base64Length(limits.maxBytes) + maxPostedUrlLength;
   const open = new Map<string, OpenDownload>();
@@ -235,12 +246,12 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     });
   }
 
-  function received(download: OpenDownload, index: number, data: unknown): void {
-    if (typeof data !== 'string') return;
+  function received(download: OpenDownload, index: number, data: string): void {
     const bytes = Math.min(limits.chunkBytes, download.size - index * limits.chunkBytes);
     // The length alone fits any count of bytes in the last group of three; the padding
-    // tells how many it holds.
-    if (data.length !== base64Length(bytes) || !base64Text.test(data)) return;
+    // tells how many it holds. The rest is the decoder's to check, natively: the app's
+    // JavaScript looks at no character of the megabyte.
+    if (data.length !== base64Length(bytes)) return;
     if (paddingOf(data) !== (3 - (bytes % 3)) % 3) return;
     void work(download, async () => {
       await download.file!.append(data);
@@ -286,31 +297,42 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
       for (const download of [...open.values()]) end(download, saveFailedMessage);
     },
 
-    handleMessage(text) {
-      // Nothing asked for, nothing read: a page posting on its own costs no parsing.
-      if (text.length > maxMessageLength || ![...open.values()].some((d) => !d.busy)) return;
-      // The page's answers are flat records; a deep one would only cost parsing time.
-      if (nestsValues(text)) return;
-      let message: Record<string, unknown> | undefined;
-      try {
-        message = record(JSON.parse(text));
-      } catch {
-        return;
-      }
-      const download = typeof message?.id === 'string' ? open.get(message.id) : undefined;
-      if (!message || !download || download.busy) return;
-      if (typeof message.error === 'string') {
-        end(
-          download,
-          message.error === 'tooLarge' && download.awaiting === 'description'
-            ? tooLargeToSaveMessage(limits.maxBytes)
-            : saveFailedMessage,
-        );
-      } else if (download.awaiting === 'description') {
-        described(download, message);
-      } else if (message.index === download.awaiting) {
-        received(download, download.awaiting, message.data);
-      }
-    },
+    handleMessage: Object.assign(
+      (text: string) => {
+        if (text.length > maxMessageLength) return;
+        const waiting = [...open.values()].filter((download) => !download.busy);
+        // A chunk is known by its head, and read no further unless it is the one awaited.
+        for (const download of waiting) {
+          if (typeof download.awaiting !== 'number') continue;
+          const head = downloadChunkHead(download.id, download.awaiting);
+          if (text.startsWith(head)) {
+            received(download, download.awaiting, text.slice(head.length));
+            return;
+          }
+        }
+        // Nothing asked for, nothing read: a page posting on its own costs no parsing.
+        if (waiting.length === 0 || text.length > maxDescriptionLength) return;
+        if (text.charAt(0) !== '{') return;
+        let message: Record<string, unknown> | undefined;
+        try {
+          message = record(JSON.parse(text));
+        } catch {
+          return;
+        }
+        const download = typeof message?.id === 'string' ? open.get(message.id) : undefined;
+        if (!message || !download || download.busy) return;
+        if (typeof message.error === 'string') {
+          end(
+            download,
+            message.error === 'tooLarge' && download.awaiting === 'description'
+              ? tooLargeToSaveMessage(limits.maxBytes)
+              : saveFailedMessage,
+          );
+        } else if (download.awaiting === 'description') {
+          described(download, message);
+        }
+      },
+      { takesLargeMessages: () => [...open.values()].some((download) => !download.busy) },
+    ),
   };
 }

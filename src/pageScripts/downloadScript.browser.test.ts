@@ -5,6 +5,7 @@ import {
   downloadChannelName,
   downloadDataChannelName,
   downloadInterceptScript,
+  downloadChunkHead,
   downloadReaderCall,
   maxPostedUrlLength,
   releaseDownloadScript,
@@ -198,7 +199,12 @@ async function ask(page: Page, script: string): Promise<Answer> {
     (n) => (window as unknown as { answers: string[] }).answers[n] ?? false,
     before,
   );
-  return JSON.parse(String(await answer.jsonValue())) as Answer;
+  const text = String(await answer.jsonValue());
+  // A chunk comes as its head and its base64; every other answer is JSON.
+  const chunk = /^(\S+) (\d+)\n/.exec(text);
+  if (!chunk) return JSON.parse(text) as Answer;
+  expect(chunk[0]).toBe(downloadChunkHead(chunk[1]!, Number(chunk[2])));
+  return { id: chunk[1]!, index: Number(chunk[2]), data: text.slice(chunk[0].length) };
 }
 
 /** Reads the file at `url` as the app does, `chunkBytes` at a time. */
@@ -380,6 +386,22 @@ describe('reading a file the page made', () => {
     const { page } = await openPage(true);
     const { description } = await readFile(page, await urlOf(page), maxBytes);
     expect(description).toEqual({ id: 'd1', error });
+    await page.context().close();
+  });
+
+  it('answers each chunk asked for, in whatever order, while it reads the next ahead', async () => {
+    const { page } = await openPage(true);
+    const description = await ask(
+      page,
+      downloadReaderCall('open', 'd1', 'data:text/plain,abcdefghij', 100, 3),
+    );
+    expect(description).toMatchObject({ id: 'd1', size: 10 });
+    const text = async (index: number) =>
+      Buffer.from((await ask(page, downloadReaderCall('chunk', 'd1', index))).data!, 'base64');
+    const order = [0, 2, 1, 1, 3, 0];
+    const parts: string[] = [];
+    for (const index of order) parts.push((await text(index)).toString());
+    expect(parts).toEqual(['abc', 'ghi', 'def', 'def', 'j', 'abc']);
     await page.context().close();
   });
 

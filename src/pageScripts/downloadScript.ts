@@ -41,12 +41,18 @@ export function releaseDownloadScript(url: string): string {
 }
 
 /**
+ * The head of the page's answer with a chunk of a file; the chunk's base64 follows it as
+ * it is. The app knows the chunk it awaits by the head alone and parses nothing of it.
+ */
+export const downloadChunkHead = (id: string, index: number) => `${id} ${index}\n`;
+
+/**
  * A call of the reader, as script text; it throws where the reader is missing, so the
  * script run fails at once rather than leaving the app to wait.
  * - `open(id, url, maxBytes, chunkBytes)` answers `{id, size, type, name}`, or
  *   `{id, error: 'tooLarge' | 'unreadable'}`;
- * - `chunk(id, index)` answers `{id, index, data}`, the base64 of bytes
- *   `[index * chunkBytes, (index + 1) * chunkBytes)`, or `{id, error}`;
+ * - `chunk(id, index)` answers `downloadChunkHead(id, index)` followed by the base64 of
+ *   bytes `[index * chunkBytes, (index + 1) * chunkBytes)`, or `{id, error}`;
  * - `close(id)` lets the page drop the file.
  */
 export function downloadReaderCall(
@@ -188,6 +194,24 @@ export const downloadInterceptScript = `(function () {
       }
     }
   });
+  // Reads the base64 of one chunk of a file, and calls its waiting function once it is over.
+  function readChunk(file, index) {
+    var read = { index: index, text: undefined, failed: false, waiting: null };
+    var part = new Reader();
+    part.onload = function () {
+      var text = String(part.result);
+      var comma = text.indexOf(',');
+      read.text = comma < 0 ? '' : text.slice(comma + 1);
+      if (read.waiting) read.waiting();
+    };
+    part.onerror = function () {
+      read.failed = true;
+      if (read.waiting) read.waiting();
+    };
+    var start = index * file.chunkBytes;
+    part.readAsDataURL(file.blob.slice(start, start + file.chunkBytes));
+    return read;
+  }
   function answerApp(message) {
     post(${JSON.stringify(downloadDataChannelName)}, stringify(message));
   }
@@ -215,15 +239,21 @@ export const downloadInterceptScript = `(function () {
       chunk: function (id, index) {
         var file = reading.get(id);
         if (!file) return fail(id, 'unreadable');
-        var start = index * file.chunkBytes;
-        var part = new Reader();
-        part.onload = function () {
-          var text = String(part.result);
-          var comma = text.indexOf(',');
-          answerApp({ id: id, index: index, data: comma < 0 ? '' : text.slice(comma + 1) });
-        };
-        part.onerror = function () { fail(id, 'unreadable'); };
-        part.readAsDataURL(file.blob.slice(start, start + file.chunkBytes));
+        var read = file.ahead && file.ahead.index === index ? file.ahead : readChunk(file, index);
+        file.ahead = null;
+        function answer() {
+          if (read.failed) return fail(id, 'unreadable');
+          var text = read.text;
+          read.text = undefined;
+          // The next chunk is read while the app takes this one: one ahead at most.
+          if ((index + 1) * file.chunkBytes < file.blob.size && reading.get(id) === file) {
+            file.ahead = readChunk(file, index + 1);
+          }
+          // downloadChunkHead, then the base64.
+          post(${JSON.stringify(downloadDataChannelName)}, id + ' ' + index + '\\n' + text);
+        }
+        if (read.text !== undefined || read.failed) answer();
+        else read.waiting = answer;
       },
       close: function (id) {
         reading.delete(id);

@@ -14,6 +14,7 @@ import { createFileChooserHandler, type FileDelivery } from './fileInput';
 import { fileInputFeature } from './fileInputScript';
 import { geolocationGate } from './geolocationScript';
 import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
+import type { ChannelHandler } from './messageLimits';
 import type { DocumentStartFeature, PageFeature, ShownPageFeature } from './pageFeature';
 import { shareFeature } from './shareShim';
 import { themeColorFeature } from './themeColorScript';
@@ -21,7 +22,7 @@ import { userActivationFeature } from './userActivationScript';
 
 /** What a web view adapter offers the page features. */
 export interface PageFeatureAccess {
-  addScriptChannel(name: string, handler: (message: string) => void): Promise<void>;
+  addScriptChannel(name: string, handler: ChannelHandler): Promise<void>;
   /** Runs the script in the main frame at the start of every document, and in the page shown. */
   addDocumentScript(script: string): Promise<void>;
   /**
@@ -67,12 +68,12 @@ export function installPageFeature(
 export function installPageFeature(
   host: ChannelHost,
   feature: ShownPageFeature,
-  handler: (message: string) => void,
+  handler: ChannelHandler,
 ): Promise<void>;
 export async function installPageFeature(
   host: PageFeatureAccess | ChannelHost,
   feature: PageFeature,
-  handler: (message: string) => void,
+  handler: ChannelHandler,
 ): Promise<void> {
   if (feature.runs !== 'documentStart') return host.addScriptChannel(feature.channel, handler);
   const documentHost = host as PageFeatureAccess;

@@ -3,33 +3,54 @@
 
 /**
  * The longest message of the page the app reads at all, in characters (2 MiB): room for
- * the largest share, escaped twice over in its envelope, and for a URL as long as the
- * browser navigates to. A longer one is dropped before it is parsed.
+ * the largest share and for a URL as long as the browser navigates to. A longer one is
+ * dropped before anything else is looked at.
  */
 export const maxPageMessageLength = 2 * 1024 * 1024;
 
 /**
- * Whether a JSON text nests an object or array inside another, in one pass. The app's
- * messages never do, and JSON.parse takes long over a megabyte of "[": such a text is
- * dropped unparsed.
+ * Messages up to this length (4 KiB) are read whenever they come: every report, request
+ * and acknowledgement the page's scripts post is far shorter.
  */
-export function nestsValues(text: string): boolean {
-  let depth = 0;
-  for (let index = 0; index < text.length; index++) {
-    const code = text.charCodeAt(index);
-    if (code === quote) {
-      // Past the string, escapes included.
-      for (index++; index < text.length; index++) {
-        const inner = text.charCodeAt(index);
-        if (inner === backslash) index++;
-        else if (inner === quote) break;
-      }
-    } else if (code === 0x5b || code === 0x7b) {
-      if (++depth > 1) return true;
-    } else if (code === 0x5d || code === 0x7d) depth--;
-  }
-  return false;
+export const freePageMessageLength = 4 * 1024;
+
+/**
+ * What longer messages may weigh together, in characters: as much as one message of the
+ * largest kind at once, and as much again each second. Only a share of a long text or a
+ * long URL comes near it; a page that posts more is flooding, and the rest of its flood is
+ * dropped unread. The page's answers while a save awaits them do not count.
+ */
+export const largePageMessageBudget = {
+  characters: maxPageMessageLength,
+  perSecond: 2 * 1024 * 1024,
+};
+
+/**
+ * A handler of a page channel. One whose page answers are large by nature (a file the app
+ * reads out of the page) says when it awaits them: those messages skip the budget, and the
+ * handler drops in constant time whatever it did not ask for.
+ */
+export interface ChannelHandler {
+  (message: string): void;
+  takesLargeMessages?: () => boolean;
 }
 
-const quote = 0x22;
-const backslash = 0x5c;
+/** The budget of large messages of one web view (see `largePageMessageBudget`). */
+export class LargeMessageBudget {
+  private left = largePageMessageBudget.characters;
+  private at: number | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Whether `handler` may take `message` now; counts it when it is large. */
+  admits(message: string, handler: ChannelHandler): boolean {
+    if (message.length <= freePageMessageLength || handler.takesLargeMessages?.()) return true;
+    const now = this.now();
+    const refill = ((now - (this.at ?? now)) * largePageMessageBudget.perSecond) / 1000;
+    this.at = now;
+    this.left = Math.min(largePageMessageBudget.characters, this.left + Math.max(0, refill));
+    if (message.length > this.left) return false;
+    this.left -= message.length;
+    return true;
+  }
+}

@@ -4,6 +4,20 @@
 // could post anything; it cannot read the token, which lives only in closures of the
 // main frame's own document.
 
+/**
+ * The head of a message on a channel; the text follows it as the page posted it. The
+ * token and the channel come first and nothing of the envelope is JSON, so the app
+ * refuses a message from its first characters and never parses an envelope: the text
+ * alone is read, by the one handler it is for.
+ */
+export const channelEnvelopeHead = (token: string, name: string) => `${token}c${name}\n`;
+
+/**
+ * The head of a script run's report; "+" follows it when the run went well, "-" and the
+ * error when it threw.
+ */
+export const acknowledgementHead = (token: string, id: number) => `${token}a${id}\n`;
+
 /** Installs each channel as `window[name].postMessage(text)` in the main frame. */
 export function channelScript(token: string, names: readonly string[]): string {
   return `(function () {
@@ -15,9 +29,11 @@ export function channelScript(token: string, names: readonly string[]): string {
   ${JSON.stringify(names)}.forEach(function (name) {
     var existing = window[name];
     if (existing && existing.__appChannel === token) return;
+    // channelEnvelopeHead, as the page makes it.
+    var head = token + 'c' + name + '\\n';
     var channel = {
       postMessage: function (text) {
-        post(JSON.stringify({ z: token, c: name, t: String(text) }));
+        post(head + String(text));
       }
     };
     Object.defineProperty(channel, '__appChannel', { value: token });
@@ -30,12 +46,12 @@ true;`;
 /**
  * Calls `install` (a function expression) with a function that posts on the private
  * channel `name`. Its envelope holds a token of its own, which no other script carries:
- * the page's channels post through `JSON.stringify` and the bridge as they are at the
- * time, which a page can replace to read their token, so theirs cannot guard this one.
+ * the scripts the app runs post through the bridge as it is at the time, which a page
+ * can replace to read their token, so theirs cannot guard this one.
  * Everything used here is taken at document start.
  */
 export function privateChannelScript(token: string, name: string, install: string): string {
-  const envelope = JSON.stringify({ z: token, c: name, t: '' });
+  const envelope = channelEnvelopeHead(token, name);
   return `(function () {
   'use strict';
   if (window !== window.top) return;
@@ -57,16 +73,16 @@ true;`;
  */
 export function acknowledgedScript(token: string, id: number, script: string): string {
   return `(function () {
-  var report = { z: ${JSON.stringify(token)}, a: ${id}, ok: true };
+  var head = ${JSON.stringify(acknowledgementHead(token, id))};
+  var report = head + '+';
   try {
     (function () {
 ${script}
     })();
   } catch (e) {
-    report.ok = false;
-    report.e = String((e && e.message) || e);
+    report = head + '-' + String((e && e.message) || e);
   }
-  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(report));
+  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(report);
 })();
 true;`;
 }

@@ -2,6 +2,8 @@
 // arguments; src/platform/native and src/platform/web implement them.
 import type { ComponentType } from 'react';
 
+import type { ChannelHandler } from '../pageScripts/messageLimits';
+
 /** 32-bit ARGB colour, written 0xAARRGGBB. */
 export type Argb = number;
 
@@ -54,8 +56,11 @@ export interface NavigationHandlers {
 export interface WebViewHost {
   enableJavaScript(): Promise<void>;
   setPageBackground(color: Argb): Promise<void>;
-  /** Page scripts get `window[name].postMessage(text)`; a second channel of a name replaces the first. */
-  addScriptChannel(name: string, handler: (message: string) => void): Promise<void>;
+  /**
+   * Page scripts get `window[name].postMessage(text)`; a second channel of a name replaces
+   * the first. A handler that awaits large messages says so (`ChannelHandler`).
+   */
+  addScriptChannel(name: string, handler: ChannelHandler): Promise<void>;
   setScrollListener(listener: (scrollY: number) => void): Promise<void>;
   setNavigationHandlers(handlers: NavigationHandlers): Promise<void>;
   /** GET, no extra headers. Rejects at once for a URL without a scheme. */
@@ -154,7 +159,10 @@ export interface FilePicker {
 
 /** A file being written from its parts, in order. */
 export interface DownloadFile {
-  /** Appends the bytes that `base64` encodes. */
+  /**
+   * Appends the bytes that `base64` encodes; rejects for a text that is not base64 (the
+   * platform's decoder checks it: the app's JavaScript does not look at its characters).
+   */
   append(base64: string): Promise<void>;
   /**
    * Offers the finished file to the user to keep or open: the share sheet on Android, the

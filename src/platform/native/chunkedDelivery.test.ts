@@ -166,11 +166,13 @@ describe('createFileDelivery', () => {
       if (script.includes('.chunk(')) throw new Error('No open file request f1-x');
     });
     await expect(run('f1-x', ['content://a'], runScript)).rejects.toThrow(/No open file request/);
-    expect(a.readBase64).toHaveBeenCalledTimes(2);
+    // The second chunk was on its way, and the third read, when the first was turned away.
+    expect(a.readBase64).toHaveBeenCalledTimes(3);
+    expect(runScript.mock.calls.filter(([script]) => script.includes('.chunk('))).toHaveLength(2);
     expect(a.close).toHaveBeenCalled();
   });
 
-  it('reads the next chunk while the page takes one, never two ahead', async () => {
+  it('sends a chunk before the page has taken the one before, and reads one ahead, never more', async () => {
     const a = source('a.txt', 'abcdefghijkl');
     const runs: { script: string; release(): void }[] = [];
     const run = createFileDelivery(() => a, { maxBytes: 100, chunkBytes: 3 });
@@ -180,20 +182,26 @@ describe('createFileDelivery', () => {
     const settle = async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
     };
+    let taken = 0;
+    /** The page takes the oldest run it has not yet taken, as the web view runs them. */
+    const take = async () => {
+      runs[taken++]!.release();
+      await settle();
+    };
     const chunksRun = () => runs.filter(({ script }) => script.includes('.chunk(')).length;
     await settle();
-    runs.at(-1)!.release(); // begin
-    await settle();
-    runs.at(-1)!.release(); // file
-    for (let chunk = 1; chunk <= 4; chunk++) {
-      await settle();
-      expect(chunksRun()).toBe(chunk);
-      // While the page holds this chunk, exactly one more has been read.
-      expect(a.readBase64).toHaveBeenCalledTimes(chunk + 1);
-      runs.at(-1)!.release();
+    await take(); // begin
+    await take(); // file
+    for (let chunk = 1; chunk <= 3; chunk++) {
+      // The page takes this chunk while the next is on its way and one more is read.
+      expect(chunksRun()).toBe(chunk + 1);
+      expect(a.readBase64).toHaveBeenCalledTimes(chunk + 2);
+      await take();
     }
-    await settle();
-    runs.at(-1)!.release(); // finish
+    expect(runs.at(-1)!.script).toContain('.chunk(');
+    await take(); // the last chunk
+    expect(runs.at(-1)!.script).toContain('.finish(');
+    await take();
     await outcome;
     expect(a.readBase64).toHaveBeenCalledTimes(5);
   });

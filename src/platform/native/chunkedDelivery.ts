@@ -8,6 +8,7 @@ import {
   SelectionTooLargeError,
   type FileDelivery,
 } from '../../pageScripts/fileInput';
+import { base64Bytes } from '../base64';
 
 /** The most one selection may weigh, all its files together: the same on every platform. */
 export const maxDeliveryBytes = maxUploadBytes;
@@ -16,9 +17,9 @@ export const maxDeliveryBytes = maxUploadBytes;
  * Raw bytes per chunk, 768 KiB (a multiple of 3, so each chunk is base64 without padding):
  * a megabyte of text per script run. Every run costs a fixed round trip through the web
  * view and the page's acknowledgement, so fewer runs are faster (43 for the largest
- * selection, against 171 at 192 KiB); the app holds at most two chunks' text at a time
- * (the one in the page and the one read ahead), so larger ones would cost tens of
- * megabytes on both sides and hold the page's thread longer per run.
+ * selection, against 171 at 192 KiB); the app holds at most three chunks' text at a time
+ * (the one the page takes, the one on its way and the one read ahead), so larger ones
+ * would cost tens of megabytes on both sides and hold the page's thread longer per run.
  */
 export const chunkBytes = 3 * 256 * 1024;
 
@@ -45,18 +46,16 @@ export interface DeliveryLimits {
   chunkBytes: number;
 }
 
-/** How many bytes a base64 text stands for. */
-export function base64Bytes(text: string): number {
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - padding;
-}
+export { base64Bytes };
 
 /**
  * A delivery over any source of files; the native one reads them with expo-file-system.
  *
- * The next chunk is read while the page takes the one before, never more than one ahead:
- * the read is the platform's (a file read and its encoding on a background thread), the
- * run is the web view's, so the two overlap and the app holds at most two chunks.
+ * Each chunk's run is sent before the page has acknowledged the one before, and the next
+ * chunk is read meanwhile, never more: the read is the platform's (a file read and its
+ * encoding on a background thread), the runs are the web view's, taken in order, so the
+ * page decodes one chunk while the next is on its way, and the app holds at most three.
+ * A run the page fails ends the delivery at the next step; the field then gets nothing.
  */
 export function createFileDelivery(
   open: (uri: string) => DeliverySource,
@@ -85,6 +84,8 @@ export function createFileDelivery(
         const { name, type, lastModified = null } = source;
         await runScript(fileInputCall('file', id, name, type, lastModified));
         let delivered = 0;
+        // The chunk run before the one just sent, not yet acknowledged.
+        let running: Promise<void> | undefined;
         for (;;) {
           const text = await ahead;
           ahead = undefined;
@@ -97,10 +98,14 @@ export function createFileDelivery(
           }
           // The script is made (and the text checked) before the next read starts, so a
           // text that is not base64 ends the delivery with nothing more read.
-          const script = fileInputChunkCall(id, text);
+          const run = runScript(fileInputChunkCall(id, text));
+          // Its failure is awaited after the next run is sent, or once the file is over.
+          run.catch(() => {});
           ahead = nextRead(source);
-          await runScript(script);
+          await running;
+          running = run;
         }
+        await running;
         if (source.size !== undefined && delivered !== source.size) {
           throw new Error(`read ${delivered} of ${source.size} bytes of ${source.name}`);
         }

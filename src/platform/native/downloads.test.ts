@@ -21,8 +21,12 @@ function nativeModules() {
     }
   }
   class FileSystemFile extends FakePath {
+    size = 0;
     write(content: string, options: unknown) {
       log.push(`write ${this.uri} ${content} ${JSON.stringify(options)}`);
+      // As android.util.Base64: a misplaced "=" throws, any other stranger is skipped.
+      if (/=[^=]/.test(content)) throw new Error('bad base-64');
+      this.size += Buffer.from(content.replace(/[^A-Za-z0-9+/=]/g, ''), 'base64').length;
     }
   }
   const fileSystem = {
@@ -61,6 +65,17 @@ describe('native downloads', () => {
       `write ${uri} a2V0 {"encoding":"base64","append":true}`,
       `share ${uri} {"mimeType":"application/pdf","dialogTitle":"Reçu #2 100%.pdf"}`,
     ]);
+  });
+
+  it.each([
+    ['a character outside the alphabet', 'dGl\u00e9'],
+    ['white space', 'dGl\n'],
+    ['a padding inside', 'dG=j'],
+  ])('fails the write of a chunk with %s', async (_case, chunk) => {
+    const { downloads } = nativeModules();
+    const file = await downloads.create('a.pdf', 'application/pdf');
+    await file.append('dGlj');
+    await expect(file.append(chunk)).rejects.toThrow();
   });
 
   it('leaves the type to the file name when the page told none', async () => {

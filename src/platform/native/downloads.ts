@@ -17,6 +17,7 @@
 import { requireNativeModule } from 'expo';
 
 import type { DownloadFile, Downloads } from '../types';
+import { base64Bytes } from '../base64';
 import { showNotice } from './notice';
 
 interface NativePath {
@@ -29,8 +30,13 @@ interface FileSystemModule {
   /** file:// URI of the app's cache folder, ending in "/". */
   cacheDirectory: string;
   FileSystemFile: new (uri: string) => NativePath & {
-    /** With `encoding: 'base64'` the text is decoded natively (android.util.Base64). */
+    /**
+     * With `encoding: 'base64'` the text is decoded natively (android.util.Base64, which
+     * throws at a misplaced "=" and skips every other character outside the alphabet).
+     */
     write(content: string, options: { encoding: 'base64'; append: boolean }): void;
+    /** In bytes; null when it cannot be read. */
+    readonly size: number | null;
   };
   FileSystemDirectory: new (uri: string) => NativePath;
 }
@@ -76,9 +82,14 @@ export function createNativeDownloads(
       const uri = folderUri + encodeURIComponent(name);
       const file = new fs.FileSystemFile(uri);
       file.create();
+      let written = 0;
       const saved: DownloadFile = {
         async append(base64) {
           file.write(base64, { encoding: 'base64', append: true });
+          // A character the decoder skipped leaves the file short of what the text
+          // stands for: the text was not base64, and the save fails.
+          written += base64Bytes(base64);
+          if (file.size !== written) throw new Error('The page sent a chunk that is not base64');
         },
         async offer(share) {
           await sharing().shareAsync(uri, {

@@ -2,8 +2,9 @@
 //
 // The page's upload field cannot read a content URI itself, so the app reads each file in
 // base64 ranges with expo-file-system (nativeFiles.ts) and pushes them into the page through
-// runScript, reading the next range while the page takes one: the app holds at most two
-// chunks, the page keeps each chunk's bytes once and builds its File objects of them. A selection heavier than `maxDeliveryBytes`
+// runScript, one run on its way while the page takes another and the next range read
+// meanwhile: the app holds at most three chunks, the page keeps each chunk's bytes once and
+// builds its File objects of them. A selection heavier than `maxDeliveryBytes`
 // is refused before anything is read, or as soon as reading passes the limit, and the
 // field gets nothing; the page keeps working and the field can be used again.
 import type { FileDelivery } from '../../pageScripts/fileInput';

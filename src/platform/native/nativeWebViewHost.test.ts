@@ -8,6 +8,8 @@ import type { ActivationSource, NavigationHandlers } from '../types';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
 import {
   acknowledgedScript,
+  acknowledgementHead,
+  channelEnvelopeHead,
   channelScript,
   privateChannelScript,
 } from '../../pageScripts/nativeChannel';
@@ -64,9 +66,12 @@ function mounted() {
 
 /** The private channel's envelope in the document-start script, as the page would post it. */
 function privateEnvelopeOf(script: string): string | undefined {
-  const match = /var \w+ ?= ?("\{\\"z\\"(?:[^"\\]|\\.)*");/.exec(script);
+  const match = /var \w+ ?= ?("[0-9a-z]{32}c[^"\\]*\\n");/.exec(script);
   return match?.[1] === undefined ? undefined : (JSON.parse(match[1]) as string);
 }
+
+/** The token of an envelope: its first 32 characters. */
+const tokenIn = (envelope: string) => envelope.slice(0, 32);
 
 /** The token the host put into its page script, read back the way the page would. */
 function tokenOf(
@@ -140,12 +145,13 @@ describe('NativeWebViewHost', () => {
       host.rendered(),
     ]);
     const token = tokenOf(host);
-    host.onMessage(JSON.stringify({ z: token, c: 'AppShare', t: 'hello' }), site);
+    host.onMessage(`${channelEnvelopeHead(token, 'AppShare')}hello`, site);
     host.onMessage('hello', site);
-    host.onMessage(JSON.stringify({ c: 'AppShare', t: 'from a sub-frame' }), site);
-    host.onMessage(JSON.stringify({ z: 'guess', c: 'AppShare', t: 'forged' }), site);
-    host.onMessage(JSON.stringify({ z: token, c: 'Unknown', t: 'x' }), site);
-    host.onMessage('{"z":', site);
+    host.onMessage(`${channelEnvelopeHead('', 'AppShare')}from a sub-frame`, site);
+    host.onMessage(`${channelEnvelopeHead('guess', 'AppShare')}forged`, site);
+    host.onMessage(`${channelEnvelopeHead(token, 'Unknown')}x`, site);
+    host.onMessage(JSON.stringify({ z: token, c: 'AppShare', t: 'an old envelope' }), site);
+    host.onMessage(token, site);
     expect(received).toEqual(['hello']);
   });
 
@@ -174,8 +180,8 @@ describe('NativeWebViewHost', () => {
       host.rendered(),
     ]);
     const script = host.getConfig().documentScript;
-    const envelope = JSON.parse(/var \w+ ?= ?("\{\\"z\\"(?:[^"\\]|\\.)*");/.exec(script)![1]!);
-    const own = JSON.parse(envelope) as { z: string };
+    const envelope = privateEnvelopeOf(script)!;
+    const own = { z: tokenIn(envelope) };
     const token = tokenOf(host);
     expect(own.z).not.toBe(token);
 
@@ -183,8 +189,10 @@ describe('NativeWebViewHost', () => {
     expect(activations).toBe(1);
     // The page's channels carry the other token: it opens no private channel, and the
     // private one opens no page channel.
-    host.onMessage(JSON.stringify({ z: token, c: userActivationChannelName, t: '' }), site);
-    host.onMessage(JSON.stringify({ z: own.z, c: 'AppShare', t: 'forged' }), site);
+    host.onMessage(channelEnvelopeHead(token, userActivationChannelName), site);
+    host.onMessage(`${channelEnvelopeHead(own.z, 'AppShare')}forged`, site);
+    // Nor does its own envelope with a text after it.
+    host.onMessage(`${envelope}x`, site);
     host.onMessage(envelope, 'https://ads.example');
     expect(activations).toBe(1);
     expect(shared).toEqual([]);
@@ -203,8 +211,8 @@ describe('NativeWebViewHost', () => {
     const ok = host.runScript('1 + 1');
     const bad = host.runScript('throw new Error("boom")');
     expect(injected).toHaveLength(2);
-    host.onMessage(JSON.stringify({ z: token, a: 2, ok: false, e: 'boom' }), site);
-    host.onMessage(JSON.stringify({ z: token, a: 1, ok: true }), site);
+    host.onMessage(`${acknowledgementHead(token, 2)}-boom`, site);
+    host.onMessage(`${acknowledgementHead(token, 1)}+`, site);
     await expect(ok).resolves.toBeUndefined();
     await expect(bad).rejects.toThrow('boom');
   });
@@ -324,7 +332,7 @@ describe('NativeWebViewHost', () => {
       host.addScriptChannel('AppShare', (m) => received.push(m)),
       host.rendered(),
     ]);
-    const forged = JSON.stringify({ z: tokenOf(host), c: 'AppShare', t: 'x' });
+    const forged = `${channelEnvelopeHead(tokenOf(host), 'AppShare')}x`;
     host.onMessage(forged, 'https://ads.example');
     host.onMessage(forged, 'null');
     host.onMessage(forged, 'https://zolvane.com.example');
@@ -386,7 +394,7 @@ describe('NativeWebViewHost', () => {
     const next = privateEnvelopeOf(host.getConfig().documentScript)!;
     expect([first, second]).not.toContain(next);
     expect(privateEnvelopeOf(host.getConfig().endScript)).toBeUndefined();
-    const nextToken = (JSON.parse(next) as { z: string }).z;
+    const nextToken = tokenIn(next);
     expect(injected.filter((script) => script.includes(nextToken))).toEqual([]);
   });
 
@@ -608,26 +616,25 @@ describe('NativeWebViewHost', () => {
 });
 
 describe('page scripts', () => {
-  it('reads envelopes strictly', () => {
-    expect(readEnvelope('{"z":"t","a":3,"ok":true}', 't')).toEqual({
-      kind: 'ack',
-      id: 3,
-      ok: true,
-    });
-    expect(readEnvelope('{"z":"t","c":"A","t":"x"}', 't')).toEqual({
-      kind: 'channel',
-      channel: 'A',
-      text: 'x',
-    });
+  it('reads envelopes strictly, from their first characters', () => {
+    const t = 't'.repeat(32);
+    expect(readEnvelope(`${t}a3\n+`, t)).toEqual({ kind: 'ack', id: 3, ok: true });
+    expect(readEnvelope(`${t}a3\n-no`, t)).toEqual({ kind: 'ack', id: 3, ok: false, error: 'no' });
+    expect(readEnvelope(`${t}cA\nx`, t)).toEqual({ kind: 'channel', channel: 'A', start: 35 });
     for (const bad of [
-      'null',
-      '[]',
-      '"s"',
-      '{"z":"t"}',
-      '{"z":"t","c":"A","t":5}',
-      '{"z":"u","a":1,"ok":true}',
+      '{"z":"t","a":1,"ok":true}',
+      `${t}`,
+      `${t}cA`,
+      `${t}c\nx`,
+      `${t}x\n+`,
+      `${t}a\n+`,
+      `${t}a01\n+`,
+      `${t}a1\n+x`,
+      `${t}a1\n`,
+      `${t}c${'A'.repeat(65)}\nx`,
+      `${'u'.repeat(32)}a1\n+`,
     ]) {
-      expect(readEnvelope(bad, 't')).toBeUndefined();
+      expect(readEnvelope(bad, t)).toBeUndefined();
     }
   });
 
@@ -637,9 +644,9 @@ describe('page scripts', () => {
     const posted: string[] = [];
     const win = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } } as const;
     new Function('window', script)(win);
-    expect(JSON.parse(posted[0] ?? '')).toEqual({ z: 't', a: 1, ok: true });
+    expect(posted[0]).toBe(`${acknowledgementHead('t', 1)}+`);
     new Function('window', acknowledgedScript('t', 2, 'throw new Error("no")'))(win);
-    expect(JSON.parse(posted[1] ?? '')).toEqual({ z: 't', a: 2, ok: false, e: 'no' });
+    expect(posted[1]).toBe(`${acknowledgementHead('t', 2)}-no`);
   });
 
   it.each([
@@ -662,9 +669,9 @@ describe('page scripts', () => {
     new Function('window', privateChannelScript('secret', 'Reports', install))(win);
     expect(Object.keys(win).sort()).toEqual(['ReactNativeWebView', 'report', 'top']);
     (win.report as () => void)();
-    expect(posted.map((m) => JSON.parse(m))).toEqual([
-      { z: 'secret', c: 'Reports', t: '' },
-      { z: 'secret', c: 'Reports', t: '' },
+    expect(posted).toEqual([
+      channelEnvelopeHead('secret', 'Reports'),
+      channelEnvelopeHead('secret', 'Reports'),
     ]);
     // Not in a sub-frame.
     const frame: Record<string, unknown> = { ...win, top: {}, report: undefined };

@@ -7,6 +7,7 @@ import {
   installUserActivation,
   type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
+import type { ChannelHandler } from '../../pageScripts/messageLimits';
 import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
 import { schemeOf } from '../url';
 import { CommandQueue } from './commandQueue';
@@ -63,7 +64,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     return this.display.change({ background: color });
   }
 
-  addScriptChannel(name: string, handler: (message: string) => void): Promise<void> {
+  addScriptChannel(name: string, handler: ChannelHandler): Promise<void> {
     return this.scriptsChanged(this.pageChannels.addChannel(name, handler));
   }
 

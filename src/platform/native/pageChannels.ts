@@ -7,6 +7,11 @@ import {
   channelScript,
   privateChannelScript,
 } from '../../pageScripts/nativeChannel';
+import {
+  LargeMessageBudget,
+  maxPageMessageLength,
+  type ChannelHandler,
+} from '../../pageScripts/messageLimits';
 import type { DisplayConfig } from './nativeWebViewTypes';
 import { newToken, originOf, readEnvelope } from './pageMessages';
 
@@ -33,12 +38,18 @@ export class PageChannels {
    */
   private nextPrivateToken = newToken();
   private privateToken = this.nextPrivateToken;
-  private readonly channels = new Map<string, (message: string) => void>();
+  private readonly channels = new Map<string, ChannelHandler>();
   private readonly privateChannels = new Map<string, PrivateChannel>();
   private readonly extraScripts: string[] = [];
+  private readonly budget: LargeMessageBudget;
+
+  /** `now` is the clock of the budget of large messages. */
+  constructor(now: () => number = Date.now) {
+    this.budget = new LargeMessageBudget(now);
+  }
 
   /** Adds a page channel; returns the script that opens it in the page already shown. */
-  addChannel(name: string, handler: (message: string) => void): string {
+  addChannel(name: string, handler: ChannelHandler): string {
     this.channels.set(name, handler);
     return channelScript(this.token, [name]);
   }
@@ -99,7 +110,9 @@ export class PageChannels {
   /**
    * A message of the library's bridge, with the sender's origin (or, on older web
    * views, the main frame's URL). Only the main frame's own document speaks for the
-   * page: a message from another origin is dropped even if it carries the token.
+   * page: a message from another origin is dropped even if it carries the token. A
+   * message is refused from its length, its first characters and the budget of large
+   * messages before anything reads it; its text is parsed, if at all, by its handler.
    */
   route(
     data: string,
@@ -107,19 +120,24 @@ export class PageChannels {
     pageUrl: string | undefined,
     onAcknowledgement: (id: number, ok: boolean, error?: string) => void,
   ): void {
+    if (data.length > maxPageMessageLength) return;
     const pageOrigin = pageUrl === undefined ? undefined : originOf(pageUrl);
     if (pageOrigin === undefined || originOf(senderUrl) !== pageOrigin) return;
     const message = readEnvelope(data, this.token) ?? readEnvelope(data, this.nextToken);
     if (!message) {
+      // A private channel's message is its head alone.
       const own =
         readEnvelope(data, this.privateToken) ?? readEnvelope(data, this.nextPrivateToken);
-      if (own?.kind === 'channel') this.privateChannels.get(own.channel)?.handler();
+      if (own?.kind === 'channel' && own.start === data.length) {
+        this.privateChannels.get(own.channel)?.handler();
+      }
       return;
     }
-    if (message.kind === 'channel') {
-      this.channels.get(message.channel)?.(message.text);
+    if (message.kind === 'ack') {
+      onAcknowledgement(message.id, message.ok, message.error);
       return;
     }
-    onAcknowledgement(message.id, message.ok, message.error);
+    const handler = this.channels.get(message.channel);
+    if (handler && this.budget.admits(data, handler)) handler(data.slice(message.start));
   }
 }

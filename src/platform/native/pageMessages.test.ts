@@ -1,28 +1,39 @@
 import { maxPageMessageLength } from '../../pageScripts/messageLimits';
+import { acknowledgementHead, channelEnvelopeHead } from '../../pageScripts/nativeChannel';
 import { readEnvelope } from './pageMessages';
 import { maxReportedErrorLength, ScriptAcknowledgements } from './scriptAcknowledgements';
 
-const envelope = (members: object) => JSON.stringify({ z: 't', ...members });
+const token = 't'.repeat(32);
+const envelope = (text: string) => channelEnvelopeHead(token, 'A') + text;
 
 describe('readEnvelope, on what a page may post', () => {
   it.each([
     ['brackets, braces and escaped quotes in the text', 'a [ { "]" } \\ "[[" ]'],
-    ['a text that nearly fills the limit', 'x'.repeat(maxPageMessageLength - 40)],
+    ['a text with line breaks', '\n\nA\n'],
+    ['a text that fills the limit', 'x'.repeat(maxPageMessageLength - 35)],
   ])('reads %s', (_case, text) => {
-    expect(readEnvelope(envelope({ c: 'A', t: text }), 't')).toEqual({
-      kind: 'channel',
-      channel: 'A',
-      text,
-    });
+    const data = envelope(text);
+    const message = readEnvelope(data, token);
+    expect(message).toEqual({ kind: 'channel', channel: 'A', start: 35 });
+    expect(data.slice(35)).toBe(text);
   });
 
   it.each([
-    ['over the limit', envelope({ c: 'A', t: 'x'.repeat(maxPageMessageLength) })],
-    ['with an array in it', envelope({ c: 'A', t: 'x', more: [1] })],
-    ['with an object in it', envelope({ c: 'A', t: 'x', more: { a: 1 } })],
+    ['over the limit', envelope('x'.repeat(maxPageMessageLength - 34))],
     ['nested a megabyte deep', '['.repeat(1 << 20)],
+    ['with no line after its channel', `${token}c${'A'.repeat(1 << 20)}`],
   ])('drops an envelope %s', (_case, data) => {
-    expect(readEnvelope(data, 't')).toBeUndefined();
+    expect(readEnvelope(data, token)).toBeUndefined();
+  });
+
+  it("keeps no more of a run's error than the app keeps", () => {
+    const data = `${acknowledgementHead(token, 7)}-${'e'.repeat(maxPageMessageLength - 40)}`;
+    expect(readEnvelope(data, token)).toEqual({
+      kind: 'ack',
+      id: 7,
+      ok: false,
+      error: 'e'.repeat(maxReportedErrorLength),
+    });
   });
 });
 

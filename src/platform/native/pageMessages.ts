@@ -1,7 +1,8 @@
 // The app's side of the native channel: who may speak for the page, and reading what
 // it posted. The page's side is in pageScripts/nativeChannel.ts.
-import { maxPageMessageLength, nestsValues } from '../../pageScripts/messageLimits';
+import { maxPageMessageLength } from '../../pageScripts/messageLimits';
 import { schemeOf } from '../url';
+import { maxReportedErrorLength } from './scriptAcknowledgements';
 
 /** scheme://host[:port] of an absolute URL, in lower case; undefined for anything else. */
 export function originOf(url: string): string | undefined {
@@ -19,37 +20,40 @@ export function originOf(url: string): string | undefined {
 const authorityEnds = new Set([0x2f, 0x3f, 0x23]);
 
 export type PageMessage =
-  | { kind: 'channel'; channel: string; text: string }
+  /** The text is `data.slice(start)`: taken only once the message is let through. */
+  | { kind: 'channel'; channel: string; start: number }
   | { kind: 'ack'; id: number; ok: boolean; error?: string };
 
+/** The longest channel name or run id an envelope's head holds. */
+const maxHeadNameLength = 64;
+
 /**
- * Reads one message of the library's bridge; anything not in our envelope is dropped,
- * and so is anything longer or deeper than an envelope may be, before it is parsed.
+ * Reads the head of one message of the library's bridge (see `channelEnvelopeHead` and
+ * `acknowledgementHead`): anything too long, not of `token` or not in our envelope is
+ * dropped. Whatever its length, no more than its first characters are looked at: a run's
+ * error is cut to what the app keeps of it, and a channel's text is left where it is.
  */
 export function readEnvelope(data: string, token: string): PageMessage | undefined {
-  if (data.length > maxPageMessageLength || nestsValues(data)) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
+  if (data.length > maxPageMessageLength || token === '' || !data.startsWith(token)) {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const message = value as Record<string, unknown>;
-  if (message.z !== token) return undefined;
-  if (typeof message.c === 'string' && typeof message.t === 'string') {
-    return { kind: 'channel', channel: message.c, text: message.t };
-  }
-  if (typeof message.a === 'number' && typeof message.ok === 'boolean') {
-    return {
-      kind: 'ack',
-      id: message.a,
-      ok: message.ok,
-      ...(typeof message.e === 'string' ? { error: message.e } : {}),
-    };
-  }
-  return undefined;
+  const kind = data.charAt(token.length);
+  const nameStart = token.length + 1;
+  const end = data.slice(nameStart, nameStart + maxHeadNameLength + 1).indexOf('\n');
+  if (end <= 0) return undefined;
+  const name = data.slice(nameStart, nameStart + end);
+  const start = nameStart + end + 1;
+  if (kind === 'c') return { kind: 'channel', channel: name, start };
+  if (kind !== 'a' || !runId.test(name)) return undefined;
+  const outcome = data.charAt(start);
+  if (outcome === '+' && data.length === start + 1)
+    return { kind: 'ack', id: Number(name), ok: true };
+  if (outcome !== '-') return undefined;
+  const error = data.slice(start + 1, start + 1 + maxReportedErrorLength);
+  return { kind: 'ack', id: Number(name), ok: false, error };
 }
+
+const runId = /^[1-9][0-9]{0,14}$/;
 
 /** A token no page can guess from outside the main frame. */
 export function newToken(random: () => number = Math.random): string {

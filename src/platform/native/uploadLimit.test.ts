@@ -4,6 +4,7 @@
 import { Alert } from 'react-native';
 
 import { fileInputCall } from '../../pageScripts/fileInput';
+import { channelEnvelopeHead } from '../../pageScripts/nativeChannel';
 import { tooLargeMessage } from '../../site/site';
 import { fileChooserChannelName } from '../../pageScripts/fileInputScript';
 import type { FileChooserRequest } from '../types';
@@ -36,12 +37,10 @@ async function pageWithUploadField(uris: string[]) {
   const token = () => /var \w+ ?= ?"([^"\\]+)";\s*\[/.exec(host.getConfig().documentScript)![1]!;
   const commands: WebViewCommands = {
     injectJavaScript: (script) => {
-      const run = /a: ?(\d+), ?ok: ?true/.exec(script);
+      const run = /"[0-9a-z]{32}a\d+\\n"/.exec(script);
       if (!run) return;
       scripts.push(script);
-      setImmediate(() =>
-        host.onMessage(JSON.stringify({ z: token(), a: Number(run[1]), ok: true }), page),
-      );
+      setImmediate(() => host.onMessage(`${JSON.parse(run[0]) as string}+`, page));
     },
     reload: jest.fn(),
     goBack: jest.fn(),
@@ -54,11 +53,8 @@ async function pageWithUploadField(uris: string[]) {
   await installed;
   const ask = async () => {
     host.onMessage(
-      JSON.stringify({
-        z: token(),
-        c: fileChooserChannelName,
-        t: JSON.stringify({ id: 'f1-a', acceptedTypes: [''], mode: 'openMany' }),
-      }),
+      channelEnvelopeHead(token(), fileChooserChannelName) +
+        JSON.stringify({ id: 'f1-a', acceptedTypes: [''], mode: 'openMany' }),
       page,
     );
     for (let i = 0; i < 20; i++) await flush();

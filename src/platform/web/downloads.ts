@@ -2,6 +2,7 @@
 // of the page, then saved with a browser download from the app's own page (an object URL
 // on a link with `download`), where Android offers the file with the share sheet. Each one
 // is recorded in `window.__appPreview.downloads`.
+import { base64Bytes } from '../base64';
 import type { DownloadFile } from '../types';
 import { previewRecord } from './previewRecord';
 import { shareFileInPreview } from './shareSheet';
@@ -9,8 +10,10 @@ import { shareFileInPreview } from './shareSheet';
 /** How long the object URL of a saved file lives; the browser takes it at the click. */
 const objectUrlLifetimeMs = 60_000;
 
+/** The bytes of a base64 text; throws for one that is not (atob skips white space). */
 function decode(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64);
+  if (binary.length !== base64Bytes(base64)) throw new Error('A chunk that is not base64');
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;

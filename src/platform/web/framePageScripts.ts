@@ -3,7 +3,11 @@
 // at document start. Each is installed in the document shown when added, and in every
 // new document before its own scripts run; what they listen for outlives
 // `document.open()` (documentReopen.ts).
-import { maxPageMessageLength } from '../../pageScripts/messageLimits';
+import {
+  LargeMessageBudget,
+  maxPageMessageLength,
+  type ChannelHandler,
+} from '../../pageScripts/messageLimits';
 import { keepListeners } from './documentReopen';
 import type { FrameWindow } from './pageNavigation';
 
@@ -13,12 +17,13 @@ interface PrivateChannel {
 }
 
 export class FramePageScripts {
-  private readonly channels = new Map<string, (message: string) => void>();
+  private readonly channels = new Map<string, ChannelHandler>();
+  private readonly budget = new LargeMessageBudget();
   private readonly documentScripts = new Set<string>();
   private readonly privateChannels = new Map<string, PrivateChannel>();
 
   /** `shown` is the window of the document shown, if the host can reach it. */
-  addChannel(name: string, handler: (message: string) => void, shown?: FrameWindow): void {
+  addChannel(name: string, handler: ChannelHandler, shown?: FrameWindow): void {
     this.channels.set(name, handler);
     if (shown) this.defineChannel(shown, name);
   }
@@ -45,11 +50,15 @@ export class FramePageScripts {
     const channel = new win.Object() as { postMessage?: (text: unknown) => void };
     channel.postMessage = (text: unknown) => {
       const message = String(text);
-      // As the native adapter: an overlong message is dropped before any handler reads it.
+      // As the native adapter: an overlong message is dropped before any handler reads
+      // it, and so is a large one beyond the budget.
       if (message.length > maxPageMessageLength) return;
       // Android hands channel messages to the app on its own thread, never inside
       // the page's call; the handler's failures stay on the app's side.
-      setTimeout(() => this.channels.get(name)?.(message), 0);
+      setTimeout(() => {
+        const handler = this.channels.get(name);
+        if (handler && this.budget.admits(message, handler)) handler(message);
+      }, 0);
     };
     Object.defineProperty(win, name, { value: channel, configurable: true, writable: true });
   }

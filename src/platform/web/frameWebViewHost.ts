@@ -6,6 +6,7 @@
 // port's events (frameEvents.ts), the loads it starts (frameLoads.ts). New documents
 // are noticed by documentWatch.ts. The host keeps the frame's history itself, out of the
 // reach of the browser's back button (frameHistory.ts).
+import type { ChannelHandler } from '../../pageScripts/messageLimits';
 import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
@@ -77,7 +78,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
     this.frame.style.backgroundColor = cssColor(color);
   }
 
-  async addScriptChannel(name: string, handler: (message: string) => void): Promise<void> {
+  async addScriptChannel(name: string, handler: ChannelHandler): Promise<void> {
     this.pageScripts.addChannel(name, handler, this.preparedWindow());
   }
 
