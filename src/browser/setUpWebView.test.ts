@@ -186,7 +186,7 @@ describe('setting up the web view', () => {
     const answer = host.channels.get(downloadDataChannelName)!;
     answer(JSON.stringify({ id: 'd1', size: 2, type: 'application/pdf', name: 'ticket.pdf' }));
     await new Promise((resolve) => setImmediate(resolve));
-    answer(JSON.stringify({ id: 'd1', index: 0, data: 'b2s=' }));
+    answer(downloadChunkHead('d1', 0) + 'b2s=');
     await new Promise((resolve) => setImmediate(resolve));
     expect(saved).toEqual([
       {
@@ -287,7 +287,7 @@ describe('setting up the web view', () => {
     const answer = host.channels.get(downloadDataChannelName)!;
     answer(JSON.stringify({ id: 'd1', size: 2, type: 'application/pdf', name: '' }));
     await settle();
-    answer(JSON.stringify({ id: 'd1', index: 0, data: 'b2s=' }));
+    answer(downloadChunkHead('d1', 0) + 'b2s=');
     await settle();
     await settle();
     expect(saved).toEqual([

@@ -502,7 +502,8 @@ describe('reading a file the page made for another end (a share)', () => {
 
   it('tells the other end at once while the most reads are open', async () => {
     const page = setUp();
-    for (let i = 0; i < maxOpenDownloads; i++) page.receiver.save(url);
+    // Other files: the same one asked for again is the same save (one click's two roads).
+    for (let i = 0; i < maxOpenDownloads; i++) page.receiver.save(`${url}-${i}`);
     const as = readAs();
     page.receiver.save(url, as);
     expect(as.failed).toHaveBeenCalledTimes(1);

@@ -57,8 +57,9 @@ export interface WebLinkRules {
 // One click on a file the page made can reach the policy twice: as the web view's own
 // navigation and as the page script's post (a click the page cannot cancel). Only the
 // first asks for a user activation; the other waits with it, or finds the save begun,
-// and never takes the next tap.
-const askingToSave = new WeakMap<WebLinkRules, Map<string, Promise<boolean>>>();
+// and never takes the next tap. Kept by the save itself, which the rules of both roads
+// share (a download's rules are the page's without the app's own loads).
+const askingToSave = new WeakMap<(url: string) => void, Map<string, Promise<boolean>>>();
 
 async function savePageFile(
   urlText: string,
@@ -67,8 +68,8 @@ async function savePageFile(
 ): Promise<void> {
   const save = rules.savePageFile;
   if (!save || rules.savesPageFile?.(urlText)) return;
-  let asking = askingToSave.get(rules);
-  if (!asking) askingToSave.set(rules, (asking = new Map()));
+  let asking = askingToSave.get(save);
+  if (!asking) askingToSave.set(save, (asking = new Map()));
   const asked = asking.get(urlText);
   if (asked) {
     await asked;

@@ -166,7 +166,7 @@ describe('NativeWebViewHost', () => {
     expect(documentScript.indexOf(shareShim)).toBeGreaterThan(channelAt);
     // Run again at the document's end, where the shim finds itself in and does nothing.
     expect(endScript).toContain(shareShim);
-    host.onMessage(JSON.stringify({ z: tokenOf(host), c: 'AppShare', t: '{"text":"Hi"}' }), site);
+    host.onMessage(channelEnvelopeHead(tokenOf(host), 'AppShare') + '{"text":"Hi"}', site);
     expect(shared).toEqual(['{"text":"Hi"}']);
   });
 
@@ -434,10 +434,10 @@ describe('NativeWebViewHost', () => {
     await expect(runInA).rejects.toThrow();
     // What a held is dead in b; what b began with works.
     host.onMessage(inA.own, site);
-    host.onMessage(JSON.stringify({ z: inA.page, c: 'AppShare', t: 'from a' }), site);
+    host.onMessage(channelEnvelopeHead(inA.page, 'AppShare') + 'from a', site);
     expect([activations, shared]).toEqual([0, []]);
     host.onMessage(inB.own, site);
-    host.onMessage(JSON.stringify({ z: inB.page, c: 'AppShare', t: 'from b' }), site);
+    host.onMessage(channelEnvelopeHead(inB.page, 'AppShare') + 'from b', site);
     expect([activations, shared]).toEqual([1, ['from b']]);
     // Nothing injected into b carries a's tokens.
     expect(injected.filter((s) => s.includes(inA.page) || s.includes(inA.own))).toEqual([]);
@@ -445,7 +445,7 @@ describe('NativeWebViewHost', () => {
 
   it('delivers picked files only into the document that asked for them', async () => {
     const { host, injected } = mounted();
-    let pick: (uris: string[]) => void = () => {};
+    let pick: ((uris: string[]) => void) | undefined;
     await Promise.all([
       host.setFileChooserHandler(() => new Promise<string[]>((resolve) => (pick = resolve))),
       host.rendered(),
@@ -456,13 +456,15 @@ describe('NativeWebViewHost', () => {
     host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true, documentStart: true });
     const request = JSON.stringify({ id: 'r1', acceptedTypes: [], mode: 'openOne' });
     host.onMessage(
-      JSON.stringify({ z: tokenOf(host, 'endScript'), c: fileChooserChannelName, t: request }),
+      channelEnvelopeHead(tokenOf(host, 'endScript'), fileChooserChannelName) + request,
       site,
     );
+    await flush();
+    expect(pick).toBeDefined();
     // While the picker is open, the page gives way to another one.
     host.onHistoryUpdate({ url: 'https://zolvane.com/b', loading: true, documentStart: true });
     injected.length = 0;
-    pick(['content://media/1']);
+    pick!(['content://media/1']);
     await flush();
     await flush();
     expect(injected.filter((script) => script.includes("the user's file"))).toEqual([]);
@@ -488,8 +490,8 @@ describe('NativeWebViewHost', () => {
     }
     const [first, second] = tokens as [string, string];
     expect(first).not.toBe(second);
-    host.onMessage(JSON.stringify({ z: first, c: 'AppShare', t: 'read in a' }), site);
-    host.onMessage(JSON.stringify({ z: second, c: 'AppShare', t: 'b' }), site);
+    host.onMessage(channelEnvelopeHead(first, 'AppShare') + 'read in a', site);
+    host.onMessage(channelEnvelopeHead(second, 'AppShare') + 'b', site);
     expect(shared).toEqual(['b']);
     // The script at the end of b and the script runs in b carry b's token; the next
     // document's is in its start script alone.
@@ -708,11 +710,7 @@ describe('the native host under the screen', () => {
     await flush();
     const share = (text: string) =>
       host.onMessage(
-        JSON.stringify({
-          z: tokenOf(host, 'endScript'),
-          c: 'AppShare',
-          t: JSON.stringify({ text }),
-        }),
+        channelEnvelopeHead(tokenOf(host, 'endScript'), 'AppShare') + JSON.stringify({ text }),
         site,
       );
     const a = 'https://zolvane.com/a';
