@@ -4,6 +4,7 @@ import type { PullIndicatorState } from '../views/PullIndicator';
 import type { BrowserState } from './browserState';
 import type { ScreenContext } from './screenContext';
 import { parseUrlLenient } from '../platform/url';
+import { startUrl } from '../shell/startUrl';
 
 /** The pull never exceeds this. */
 export const maxPullDistance = 120.0;
@@ -16,12 +17,18 @@ export const indicatorFullDistance = 90.0;
 /** A page scrolled further down than this is not at its top. */
 export const scrollTopTolerance = 1.0;
 
-const homePaths: ReadonlySet<string> = new Set(['', '/', '/home', '/home/']);
+const pathOf = (url: string): string => parseUrlLenient(url)?.path ?? '';
+
+/** The home page's paths: the usual ones, and the start page's own (its query aside). */
+export function homePathsOf(start: string): ReadonlySet<string> {
+  return new Set(['', '/', '/home', '/home/', pathOf(start)]);
+}
+
+const homePaths = homePathsOf(startUrl);
 
 /** True on the site's home page, where the gesture is off; also for text that is no URL. */
-export function isHomePath(currentUrl: string): boolean {
-  const path = parseUrlLenient(currentUrl)?.path ?? '';
-  return homePaths.has(path);
+export function isHomePath(currentUrl: string, paths: ReadonlySet<string> = homePaths): boolean {
+  return paths.has(pathOf(currentUrl));
 }
 
 function clamp(value: number, low: number, high: number): number {
