@@ -97,7 +97,7 @@ function ContentLayer({
             ? undefined
             : (e) => {
                 noteTouch('start');
-                handlePointerDown(screen, y(e));
+                handlePointerDown(screen, y(e), (e.nativeEvent.touches?.length ?? 0) <= 1);
               }
         }
         onTouchMove={state.hasError ? undefined : (e) => handlePointerMove(screen, y(e))}

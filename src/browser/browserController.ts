@@ -13,6 +13,7 @@ import { BrowserStore, type FrameScheduler } from './browserState';
 import { createIncomingLinkHandler } from './followIncomingLink';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
 import { createPageReload } from './pageReload';
+import { handlePullGateMessage, pullGateNewDocument } from './pullPermit';
 import type { ScreenContext } from './screenContext';
 import { pageFinishedFeatures, setUpWebView } from './setUpWebView';
 
@@ -126,8 +127,12 @@ export function createBrowserController(
     },
     handleDownloadData: pageDownloads.handleMessage,
     handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
-    // A save still reading from the old page ends: the new one may not answer for it.
-    onNewDocument: pageDownloads.newDocument,
+    handlePullGateMessage: (message) => handlePullGateMessage(screen, message),
+    onNewDocument: () => {
+      // A save still reading from the old page ends: the new one may not answer for it.
+      pageDownloads.newDocument();
+      pullGateNewDocument(store.state);
+    },
   });
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];

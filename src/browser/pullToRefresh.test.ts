@@ -70,7 +70,7 @@ describe('the start page with a path of its own', () => {
     expect(isHomePath(url, paths)).toBe(expected);
   });
 
-  it("keeps the gesture off on the start page of the site in use, whatever its query", () => {
+  it('keeps the gesture off on the start page of the site in use, whatever its query', () => {
     const url = new URL(startUrl);
     expect(isHomePath(startUrl)).toBe(true);
     url.search = '?from=test';

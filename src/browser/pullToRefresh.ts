@@ -4,6 +4,7 @@ import type { PullIndicatorState } from '../views/PullIndicator';
 import type { BrowserState } from './browserState';
 import type { ScreenContext } from './screenContext';
 import { parseUrlLenient } from '../platform/url';
+import { pullGateTouchEnded, pullGateTouchStarted } from './pullPermit';
 import { startUrl } from '../shell/startUrl';
 
 /** The pull never exceeds this. */
@@ -35,12 +36,20 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
+// Besides the window's own scroll, the page has the last word: no pull before it said
+// the touch may be one (pullPermit.ts).
 function isBlocked(state: BrowserState): boolean {
-  return state.isRefreshing || isHomePath(state.currentUrl) || state.scrollY > scrollTopTolerance;
+  return (
+    state.isRefreshing ||
+    isHomePath(state.currentUrl) ||
+    state.scrollY > scrollTopTolerance ||
+    state.pullPermit !== 'allowed'
+  );
 }
 
-/** Arms the gesture; never rebuilds. */
-export function handlePointerDown(screen: ScreenContext, y: number): void {
+/** Arms the gesture; never rebuilds. `firstFinger` when no other finger was down. */
+export function handlePointerDown(screen: ScreenContext, y: number, firstFinger = true): void {
+  pullGateTouchStarted(screen.state, firstFinger);
   if (Number.isFinite(y)) screen.state.dragStartY = y;
 }
 
@@ -60,10 +69,17 @@ export function handlePointerMove(screen: ScreenContext, y: number): void {
 export function handlePointerEnd(screen: ScreenContext): void {
   const { state } = screen;
   const pull = state.pullDistance;
+  const allowed = state.pullPermit === 'allowed';
   // Reset without a rebuild yet: either branch below rebuilds exactly once.
   state.pullDistance = 0;
   state.dragStartY = undefined;
-  if (!isHomePath(state.currentUrl) && !state.isRefreshing && pull > refreshPullDistance) {
+  pullGateTouchEnded(state);
+  if (
+    allowed &&
+    !isHomePath(state.currentUrl) &&
+    !state.isRefreshing &&
+    pull > refreshPullDistance
+  ) {
     screen.updateState({ isRefreshing: true });
     // A reload that fails to start ends here; a failing load itself comes back as a
     // main-frame load error, which clears the refresh.

@@ -3,6 +3,8 @@ import { manualClock } from '../platform/testing/manualClock';
 import { downloadDataChannelName } from '../pageFeatures/pageDownloads';
 import { argbOf, site } from '../site/site';
 import { createBrowserController } from './browserController';
+import { handlePointerDown } from './pullToRefresh';
+import { pullGateChannelName } from '../pageScripts/pullGateScript';
 
 const startUrl = 'https://zolvane.com';
 
@@ -63,6 +65,22 @@ describe('setting up the web view', () => {
     const controller = createBrowserController(services, startUrl, manualFrames().schedule);
     await controller.fileChooserReady;
     expect(host.fileChooserHandler).toBeDefined();
+  });
+
+  it("hears the page's word on each touch, and a new document forgets the old one's", () => {
+    const { services, host } = fakeServices();
+    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
+    const { state } = controller.store;
+    const ops = host.ops();
+    expect(ops.indexOf('addDocumentFeature')).toBeGreaterThan(-1);
+    expect(host.calls).toContainEqual({ op: 'addDocumentFeature', args: [pullGateChannelName] });
+    const say = host.documentFeatures.get(pullGateChannelName)!;
+    handlePointerDown(controller.screen, 100);
+    say('s1');
+    expect(state.pullPermit).toBe('allowed');
+    host.handlers?.onPageStart('https://zolvane.com/tours');
+    expect(state.pullPermit).toBe('refused');
+    expect(state.pageTouch).toBe('idle');
   });
 
   it('stores scroll offsets without a rebuild', () => {

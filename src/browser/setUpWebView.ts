@@ -9,6 +9,7 @@ import type {
 } from '../platform/types';
 import { downloadReaderFeature } from '../pageScripts/downloadScript';
 import { installPageFeature } from '../pageScripts/installPageFeatures';
+import { pullGateFeature } from '../pageScripts/pullGateScript';
 import { shareFeature } from '../pageScripts/shareShim';
 import { themeColorFeature } from '../pageScripts/themeColorScript';
 import { pageColor } from '../site/site';
@@ -34,6 +35,8 @@ export interface WebViewSetup {
   /** The page's answers when the app reads a file the page made. */
   handleDownloadData: (message: string) => void;
   handleFileChooser: FileChooserHandler;
+  /** The page's word on each touch: may it become a pull (pullPermit.ts). */
+  handlePullGateMessage: (message: string) => void;
   /** Told when a new document begins, after the gate. */
   onNewDocument?: () => void;
 }
@@ -81,6 +84,8 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   const fileChooser = setUpFileChooser(host, setup.handleFileChooser);
   // Applied before the start page's document begins, like the requests above.
   host.setUserActivationListener(() => activation.noteActivation()).catch(() => {});
+  // Without it no pull starts: the page has the last word on its touches.
+  host.addDocumentFeature(pullGateFeature, setup.handlePullGateMessage).catch(() => {});
   // After the fixed requests; the theme channel is in place before the first page
   // finishes, when its reader first runs, and the reader's answers are asked for only
   // after a tap.

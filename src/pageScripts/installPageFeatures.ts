@@ -14,6 +14,7 @@ import { createFileChooserHandler, type FileDelivery } from './fileInput';
 import { fileInputFeature } from './fileInputScript';
 import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
 import type { DocumentStartFeature, PageFeature, ShownPageFeature } from './pageFeature';
+import { pullGateFeature } from './pullGateScript';
 import { shareFeature } from './shareShim';
 import { themeColorFeature } from './themeColorScript';
 import { userActivationFeature } from './userActivationScript';
@@ -42,6 +43,7 @@ export const pageFeatures: readonly PageFeature[] = [
   downloadRoutingFeature,
   downloadReaderFeature,
   userActivationFeature,
+  pullGateFeature,
 ];
 
 /** What a feature whose script runs in the page shown needs: its channel. */

@@ -1,4 +1,5 @@
 import type { FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
+import type { DocumentStartFeature } from '../../pageScripts/pageFeature';
 
 export type HostCall = { op: keyof WebViewHost; args: unknown[] };
 
@@ -67,6 +68,12 @@ export class RecordingWebViewHost implements WebViewHost {
   setUserActivationListener(listener: () => void) {
     this.activationListener = listener;
     return this.record('setUserActivationListener');
+  }
+  /** The handlers of the document features, by channel. */
+  readonly documentFeatures = new Map<string, (message: string) => void>();
+  addDocumentFeature(feature: DocumentStartFeature, handler: (message: string) => void) {
+    this.documentFeatures.set(feature.channel, handler);
+    return this.record('addDocumentFeature', feature.channel);
   }
   runScript(script: string) {
     return this.record('runScript', script);
