@@ -173,11 +173,13 @@ export interface Preview {
   close(): Promise<void>;
 }
 
-export async function startPreview(): Promise<Preview> {
+/** `startPath`: the path and query of the start page on the demo site, in place of its root. */
+export async function startPreview(options: { startPath?: string } = {}): Promise<Preview> {
   const appDir = await ensureWebBundle({ quiet: true });
   const server = await startPreviewServer({
     appDir,
     siteDir: path.join(projectRoot, 'preview', 'site'),
+    startPath: options.startPath,
   });
   let browser: Browser;
   try {

@@ -186,6 +186,7 @@ export function createDemoSite(options: {
       named && `${named[1]}.html`,
       urlPath.startsWith('/destinations/') && `${urlPath.slice(1)}.html`,
       urlPath.startsWith('/hostile/') && `${urlPath.slice(1)}.html`,
+      urlPath.startsWith('/pull/') && `${urlPath.slice(1)}.html`,
       urlPath.startsWith('/static/') && urlPath.slice(1),
     ].filter((name): name is string => typeof name === 'string');
     for (const name of candidates) {
