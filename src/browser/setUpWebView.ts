@@ -9,11 +9,13 @@ import type {
 } from '../platform/types';
 import { downloadReaderFeature } from '../pageScripts/downloadScript';
 import { installPageFeature } from '../pageScripts/installPageFeatures';
+import { pageBackgroundFeature } from '../pageScripts/pageBackgroundScript';
 import { pullGateFeature } from '../pageScripts/pullGateScript';
 import { shareFeature } from '../pageScripts/shareShim';
 import { themeColorFeature } from '../pageScripts/themeColorScript';
 import { pageColor } from '../site/site';
 import type { BrowserState } from './browserState';
+import { createPageBackground } from './pageBackground';
 import type { PageEventHandlers } from './pageEvents';
 
 export interface WebViewSetup {
@@ -86,6 +88,9 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   host.setUserActivationListener(() => activation.noteActivation()).catch(() => {});
   // Without it no pull starts: the page has the last word on its touches.
   host.addDocumentFeature(pullGateFeature, setup.handlePullGateMessage).catch(() => {});
+  // A document without a background of its own is shown on white, as in a browser.
+  const background = createPageBackground((color) => host.setPageBackground(color));
+  host.addDocumentFeature(pageBackgroundFeature, background).catch(() => {});
   // After the fixed requests; the theme channel is in place before the first page
   // finishes, when its reader first runs, and the reader's answers are asked for only
   // after a tap.

@@ -14,6 +14,7 @@ import { createFileChooserHandler, type FileDelivery } from './fileInput';
 import { fileInputFeature } from './fileInputScript';
 import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
 import type { DocumentStartFeature, PageFeature, ShownPageFeature } from './pageFeature';
+import { pageBackgroundFeature } from './pageBackgroundScript';
 import { pullGateFeature } from './pullGateScript';
 import { shareFeature } from './shareShim';
 import { themeColorFeature } from './themeColorScript';
@@ -44,6 +45,7 @@ export const pageFeatures: readonly PageFeature[] = [
   downloadReaderFeature,
   userActivationFeature,
   pullGateFeature,
+  pageBackgroundFeature,
 ];
 
 /** What a feature whose script runs in the page shown needs: its channel. */
