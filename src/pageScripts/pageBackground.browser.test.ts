@@ -3,7 +3,8 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../../preview/chromium';
-import { pageBackgroundChannelName, pageBackgroundScript } from './pageBackgroundScript';
+import { pageBackgroundFeature } from './pageBackgroundScript';
+import { addDocumentFeature, postedOn } from './testing/documentFeaturePage';
 
 const site = 'https://site.test';
 let browser: Browser;
@@ -20,12 +21,7 @@ afterEach(() => context.close());
 async function openContext(documents: Record<string, { type?: string; body: string }>) {
   context = await browser.newContext();
   page = await context.newPage();
-  await page.addInitScript(`(function () {
-    var posted = [];
-    window.posted = posted;
-    window[${JSON.stringify(pageBackgroundChannelName)}] = { postMessage: function (t) { posted.push(String(t)); } };
-  })();`);
-  await page.addInitScript(pageBackgroundScript);
+  await addDocumentFeature(page, pageBackgroundFeature);
   await page.route(`${site}/**`, (route) => {
     const found = documents[new URL(route.request().url()).pathname];
     return found
@@ -34,7 +30,7 @@ async function openContext(documents: Record<string, { type?: string; body: stri
   });
 }
 
-const posted = () => page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+const posted = () => postedOn(page);
 const html = (head: string, body = '<p>Text</p>', bodyAttributes = '') =>
   `<!doctype html><html><head>${head}</head><body ${bodyAttributes}>${body}</body></html>`;
 

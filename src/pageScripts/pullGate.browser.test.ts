@@ -3,7 +3,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, phone } from '../../preview/chromium';
-import { pullGateChannelName, pullGateScript } from './pullGateScript';
+import { pullGateChannelName, pullGateFeature, pullGateScript } from './pullGateScript';
+import { addDocumentFeature } from './testing/documentFeaturePage';
 
 const site = 'https://site.test';
 const area = (id: string, style = '', inside = id) =>
@@ -41,13 +42,7 @@ afterAll(() => browser.close());
 beforeEach(async () => {
   context = await browser.newContext({ ...phone });
   page = await context.newPage();
-  // As on Android: the channel first, then the script, at the start of the document.
-  await page.addInitScript(`(function () {
-    var posted = [];
-    window.posted = posted;
-    window[${JSON.stringify(pullGateChannelName)}] = { postMessage: function (t) { posted.push(String(t)); } };
-  })();`);
-  await page.addInitScript(pullGateScript);
+  await addDocumentFeature(page, pullGateFeature);
   await page.route(`${site}/**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: pageHtml }),
   );
