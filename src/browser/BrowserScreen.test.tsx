@@ -128,14 +128,14 @@ describe('BrowserScreen', () => {
     await settle();
     const reportAndLaunch = async () => {
       act(() => host.activationListener!());
-      act(() => void handlers.decideNavigation('https://wa.me/1'));
+      act(() => void handlers.decideNavigation('whatsapp://send?phone=1'));
       await settle();
     };
     await reportAndLaunch();
     expect(launched).toEqual([]);
     fireEvent(screen.getByTestId('web-layer'), 'touchStart', { nativeEvent: { pageY: 300 } });
     await reportAndLaunch();
-    expect(launched).toEqual(['https://wa.me/1']);
+    expect(launched).toEqual(['whatsapp://send?phone=1']);
   });
 
   it('shows the error view in place of the web view, keeping the web view mounted', async () => {

@@ -108,14 +108,14 @@ describe('setting up the web view', () => {
       await request;
       await new Promise((resolve) => setImmediate(resolve));
     };
-    const launch = () => settled(h.decideNavigation('https://wa.me/1'));
+    const launch = () => settled(h.decideNavigation('whatsapp://send?phone=1'));
 
     await launch();
     expect(launched).toEqual([]);
     tap();
     await launch();
     await launch();
-    expect(launched).toEqual(['https://wa.me/1']);
+    expect(launched).toEqual(['whatsapp://send?phone=1']);
 
     tap();
     host.channels.get('AppShare')!('{"text":"Lisbon"}');
@@ -131,7 +131,7 @@ describe('setting up the web view', () => {
     tap();
     h.onPageStart('https://zolvane.com/next');
     await launch();
-    expect(launched).toEqual(['https://wa.me/1']);
+    expect(launched).toEqual(['whatsapp://send?phone=1']);
   });
 
   it('saves a file the page made on a tap, and never launches it', async () => {
