@@ -19,7 +19,6 @@ describe('the colour behind the page', () => {
     const app = await openApp({ openUrl: `${preview().origin}/plain` });
     await app.waitForWebViewPath('/plain');
     await expectBehindPage(app, white);
-    await app.screenshot('plain-document');
 
     await app.webView.locator('#paint').tap();
     await expectBehindPage(app, builtSite.pageCss);
