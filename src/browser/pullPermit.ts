@@ -9,6 +9,9 @@
 //   earlier touch whose word came late, so this touch waits for its end and then for a
 //   start of its own (`stale`); should the page's start have come first after all, the
 //   touch gets no pull, never a wrong one;
+// - the page's touch ends while the screen's goes on: the word taken was an earlier
+//   touch's, come late in a burst with its end, so this touch waits for its own start
+//   again (the screen's own end comes first: the page's is later on every road);
 // - the page takes the touch (it cancelled it) at any time: the pull drops;
 // - a new document: the old one's touch is over.
 //
@@ -66,7 +69,9 @@ export function handlePullGateMessage(screen: ScreenContext, message: string): v
       return;
     case 'e':
       gate.pageTouch = 'idle';
-      if (gate.pullPermit === 'stale') gate.pullPermit = 'awaiting';
+      if (gate.pullPermit === 'none') return;
+      gate.pullPermit = 'awaiting';
+      if (screen.exists && screen.state.pullDistance !== 0) screen.updateState({ pullDistance: 0 });
       return;
     default:
   }
