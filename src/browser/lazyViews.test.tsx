@@ -42,7 +42,7 @@ it('loads the error view and the pull ring when it first draws them', async () =
   const layer = screen.getByTestId('web-layer');
   fireEvent(layer, 'touchStart', { nativeEvent: { pageY: 100, touches: [{}] } });
   // The page says the touch may pull, as a page at its top does.
-  act(() => fake.host.documentFeatures.get(pullGateChannelName)?.('s1'));
+  act(() => fake.host.channels.get(pullGateChannelName)?.('s1'));
   fireEvent(layer, 'touchMove', { nativeEvent: { pageY: 160 } });
   await settle();
   expect(screen.getByTestId('pull-indicator')).toBeTruthy();

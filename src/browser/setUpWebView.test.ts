@@ -4,7 +4,7 @@ import { downloadDataChannelName } from '../pageFeatures/pageDownloads';
 import { argbOf, site } from '../site/site';
 import { createBrowserController } from './browserController';
 import { handlePointerDown } from './pullToRefresh';
-import { pullGateChannelName } from '../pageScripts/pullGateScript';
+import { pullGateChannelName, pullGateScript } from '../pageScripts/pullGateScript';
 
 const startUrl = 'https://zolvane.com';
 
@@ -71,10 +71,9 @@ describe('setting up the web view', () => {
     const { services, host } = fakeServices();
     const controller = createBrowserController(services, startUrl, manualFrames().schedule);
     const { state } = controller.store;
-    const ops = host.ops();
-    expect(ops.indexOf('addDocumentFeature')).toBeGreaterThan(-1);
-    expect(host.calls).toContainEqual({ op: 'addDocumentFeature', args: [pullGateChannelName] });
-    const say = host.documentFeatures.get(pullGateChannelName)!;
+    expect(host.calls).toContainEqual({ op: 'addScriptChannel', args: [pullGateChannelName] });
+    expect(host.documentScripts).toContain(pullGateScript);
+    const say = host.channels.get(pullGateChannelName)!;
     handlePointerDown(controller.screen, 100);
     say('s1');
     expect(state.pullPermit).toBe('allowed');

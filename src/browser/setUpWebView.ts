@@ -8,7 +8,7 @@ import type {
   WebViewHost,
 } from '../platform/types';
 import { downloadReaderFeature } from '../pageScripts/downloadScript';
-import { installPageFeature } from '../pageScripts/installPageFeatures';
+import { installDocumentFeature, installPageFeature } from '../pageScripts/installPageFeatures';
 import { pageBackgroundFeature } from '../pageScripts/pageBackgroundScript';
 import { pullGateFeature } from '../pageScripts/pullGateScript';
 import { shareFeature } from '../pageScripts/shareShim';
@@ -87,10 +87,10 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   // Applied before the start page's document begins, like the requests above.
   host.setUserActivationListener(() => activation.noteActivation()).catch(() => {});
   // Without it no pull starts: the page has the last word on its touches.
-  host.addDocumentFeature(pullGateFeature, setup.handlePullGateMessage).catch(() => {});
+  installDocumentFeature(host, pullGateFeature, setup.handlePullGateMessage).catch(() => {});
   // A document without a background of its own is shown on white, as in a browser.
   const background = createPageBackground((color) => host.setPageBackground(color));
-  host.addDocumentFeature(pageBackgroundFeature, background).catch(() => {});
+  installDocumentFeature(host, pageBackgroundFeature, background).catch(() => {});
   // After the fixed requests; the theme channel is in place before the first page
   // finishes, when its reader first runs, and the reader's answers are asked for only
   // after a tap.

@@ -13,7 +13,12 @@ import type { FileChooserHandler, NavigationDecision } from '../platform/types';
 import { createFileChooserHandler, type FileDelivery } from './fileInput';
 import { fileInputFeature } from './fileInputScript';
 import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
-import type { DocumentStartFeature, PageFeature, ShownPageFeature } from './pageFeature';
+import type {
+  DocumentStartFeature,
+  PageChannelFeature,
+  PageFeature,
+  ShownPageFeature,
+} from './pageFeature';
 import { pageBackgroundFeature } from './pageBackgroundScript';
 import { pullGateFeature } from './pullGateScript';
 import { shareFeature } from './shareShim';
@@ -77,9 +82,21 @@ export async function installPageFeature(
   if (feature.channelKind === 'private') {
     return documentHost.addPrivateChannel(feature.channel, () => handler(''), feature.script);
   }
+  await installDocumentFeature(documentHost, feature as PageChannelFeature, handler);
+}
+
+/** What a document-start feature of a page channel needs: its channel and its script. */
+export type DocumentScriptHost = Pick<PageFeatureAccess, 'addScriptChannel' | 'addDocumentScript'>;
+
+/** The channel first, then the script, both issued together (see `installPageFeature`). */
+export async function installDocumentFeature(
+  host: DocumentScriptHost,
+  feature: PageChannelFeature,
+  handler: (message: string) => void,
+): Promise<void> {
   await Promise.all([
-    documentHost.addScriptChannel(feature.channel, handler),
-    documentHost.addDocumentScript(feature.script),
+    host.addScriptChannel(feature.channel, handler),
+    host.addDocumentScript(feature.script),
   ]);
 }
 

@@ -5,7 +5,7 @@
 // behind it instead. It first answers once the document's style sheets are in (so that
 // a dark page whose sheet is still loading is not taken for a bare one), and again
 // whenever the answer changes (a page that paints its background later).
-import type { DocumentStartFeature } from './pageFeature';
+import type { PageChannelFeature } from './pageFeature';
 
 /** The script channel the answer is posted on. */
 export const pageBackgroundChannelName = 'AppBackground';
@@ -69,7 +69,7 @@ export const pageBackgroundScript = `(function () {
 `;
 
 /** At the start of every document, so that a bare document is told before it finishes. */
-export const pageBackgroundFeature: DocumentStartFeature = {
+export const pageBackgroundFeature: PageChannelFeature = {
   name: 'page background',
   channel: pageBackgroundChannelName,
   runs: 'documentStart',

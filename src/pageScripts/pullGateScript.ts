@@ -15,7 +15,7 @@
 //
 // The listeners are passive and run in the capture phase of the window, before any of
 // the page's own: the page's scrolling never waits for them. Only trusted touches count.
-import type { DocumentStartFeature } from './pageFeature';
+import type { PageChannelFeature } from './pageFeature';
 
 /** The script channel the verdicts are posted on. */
 export const pullGateChannelName = 'AppPull';
@@ -109,7 +109,7 @@ export const pullGateScript = `(function () {
 `;
 
 /** At the start of every document: the page's own scripts may add listeners of their own. */
-export const pullGateFeature: DocumentStartFeature = {
+export const pullGateFeature: PageChannelFeature = {
   name: 'pull gate',
   channel: pullGateChannelName,
   runs: 'documentStart',

@@ -1,7 +1,6 @@
 // The ports: what the app asks of the platform. Logic modules receive these as
 // arguments; src/platform/native and src/platform/web implement them.
 import type { ComponentType } from 'react';
-import type { DocumentStartFeature } from '../pageScripts/pageFeature';
 
 /** 32-bit ARGB colour, written 0xAARRGGBB. */
 export type Argb = number;
@@ -68,14 +67,8 @@ export interface WebViewHost {
    * or key press), once per activation. The page cannot report one by itself.
    */
   setUserActivationListener(listener: () => void): Promise<void>;
-  /**
-   * Installs a page feature whose script runs at the start of every document of the
-   * main frame (and once in the page shown), with the app's handler of its channel.
-   */
-  addDocumentFeature(
-    feature: DocumentStartFeature,
-    handler: (message: string) => void,
-  ): Promise<void>;
+  /** Runs the script in the main frame at the start of every document, and in the page shown. */
+  addDocumentScript(script: string): Promise<void>;
   /** Settles once the page has evaluated the script; rejects when it throws. */
   runScript(script: string): Promise<void>;
   reload(): Promise<void>;

@@ -2,11 +2,9 @@ import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
   installFileInput,
-  installPageFeature,
   installUserActivation,
   type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
-import type { DocumentStartFeature } from '../../pageScripts/pageFeature';
 import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
 import { schemeOf } from '../url';
 import { CommandQueue } from './commandQueue';
@@ -97,13 +95,6 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
 
   setUserActivationListener(listener: () => void): Promise<void> {
     return installUserActivation(this, listener);
-  }
-
-  addDocumentFeature(
-    feature: DocumentStartFeature,
-    handler: (message: string) => void,
-  ): Promise<void> {
-    return installPageFeature(this, feature, handler);
   }
 
   runScript(script: string): Promise<void> {

@@ -1,5 +1,4 @@
 import type { FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
-import type { DocumentStartFeature } from '../../pageScripts/pageFeature';
 
 export type HostCall = { op: keyof WebViewHost; args: unknown[] };
 
@@ -69,11 +68,11 @@ export class RecordingWebViewHost implements WebViewHost {
     this.activationListener = listener;
     return this.record('setUserActivationListener');
   }
-  /** The handlers of the document features, by channel. */
-  readonly documentFeatures = new Map<string, (message: string) => void>();
-  addDocumentFeature(feature: DocumentStartFeature, handler: (message: string) => void) {
-    this.documentFeatures.set(feature.channel, handler);
-    return this.record('addDocumentFeature', feature.channel);
+  /** The scripts run at the start of every document, in order. */
+  readonly documentScripts: string[] = [];
+  addDocumentScript(script: string) {
+    this.documentScripts.push(script);
+    return this.record('addDocumentScript');
   }
   runScript(script: string) {
     return this.record('runScript', script);

@@ -13,11 +13,9 @@ import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
   installFileInput,
-  installPageFeature,
   installUserActivation,
   type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
-import type { DocumentStartFeature } from '../../pageScripts/pageFeature';
 import { cssColor } from '../color';
 import { schemeOf } from '../url';
 import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
@@ -109,13 +107,6 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
 
   setUserActivationListener(listener: () => void): Promise<void> {
     return installUserActivation(this, listener);
-  }
-
-  addDocumentFeature(
-    feature: DocumentStartFeature,
-    handler: (message: string) => void,
-  ): Promise<void> {
-    return installPageFeature(this, feature, handler);
   }
 
   async runScript(script: string): Promise<void> {
