@@ -2,7 +2,7 @@
 // Chromium: an inner scroller, a map that takes the touch, a page that contains its
 // overscroll, and a start page with a path and a query of its own. A pull that the page
 // uses reloads nothing; a pull the page leaves alone still does.
-import { type AppSession, type Preview, startPreview, until } from './harness';
+import { type AppSession, builtSite, type Preview, startPreview, until } from './harness';
 import { expectRing, finger, indicator, settle } from './touch';
 
 let preview: Preview;
@@ -99,6 +99,23 @@ describe('a pull the page uses itself', () => {
   it('refreshes nothing on a page with overscroll-behavior-y: contain', async () => {
     app = await open('/pull/contained');
     await expectNoPull(app, '/pull/contained', await middleOf(app, 'h2'));
+  });
+});
+
+describe('a page that forges the words of its touches', () => {
+  it('leaves neither a pull nor a colour stuck: the next page pulls and paints as usual', async () => {
+    app = await open('/hostile/gesture-flood');
+    await app.webView.locator('#done').waitFor({ state: 'visible' });
+    // Its own touches are its own: it cancels them, and its channels are gone.
+    await expectNoPull(app, '/hostile/gesture-flood', 300);
+
+    await app.webView.locator('nav a[href="/destinations/lisbon"]').tap();
+    await app.waitForWebViewPath('/destinations/lisbon');
+    await expectPullShown(app, 300);
+    await app.page.waitForFunction((colour) => {
+      const frame = document.querySelector('[data-testid="web-view-frame"]');
+      return frame !== null && getComputedStyle(frame).backgroundColor === colour;
+    }, builtSite.pageCss);
   });
 });
 
