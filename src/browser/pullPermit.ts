@@ -31,8 +31,6 @@ export interface PullGate {
   pullPermit: PullPermit;
 }
 
-export const idlePullGate = (): PullGate => ({ pageTouch: 'idle', pullPermit: 'none' });
-
 /** The screen saw a touch begin; `firstFinger` when no other finger was down. */
 export function pullGateTouchStarted(gate: PullGate, firstFinger: boolean): void {
   if (!firstFinger) return;
