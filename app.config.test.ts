@@ -101,18 +101,27 @@ describe('app configuration', () => {
     expect(plugins).toContain('./plugins/withNoDataExtraction');
   });
 
-  it.each(['https://zolvane.com', 'http://127.0.0.1:8123', 'https://user@zolvane.com:8443'])(
-    'accepts the start address %s',
-    (url) => {
-      expect(() => loadConfig(url)).not.toThrow();
-    },
-  );
+  // The site file's own host, so that another agency's file passes the same cases.
+  const own = `https://${site.ownHosts[0]}`;
 
   it.each([
-    ['https://zolvane.com/', /end after the host/],
-    ['https://zolvane.com/home', /end after the host/],
-    ['https://zolvane.com?x=1', /end after the host/],
-    ['https://zolvane.com#top', /end after the host/],
+    own,
+    site.startUrl,
+    `${own}/`,
+    `${own}/ar/home?src=app`,
+    `${own}/m/`,
+    `${own}?src=app`,
+    'http://127.0.0.1:8123',
+    'http://10.0.2.2:8123/m/?src=app',
+  ])('accepts the start address %s', (url) => {
+    expect(() => loadConfig(url)).not.toThrow();
+  });
+
+  it.each([
+    [`${own}#top`, /no fragment/],
+    [`${own}/m/?src=app#top`, /no fragment/],
+    [`https://user@${site.ownHosts[0]}:8443`, /no user/],
+    [`${own}/a b`, /no spaces/],
     ['ftp://zolvane.com', /absolute http or https/],
     ['zolvane.com', /absolute http or https/],
     ['https://', /no host/],
@@ -122,8 +131,8 @@ describe('app configuration', () => {
 
   it.each([
     // start address, EAS build profile
-    ['https://zolvane.com', 'production'],
-    ['https://zolvane.com', 'preview'],
+    [own, 'production'],
+    [`${own}/m/?src=app`, 'preview'],
     ['http://127.0.0.1:8123', undefined],
     ['http://10.0.2.2:8123', undefined],
   ])('builds %s with the profile %s', (url, profile) => {
@@ -132,7 +141,7 @@ describe('app configuration', () => {
 
   it.each([
     ['http://127.0.0.1:8123', 'production'],
-    ['HTTP://zolvane.com', 'preview'],
+    [`HTTP://${site.ownHosts[0]}/m/`, 'preview'],
   ])('stops the release build of %s (profile %s) and says why', (url, profile) => {
     expect(() => loadConfig(url, profile)).toThrow(
       new RegExp(`profile "${profile}" makes a release build.*cleartext.*https`),

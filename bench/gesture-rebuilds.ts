@@ -65,6 +65,9 @@ function ruleModel() {
         refreshing = false;
         pull = 0;
         return true;
+      // The page's word and bare touches are not in the recorded stream.
+      default:
+        return false;
     }
   };
 }

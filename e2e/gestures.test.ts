@@ -1,7 +1,7 @@
 // Pull-to-refresh and back with real touch input, in the preview on real Chromium. The
 // touches go to the page inside the web view, as a phone's digitiser would send them.
 import { type AppSession, type Preview, startPreview, until } from './harness';
-import { finger } from './touch';
+import { expectRing, finger, indicator, settle } from './touch';
 
 let preview: Preview;
 let app: AppSession | undefined;
@@ -27,24 +27,6 @@ afterEach(async () => {
 afterAll(async () => {
   await preview?.close();
 });
-
-const indicator = (session: AppSession) => session.byTestId('pull-indicator');
-
-/** Waits for the ring to show `percent`: the screen redraws at its next frame, not at once. */
-async function expectRing(session: AppSession, percent: number) {
-  const read = async () => Number(await indicator(session).getAttribute('aria-valuenow'));
-  await until(`the ring shows ${percent}%`, async () => (await read()) === percent).catch(
-    async () => expect(await read()).toBe(percent),
-  );
-}
-
-/** Lets the last touch reach the screen and its rebuild be drawn. */
-async function settle(session: AppSession) {
-  await session.page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 100));
-}
 
 const frameScrollY = async (session: AppSession) =>
   (await session.webFrame()).evaluate(() => window.scrollY);

@@ -35,6 +35,7 @@ import {
   startPreviewServer,
 } from '../preview/server';
 import { ensureWebBundle, projectRoot } from '../preview/webBundle';
+import { exitHostFor } from '../preview/site';
 import { iconsOverRgb, rgbOf } from '../src/platform/contrast';
 import type { PreviewRecord } from '../src/platform/web/previewRecord';
 import { site } from '../src/site/site';
@@ -50,6 +51,8 @@ export const builtSite = {
   site,
   /** Status-bar icons over the page colour: the overlay, the error view, a page without a theme colour. */
   pageIcons: iconsOverRgb(pageRgb),
+  /** Where the misbehaving pages' chat links go for this site (preview/site.ts). */
+  chatHost: exitHostFor('wa.me', site.externalHosts),
   /** The page colour as the browser's computed style writes it. */
   pageCss: `rgb(${(pageRgb >> 16) & 0xff}, ${(pageRgb >> 8) & 0xff}, ${pageRgb & 0xff})`,
 };
@@ -176,11 +179,13 @@ export interface Preview {
   close(): Promise<void>;
 }
 
-export async function startPreview(): Promise<Preview> {
+/** `startPath`: the path and query of the start page on the demo site, in place of its root. */
+export async function startPreview(options: { startPath?: string } = {}): Promise<Preview> {
   const appDir = await ensureWebBundle({ quiet: true });
   const server = await startPreviewServer({
     appDir,
     siteDir: path.join(projectRoot, 'preview', 'site'),
+    startPath: options.startPath,
   });
   let browser: Browser;
   try {

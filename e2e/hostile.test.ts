@@ -3,8 +3,11 @@
 // work. A real tap (Playwright's tap is a trusted user gesture) still opens what it
 // taps, once. The pages' scripts run by themselves: page.evaluate would count as a
 // user gesture.
-import { type AppSession, setUpPreview, until } from './harness';
+import { type AppSession, builtSite, setUpPreview, until } from './harness';
 import { finger } from './touch';
+
+/** The chat host of the pages' links, for the site in use. */
+const { chatHost } = builtSite;
 
 const { preview: current, openApp } = setUpPreview();
 
@@ -129,7 +132,7 @@ describe('a page that lies about activations and keeps a frame of its own focuse
     await fingerTap('#chat');
     await app.page.waitForFunction(() => (window.__appPreview?.launched.length ?? 0) > 0);
     await app.page.waitForTimeout(500);
-    expect((await app.record()).launched).toEqual(['https://wa.me/15550031']);
+    expect((await app.record()).launched).toEqual([`https://${chatHost}/15550031`]);
   });
 });
 
@@ -178,7 +181,7 @@ describe('a real tap on the same page', () => {
   it('launches each link it taps, once', async () => {
     await visit('script-navigation');
     for (const [id, url] of [
-      ['wa', 'https://wa.me/15550001'],
+      ['wa', `https://${chatHost}/15550001`],
       ['mail', 'mailto:deals@hostile.example'],
       ['tel', 'tel:+15550002'],
       ['sms', 'sms:+15550003'],
@@ -198,8 +201,8 @@ describe('a real tap on the same page', () => {
     await until("the launcher's two tabs have opened", () => newTabs >= 2);
     await app.page.waitForTimeout(500);
     expect((await app.record()).launched).toEqual([
-      'https://wa.me/15550013',
-      'https://wa.me/15550011',
+      `https://${chatHost}/15550013`,
+      `https://${chatHost}/15550011`,
     ]);
     // The launcher's own tab for each launch, and no window of the page's.
     expect(newTabs).toBe(2);
@@ -216,7 +219,7 @@ describe('a real tap on the same page', () => {
       'tel:+15550021',
       'sms:+15550022',
       'https://hostile.example/fallback',
-      'https://wa.me/15550023',
+      `https://${chatHost}/15550023`,
     ]);
   });
 

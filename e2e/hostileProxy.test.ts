@@ -13,7 +13,10 @@ import { newPhoneContext } from '../preview/chromium';
 import { type PreviewServer, startPreviewServer } from '../preview/server';
 import { ensureWebBundle, projectRoot } from '../preview/webBundle';
 import type { PreviewRecord } from '../src/platform/web/previewRecord';
-import { setUpPreview } from './harness';
+import { builtSite, setUpPreview } from './harness';
+
+/** The chat host of the pages' links, for the site in use. */
+const { chatHost } = builtSite;
 
 const { preview: current, openApp } = setUpPreview();
 
@@ -81,7 +84,7 @@ describe('through the proxy of --start-url, paths that begin with "//"', () => {
     await webView.locator('#chat').tap();
     await page.waitForFunction(() => (window.__appPreview?.launched.length ?? 0) > 0);
     await page.waitForTimeout(500);
-    expect(await launched(page)).toEqual(['http://wa.me/15550041']);
+    expect(await launched(page)).toEqual([`http://${chatHost}/15550041`]);
     expect(otherAsked).toBe(0);
   });
 

@@ -1,7 +1,7 @@
 // Link routing in the preview on real Chromium: every kind of link of the demo
 // site's contact page either leaves the app through the launcher or is dropped;
 // none moves the web view.
-import { type AppSession, setUpPreview } from './harness';
+import { type AppSession, builtSite, setUpPreview } from './harness';
 
 const { preview: current, openApp } = setUpPreview();
 
@@ -34,6 +34,17 @@ const externalLinks: [what: string, href: string, asked?: string][] = [
   ['store link of the market scheme', 'market://details?id=com.zolvane.app'],
 ];
 
+/** A web link's host is one of the site file's external hosts, or under one. */
+const isExternal = (href: string) => {
+  const { protocol, hostname } = new URL(href);
+  if (protocol !== 'https:' && protocol !== 'http:') return true;
+  return builtSite.site.externalHosts.some(
+    (host) => hostname === host || hostname.endsWith(`.${host}`),
+  );
+};
+/** The contact page's links that the site in use sends out of the app. */
+const leaving = externalLinks.filter(([, href]) => isExternal(href));
+
 let app: AppSession;
 
 beforeEach(async () => {
@@ -65,7 +76,7 @@ async function tapAndWaitForLauncher(href: string): Promise<void> {
 describe('the contact page', () => {
   it('sends every external link to the launcher and keeps the web view where it is', async () => {
     const pageRequests = current().requests('/links').length;
-    for (const [what, href, asked = href] of externalLinks) {
+    for (const [what, href, asked = href] of leaving) {
       const answer = !asked.startsWith('market:');
       const before = await app.record();
       await tapAndWaitForLauncher(href);
@@ -82,6 +93,31 @@ describe('the contact page', () => {
     }
     // Nothing was loaded again, and nothing of the links went to the site.
     expect(current().requests('/links')).toHaveLength(pageRequests);
+  });
+
+  it("sends a link of each of the site's own external hosts to the launcher", async () => {
+    // The contact page is the demo site's; the hosts are the site file's.
+    const hrefs = builtSite.site.externalHosts.map((host) => `https://${host}/from-the-site`);
+    await app.webView.locator('main').evaluate((main, hrefs) => {
+      for (const href of hrefs) {
+        const link = document.createElement('a');
+        link.href = href;
+        link.textContent = href;
+        link.style.display = 'block';
+        link.style.padding = '12px';
+        main.prepend(link);
+      }
+    }, hrefs);
+    for (const href of hrefs) {
+      const before = await app.record();
+      await tapAndWaitForLauncher(href);
+      const after = await app.record();
+      expect(after.canOpenAsked.slice(before.canOpenAsked.length)).toEqual([
+        { url: href, answer: true },
+      ]);
+      expect(after.launched.slice(before.launched.length)).toEqual([href]);
+    }
+    expect(new URL(await app.webViewUrl()).pathname).toBe('/links');
   });
 
   it('lets the browser save a download link and launches nothing', async () => {

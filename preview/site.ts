@@ -12,6 +12,7 @@ import { contentTypeOf, contentTypes, fileIn, isFile } from './files';
 import { createLibraryBundles } from './libraries';
 import { parseMultipart } from './multipart';
 import { pageTreatment, refusePage } from './pageAnswers';
+import { readSiteFile } from '../src/site/siteFile';
 
 export interface RecordedFile {
   field: string;
@@ -61,16 +62,37 @@ function sendHtml(res: ServerResponse, html: string, status = 200): void {
   res.end(withDocumentStartLine(html));
 }
 
+/** The messaging hosts the misbehaving pages try to reach. */
+const hostileExitHosts = ['wa.me', 't.me'];
+
+/**
+ * Where the misbehaving pages' exits go for a site that lists these hosts: each stays,
+ * and one the site does not list becomes the site's first external host, so that an
+ * exit stays an exit whatever the site file.
+ */
+export function exitHostFor(host: string, externalHosts: readonly string[]): string {
+  return externalHosts.includes(host) || externalHosts.length === 0 ? host : externalHosts[0]!;
+}
+
 export function createDemoSite(options: {
   siteDir: string;
   onUpload: (upload: RecordedUpload) => void;
 }): DemoSite {
   const siteDir = path.resolve(options.siteDir);
   const libraryFile = createLibraryBundles(siteDir);
+  const { externalHosts } = readSiteFile();
+  const hostileDir = path.join(siteDir, 'hostile') + path.sep;
+  const withSiteExits = (file: string, html: string) =>
+    !file.startsWith(hostileDir)
+      ? html
+      : hostileExitHosts.reduce(
+          (text, host) => text.split(`//${host}/`).join(`//${exitHostFor(host, externalHosts)}/`),
+          html,
+        );
 
   /** A page of the site: its fragment inside the site's layout (header and footer). */
   async function renderPage(file: string): Promise<string> {
-    const fragment = await readFile(file, 'utf8');
+    const fragment = withSiteExits(file, await readFile(file, 'utf8'));
     const title = /^<!-- title: (.*?) -->/.exec(fragment);
     if (!title) return fragment;
     const layout = await readFile(path.join(siteDir, 'layout.html'), 'utf8');
@@ -206,6 +228,7 @@ export function createDemoSite(options: {
       urlPath.startsWith('/destinations/') && `${urlPath.slice(1)}.html`,
       urlPath.startsWith('/hostile/') && `${urlPath.slice(1)}.html`,
       urlPath.startsWith('/uploads/') && `${urlPath.slice(1)}.html`,
+      urlPath.startsWith('/pull/') && `${urlPath.slice(1)}.html`,
       urlPath.startsWith('/static/') && urlPath.slice(1),
     ].filter((name): name is string => typeof name === 'string');
     for (const name of candidates) {

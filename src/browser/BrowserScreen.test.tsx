@@ -137,7 +137,7 @@ describe('BrowserScreen', () => {
         ['touchStart', 300, 1],
         ['touchEnd', 303, 0],
       ],
-      ['https://wa.me/1'],
+      ['whatsapp://send?phone=1'],
     ],
     [
       'a scroll',
@@ -157,7 +157,7 @@ describe('BrowserScreen', () => {
       [],
     ],
     ['a touch that has not ended', [['touchStart', 300, 1]], []],
-    ['a select key going down', [['key', 0, 0]], ['https://wa.me/1']],
+    ['a select key going down', [['key', 0, 0]], ['whatsapp://send?phone=1']],
   ])(
     "opens an exit on the page's report only next to a tap or key press, where one is required: %s",
     async (_what, touches, exits) => {
@@ -168,7 +168,7 @@ describe('BrowserScreen', () => {
       await settle();
       const reportAndLaunch = async () => {
         act(() => host.activationListener!());
-        act(() => void handlers.decideNavigation('https://wa.me/1'));
+        act(() => void handlers.decideNavigation('whatsapp://send?phone=1'));
         await settle();
       };
       await reportAndLaunch();

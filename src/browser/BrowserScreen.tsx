@@ -102,7 +102,7 @@ function ContentLayer({
             ? undefined
             : (e) => {
                 noteTouch('start', touchPoint(e));
-                handlePointerDown(screen, y(e));
+                handlePointerDown(screen, y(e), (e.nativeEvent.touches?.length ?? 0) <= 1);
               }
         }
         onTouchMove={

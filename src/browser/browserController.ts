@@ -15,6 +15,7 @@ import { BrowserStore, type FrameScheduler } from './browserState';
 import { createIncomingLinkHandler } from './followIncomingLink';
 import { createPageEventHandlers, type PageEventHandlers } from './pageEvents';
 import { createPageReload } from './pageReload';
+import { handlePullGateMessage, pullGateNewDocument } from './pullPermit';
 import type { ScreenContext } from './screenContext';
 import { pageFinishedFeatures, setUpWebView } from './setUpWebView';
 
@@ -130,10 +131,12 @@ export function createBrowserController(
     },
     handleDownloadData: pageDownloads.handleMessage,
     handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
-    // A save still reading from the old page ends: the new one may not answer for it.
+    handlePullGateMessage: (message) => handlePullGateMessage(screen, message),
     onNewDocument: (url) => {
+      // A save still reading from the old page ends: the new one may not answer for it.
       pageDownloads.newDocument();
       upgrades.documentStarted(url);
+      pullGateNewDocument(store.state);
     },
     allowsLocation: sitePermits('location'),
   });

@@ -1,7 +1,8 @@
 import type { Argb, WebViewHost } from '../platform/types';
+import type { PageTouch, PullGate, PullPermit } from './pullPermit';
 
 /** The screen's one mutable record. */
-export class BrowserState {
+export class BrowserState implements PullGate {
   private host: WebViewHost | undefined;
   progress = 0;
   hasError = false;
@@ -11,6 +12,10 @@ export class BrowserState {
   dragStartY: number | undefined = undefined;
   pullDistance = 0;
   isRefreshing = false;
+  /** What the page last said of its own touch (pullPermit.ts); assigned without rebuilds. */
+  pageTouch: PageTouch = 'idle';
+  /** Whether the page lets the screen's touch become a pull; assigned without rebuilds. */
+  pullPermit: PullPermit = 'none';
   /** The device says it has no connection; the error view then says so. */
   isOffline = false;
   /** The theme colour the page shown declares, if any; painted behind the status bar. */

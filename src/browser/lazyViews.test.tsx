@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { pullGateChannelName } from '../pageScripts/pullGateScript';
 import { fakeServices } from '../platform/testing/fakeServices';
 import { BrowserScreen } from './BrowserScreen';
 import { site } from '../site/site';
@@ -39,7 +40,9 @@ it('loads the error view and the pull ring when it first draws them', async () =
   expect(mockLoaded).toEqual([]);
 
   const layer = screen.getByTestId('web-layer');
-  fireEvent(layer, 'touchStart', { nativeEvent: { pageY: 100 } });
+  fireEvent(layer, 'touchStart', { nativeEvent: { pageY: 100, touches: [{}] } });
+  // The page says the touch may pull, as a page at its top does.
+  act(() => fake.host.channels.get(pullGateChannelName)?.('s1'));
   fireEvent(layer, 'touchMove', { nativeEvent: { pageY: 160 } });
   await settle();
   expect(screen.getByTestId('pull-indicator')).toBeTruthy();

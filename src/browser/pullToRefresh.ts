@@ -4,6 +4,8 @@ import type { PullIndicatorState } from '../views/PullIndicator';
 import type { BrowserState } from './browserState';
 import type { ScreenContext } from './screenContext';
 import { parseUrlLenient } from '../platform/url';
+import { pullGateTouchEnded, pullGateTouchStarted } from './pullPermit';
+import { startUrl } from '../shell/startUrl';
 
 /** The pull never exceeds this. */
 export const maxPullDistance = 120.0;
@@ -16,24 +18,38 @@ export const indicatorFullDistance = 90.0;
 /** A page scrolled further down than this is not at its top. */
 export const scrollTopTolerance = 1.0;
 
-const homePaths: ReadonlySet<string> = new Set(['', '/', '/home', '/home/']);
+const pathOf = (url: string): string => parseUrlLenient(url)?.path ?? '';
+
+/** The home page's paths: the usual ones, and the start page's own (its query aside). */
+export function homePathsOf(start: string): ReadonlySet<string> {
+  return new Set(['', '/', '/home', '/home/', pathOf(start)]);
+}
+
+const homePaths = homePathsOf(startUrl);
 
 /** True on the site's home page, where the gesture is off; also for text that is no URL. */
-export function isHomePath(currentUrl: string): boolean {
-  const path = parseUrlLenient(currentUrl)?.path ?? '';
-  return homePaths.has(path);
+export function isHomePath(currentUrl: string, paths: ReadonlySet<string> = homePaths): boolean {
+  return paths.has(pathOf(currentUrl));
 }
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
+// Besides the window's own scroll, the page has the last word: no pull before it said
+// the touch may be one (pullPermit.ts).
 function isBlocked(state: BrowserState): boolean {
-  return state.isRefreshing || isHomePath(state.currentUrl) || state.scrollY > scrollTopTolerance;
+  return (
+    state.isRefreshing ||
+    isHomePath(state.currentUrl) ||
+    state.scrollY > scrollTopTolerance ||
+    state.pullPermit !== 'allowed'
+  );
 }
 
-/** Arms the gesture; never rebuilds. */
-export function handlePointerDown(screen: ScreenContext, y: number): void {
+/** Arms the gesture; never rebuilds. `firstFinger` when no other finger was down. */
+export function handlePointerDown(screen: ScreenContext, y: number, firstFinger = true): void {
+  pullGateTouchStarted(screen.state, firstFinger);
   if (Number.isFinite(y)) screen.state.dragStartY = y;
 }
 
@@ -53,10 +69,17 @@ export function handlePointerMove(screen: ScreenContext, y: number): void {
 export function handlePointerEnd(screen: ScreenContext): void {
   const { state } = screen;
   const pull = state.pullDistance;
+  const allowed = state.pullPermit === 'allowed';
   // Reset without a rebuild yet: either branch below rebuilds exactly once.
   state.pullDistance = 0;
   state.dragStartY = undefined;
-  if (!isHomePath(state.currentUrl) && !state.isRefreshing && pull > refreshPullDistance) {
+  pullGateTouchEnded(state);
+  if (
+    allowed &&
+    !isHomePath(state.currentUrl) &&
+    !state.isRefreshing &&
+    pull > refreshPullDistance
+  ) {
     screen.updateState({ isRefreshing: true });
     // A reload that fails to start ends here; a failing load itself comes back as a
     // main-frame load error, which clears the refresh.

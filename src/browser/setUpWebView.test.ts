@@ -5,6 +5,8 @@ import { shareAnswerScript } from '../pageScripts/shareShim';
 import { downloadChunkHead } from '../pageScripts/downloadScript';
 import { argbOf, site } from '../site/site';
 import { createBrowserController } from './browserController';
+import { handlePointerDown } from './pullToRefresh';
+import { pullGateChannelName, pullGateScript } from '../pageScripts/pullGateScript';
 
 const startUrl = 'https://zolvane.com';
 
@@ -79,6 +81,21 @@ describe('setting up the web view', () => {
     expect(host.fileChooserHandler).toBeDefined();
   });
 
+  it("hears the page's word on each touch, and a new document forgets the old one's", () => {
+    const { services, host } = fakeServices();
+    const controller = createBrowserController(services, startUrl, manualFrames().schedule);
+    const { state } = controller.store;
+    expect(host.calls).toContainEqual({ op: 'addScriptChannel', args: [pullGateChannelName] });
+    expect(host.documentScripts).toContain(pullGateScript);
+    const say = host.channels.get(pullGateChannelName)!;
+    handlePointerDown(controller.screen, 100);
+    say('s1');
+    expect(state.pullPermit).toBe('allowed');
+    host.handlers?.onPageStart('https://zolvane.com/tours');
+    expect(state.pullPermit).toBe('refused');
+    expect(state.pageTouch).toBe('idle');
+  });
+
   it('stores scroll offsets without a rebuild', () => {
     const { services, host } = fakeServices();
     const frames = manualFrames();
@@ -104,14 +121,14 @@ describe('setting up the web view', () => {
       await request;
       await new Promise((resolve) => setImmediate(resolve));
     };
-    const launch = () => settled(h.decideNavigation('https://wa.me/1'));
+    const launch = () => settled(h.decideNavigation('whatsapp://send?phone=1'));
 
     await launch();
     expect(launched).toEqual([]);
     tap();
     await launch();
     await launch();
-    expect(launched).toEqual(['https://wa.me/1']);
+    expect(launched).toEqual(['whatsapp://send?phone=1']);
 
     tap();
     host.channels.get('AppShare')!('{"text":"Lisbon"}');
@@ -127,7 +144,7 @@ describe('setting up the web view', () => {
     tap();
     h.onPageStart('https://zolvane.com/next');
     await launch();
-    expect(launched).toEqual(['https://wa.me/1']);
+    expect(launched).toEqual(['whatsapp://send?phone=1']);
   });
 
   it('saves a file the page made on a tap, and never launches it', async () => {

@@ -9,10 +9,13 @@ import type {
 } from '../platform/types';
 import { downloadReaderFeature } from '../pageScripts/downloadScript';
 import type { ChannelHandler } from '../pageScripts/messageLimits';
-import { installPageFeature } from '../pageScripts/installPageFeatures';
+import { installDocumentFeature, installPageFeature } from '../pageScripts/installPageFeatures';
+import { pageBackgroundFeature } from '../pageScripts/pageBackgroundScript';
+import { pullGateFeature } from '../pageScripts/pullGateScript';
 import { themeColorFeature } from '../pageScripts/themeColorScript';
 import { pageColor } from '../site/site';
 import type { BrowserState } from './browserState';
+import { createPageBackground } from './pageBackground';
 import type { PageEventHandlers } from './pageEvents';
 
 export interface WebViewSetup {
@@ -37,6 +40,8 @@ export interface WebViewSetup {
   /** It takes large messages while a save awaits the page's answer. */
   handleDownloadData: ChannelHandler;
   handleFileChooser: FileChooserHandler;
+  /** The page's word on each touch: may it become a pull (pullPermit.ts). */
+  handlePullGateMessage: (message: string) => void;
   /** Told when a new document begins, after the gate. */
   onNewDocument?: (url: string) => void;
   /** The site's pages may ask for the device's location (on a tap, its own hosts only). */
@@ -91,6 +96,11 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   // Applied before the start page's document begins, like the requests above.
   host.setUserActivationListener(() => activation.noteActivation()).catch(() => {});
   if (setup.allowsLocation) host.allowGeolocation().catch(() => {});
+  // Without it no pull starts: the page has the last word on its touches.
+  installDocumentFeature(host, pullGateFeature, setup.handlePullGateMessage).catch(() => {});
+  // A document without a background of its own is shown on white, as in a browser.
+  const background = createPageBackground((color) => host.setPageBackground(color));
+  installDocumentFeature(host, pageBackgroundFeature, background).catch(() => {});
   // After the fixed requests; the theme channel is in place before the first page
   // finishes, when its reader first runs, and the reader's answers are asked for only
   // after a tap.

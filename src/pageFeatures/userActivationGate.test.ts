@@ -77,7 +77,8 @@ async function play(
     else if (what === 'reader on') gate.setTouchRequired(false);
     else if (what === 'reader off') gate.setTouchRequired(true);
     else if (what === 'new page') gate.newDocument();
-    else if (what === 'launch') requests.push(routeNavigation('https://wa.me/1', launcher, gate));
+    else if (what === 'launch')
+      requests.push(routeNavigation('whatsapp://send?phone=1', launcher, gate));
     else if (what === 'share') {
       requests.push(handleShareMessage('{"text":"Lisbon"}', shareSheet, gate));
     } else requests.push(handleFileChooser({ acceptedTypes: [], mode: 'openOne' }, picker, gate));

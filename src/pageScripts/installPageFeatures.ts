@@ -15,7 +15,14 @@ import { fileInputFeature } from './fileInputScript';
 import { geolocationGate } from './geolocationScript';
 import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
 import type { ChannelHandler } from './messageLimits';
-import type { DocumentStartFeature, PageFeature, ShownPageFeature } from './pageFeature';
+import type {
+  DocumentStartFeature,
+  PageChannelFeature,
+  PageFeature,
+  ShownPageFeature,
+} from './pageFeature';
+import { pageBackgroundFeature } from './pageBackgroundScript';
+import { pullGateFeature } from './pullGateScript';
 import { shareFeature } from './shareShim';
 import { themeColorFeature } from './themeColorScript';
 import { userActivationFeature } from './userActivationScript';
@@ -49,6 +56,8 @@ export const pageFeatures: readonly PageFeature[] = [
   downloadRoutingFeature,
   downloadReaderFeature,
   userActivationFeature,
+  pullGateFeature,
+  pageBackgroundFeature,
 ];
 
 /** What a feature whose script runs in the page shown needs: its channel. */
@@ -80,9 +89,21 @@ export async function installPageFeature(
   if (feature.channelKind === 'private') {
     return documentHost.addPrivateChannel(feature.channel, () => handler(''), feature.script);
   }
+  await installDocumentFeature(documentHost, feature as PageChannelFeature, handler);
+}
+
+/** What a document-start feature of a page channel needs: its channel and its script. */
+export type DocumentScriptHost = Pick<PageFeatureAccess, 'addScriptChannel' | 'addDocumentScript'>;
+
+/** The channel first, then the script, both issued together (see `installPageFeature`). */
+export async function installDocumentFeature(
+  host: DocumentScriptHost,
+  feature: PageChannelFeature,
+  handler: (message: string) => void,
+): Promise<void> {
   await Promise.all([
-    documentHost.addScriptChannel(feature.channel, handler),
-    documentHost.addDocumentScript(feature.script),
+    host.addScriptChannel(feature.channel, handler),
+    host.addDocumentScript(feature.script),
   ]);
 }
 

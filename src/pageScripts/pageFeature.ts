@@ -31,6 +31,9 @@ export interface DocumentStartFeature extends FeatureBase {
   channelKind: 'page' | 'private';
 }
 
+/** A document-start feature whose channel the page's own scripts can post on too. */
+export type PageChannelFeature = DocumentStartFeature & { channelKind: 'page' };
+
 /** Needs only a channel at install; its script runs through the port's `runScript`. */
 export interface ShownPageFeature extends FeatureBase {
   runs: 'pageFinished' | 'onDemand';

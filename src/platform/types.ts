@@ -82,6 +82,8 @@ export interface WebViewHost {
    * is in every main-frame document before the page's own scripts run.
    */
   setShareHandler(handler: (message: string) => void): Promise<void>;
+  /** Runs the script in the main frame at the start of every document, and in the page shown. */
+  addDocumentScript(script: string): Promise<void>;
   /** Settles once the page has evaluated the script; rejects when it throws. */
   runScript(script: string): Promise<void>;
   reload(): Promise<void>;

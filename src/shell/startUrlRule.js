@@ -6,7 +6,8 @@ const defaultStartUrl = require('../site/site.json').startUrl;
 
 /**
  * Checks a start address given at build time: an absolute http or https URL with a
- * host and an empty path, no query and no fragment. Returns the problem, or undefined.
+ * host, then a path and a query if any; no user information and no fragment. Returns
+ * the problem, or undefined.
  * @param {string} text
  * @returns {string | undefined}
  */
@@ -15,9 +16,11 @@ function startUrlProblem(text) {
   if (!match) return 'it must be an absolute http or https URL';
   const authority = match[2] || '';
   const rest = match[3] || '';
-  const host = authority.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
+  if (authority.includes('@')) return 'it must name no user (nothing before an "@")';
+  const host = authority.replace(/:\d*$/, '');
   if (host === '') return 'it has no host';
-  if (rest !== '') return 'it must end after the host (no path, no "/", no query, no fragment)';
+  if (rest.includes('#')) return 'it must have no fragment (nothing from "#" on)';
+  if (/[\s\u0000-\u001f\u007f]/.test(rest)) return 'its path and query must hold no spaces';
   return undefined;
 }
 

@@ -16,7 +16,7 @@ export interface Site {
   version: string;
   /** Android's versionCode: one more for every release to the store. */
   versionCode: number;
-  /** The site's home page: https, the host, no path. EXPO_PUBLIC_START_URL overrides it. */
+  /** The site's home page: https, the host, a path and a query if any. EXPO_PUBLIC_START_URL overrides it. */
   startUrl: string;
   /** The site's own hosts: their links open in the app. */
   ownHosts: string[];

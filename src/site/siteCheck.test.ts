@@ -3,10 +3,12 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { defaultSiteFile, siteProblem } from './siteFile';
+import { defaultSiteFile, siteFilePath, siteProblem } from './siteFile';
 
-/** A copy of the shipped site file, read from disk whatever site the suite runs against. */
-const shipped = () => JSON.parse(readFileSync(defaultSiteFile, 'utf8'));
+/** A copy of the site file in use (SITE_FILE, or the shipped one), read from disk. */
+const inUse = () => JSON.parse(readFileSync(siteFilePath(), 'utf8'));
+/** The site's first own host, which every case below keeps. */
+const own: string = inUse().ownHosts[0];
 
 type Edit = (site: Record<string, any>) => void;
 
@@ -17,6 +19,15 @@ describe('the check of the site file', () => {
   ])('passes %s', (_name, file) => {
     expect(siteProblem(JSON.parse(readFileSync(file, 'utf8')))).toBeUndefined();
   });
+
+  it.each(['', '/', '/m/', '/ar/home?src=app', '?src=app', '/es/inicio?src=app&v=2'])(
+    'takes a start page of an own host with the path and query %j',
+    (rest) => {
+      const site = inUse();
+      site.startUrl = `https://${site.ownHosts[site.ownHosts.length - 1]}${rest}`;
+      expect(siteProblem(site)).toBeUndefined();
+    },
+  );
 
   it.each<[string, Edit, string]>([
     [
@@ -89,20 +100,23 @@ describe('the check of the site file', () => {
       (s) => (s.versionCode = 1.5),
       'versionCode is 1.5; expected a whole number from 1 to 2100000000',
     ],
-    [
-      'an http start page',
-      (s) => (s.startUrl = 'http://zolvane.com'),
-      'startUrl is "http://zolvane.com"; expected https:// and a bare host, no path, port or "/" at the end (an http start page is for debug builds, through EXPO_PUBLIC_START_URL)',
-    ],
-    [
-      'a start page with a path',
-      (s) => (s.startUrl = 'https://zolvane.com/es'),
-      'startUrl is "https://zolvane.com/es"; expected https:// and a bare host, no path, port or "/" at the end (an http start page is for debug builds, through EXPO_PUBLIC_START_URL)',
-    ],
+    ...(
+      [
+        ['an http start page', `http://${own}`],
+        ['a start page with a fragment', `https://${own}/m/#top`],
+        ['a start page with a user', `https://agent@${own}/m/`],
+        ['a start page with a port', `https://${own}:8443/m/`],
+        ['a start page with a space in its path', `https://${own}/a b`],
+      ] as const
+    ).map(([name, url]): [string, Edit, string] => [
+      name,
+      (s) => (s.startUrl = url),
+      `startUrl is "${url}"; expected https:// and a bare host, then a path and a query if any (no user, port or fragment; an http start page is for debug builds, through EXPO_PUBLIC_START_URL)`,
+    ]),
     [
       "a start page that is not one of the site's hosts",
-      (s) => (s.startUrl = 'https://brisa.test'),
-      'ownHosts is ["zolvane.com","www.zolvane.com"]; expected a list that holds the start page\'s host "brisa.test"',
+      (s) => (s.startUrl = 'https://elsewhere.test/m/?src=app'),
+      `ownHosts is ${JSON.stringify(inUse().ownHosts)}; expected a list that holds the start page's host "elsewhere.test"`,
     ],
     [
       'a logo that is not there',
@@ -160,7 +174,7 @@ describe('the check of the site file', () => {
       `slug is "${'X'.repeat(56)}...; expected lower-case letters and digits, words joined by "-"`,
     ],
   ])('refuses %s with one line', (_name, edit, message) => {
-    const site = shipped();
+    const site = inUse();
     edit(site);
     const problem = siteProblem(site);
     expect(problem).toEqual(message);
@@ -176,7 +190,7 @@ describe('the check of the site file', () => {
   });
 
   it('takes an EAS project id, permissions and the optional colours when they are well written', () => {
-    const site = shipped();
+    const site = inUse();
     site.easProjectId = '0f4a2c1e-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
     site.permissions = ['camera', 'location'];
     Object.assign(site.colors, {

@@ -44,11 +44,16 @@ const isPackage = (value) =>
   typeof value === 'string' &&
   value.split('.').length >= 2 &&
   value.split('.').every((part) => javaName.test(part) && !javaKeywords.has(part));
+// https, a bare host, then an optional path and query: no user information, port or
+// fragment, and nothing a URL would have to escape.
+const startUrlForm = /^https:\/\/([^/?#@:]+)((?:\/[^?#\s]*)?(?:\?[^#\s]*)?)$/;
 const isStartUrl = (value) => {
   if (typeof value !== 'string') return false;
-  const match = /^https:\/\/([^/?#@:]+)$/.exec(value);
-  return match !== null && isHost(match[1]);
+  const match = startUrlForm.exec(value);
+  return match !== null && isHost(match[1]) && !/[\u0000-\u001f\u007f]/.test(match[2]);
 };
+/** The host of a start page that passed `isStartUrl`. */
+const startHostOf = (startUrl) => startUrlForm.exec(startUrl)[1];
 const listOf =
   (check, { min = 0, max = Infinity } = {}) =>
   (value) =>
@@ -82,8 +87,8 @@ const fields = {
   startUrl: {
     test: isStartUrl,
     expected:
-      'https:// and a bare host, no path, port or "/" at the end (an http start page is ' +
-      'for debug builds, through EXPO_PUBLIC_START_URL)',
+      'https:// and a bare host, then a path and a query if any (no user, port or ' +
+      'fragment; an http start page is for debug builds, through EXPO_PUBLIC_START_URL)',
   },
   ownHosts: {
     test: listOf(isHost, { min: 1 }),
@@ -175,7 +180,7 @@ function siteProblem(site, { root = projectRoot } = {}) {
     if (value === undefined && field.optional) continue;
     if (!field.test(value)) return `${name} is ${shown(value)}; expected ${field.expected}`;
   }
-  const startHost = site.startUrl.slice('https://'.length);
+  const startHost = startHostOf(site.startUrl);
   if (!site.ownHosts.includes(startHost)) {
     return `ownHosts is ${shown(site.ownHosts)}; expected a list that holds the start page's host "${startHost}"`;
   }

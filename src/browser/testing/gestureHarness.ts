@@ -1,11 +1,20 @@
 // Drives the pull gesture the way the screen does, over a real store whose frames run
 // only when the caller says so. Shared by the gesture tests and the rebuild benchmark.
 import { BrowserStore } from '../browserState';
+import { handlePullGateMessage } from '../pullPermit';
 import { handlePointerDown, handlePointerEnd, handlePointerMove } from '../pullToRefresh';
 import type { ScreenContext } from '../screenContext';
 
 export type GestureEvent =
+  /**
+   * A finger down, and the page's word that it may pull (as a page at its top says);
+   * during a touch, another finger (the page says nothing of it).
+   */
   | ['down', number]
+  /** A finger down that the page has said nothing about yet. */
+  | ['touch', number, { firstFinger?: boolean }?]
+  /** A message of the page's pull gate. */
+  | ['page', string]
   | ['move', number]
   | ['up']
   | ['cancel']
@@ -43,13 +52,22 @@ export function gestureHarness(currentUrl: string, reload: () => Promise<void> =
 
   function apply(event: GestureEvent): void {
     switch (event[0]) {
-      case 'down':
-        return handlePointerDown(screen, event[1]);
+      case 'down': {
+        const firstFinger = store.state.pullPermit === 'none';
+        handlePointerDown(screen, event[1], firstFinger);
+        if (firstFinger) handlePullGateMessage(screen, 's1');
+        return;
+      }
+      case 'touch':
+        return handlePointerDown(screen, event[1], event[2]?.firstFinger ?? true);
+      case 'page':
+        return handlePullGateMessage(screen, event[1]);
       case 'move':
         return handlePointerMove(screen, event[1]);
       case 'up':
       case 'cancel':
-        return handlePointerEnd(screen);
+        handlePointerEnd(screen);
+        return handlePullGateMessage(screen, 'e');
       case 'scroll':
         store.state.scrollY = event[1];
         return;

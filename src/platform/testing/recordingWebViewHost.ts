@@ -77,6 +77,12 @@ export class RecordingWebViewHost implements WebViewHost {
     this.channels.set(shareChannelName, handler);
     return this.record('setShareHandler');
   }
+  /** The scripts run at the start of every document, in order. */
+  readonly documentScripts: string[] = [];
+  addDocumentScript(script: string) {
+    this.documentScripts.push(script);
+    return this.record('addDocumentScript');
+  }
   runScript(script: string) {
     return this.record('runScript', script);
   }
