@@ -116,6 +116,12 @@ describe('error view', () => {
           expect(centreX(item)).toBeCloseTo(centreX(area), 0);
         }
         expect([icon.width, icon.height, button.height]).toEqual([48, 48, 40]);
+        // Retry takes touches over at least 48 × 48, the drawn button inside it.
+        const target = await box(app, 'retry-target');
+        expect(target.width).toBeGreaterThanOrEqual(48);
+        expect(target.height).toBeGreaterThanOrEqual(48);
+        expect(button.y - target.y).toBeCloseTo(4, 1);
+        expect(bottom(target) - bottom(button)).toBeCloseTo(4, 1);
         // The screen's own colour shows behind it.
         const background = await app
           .byTestId('error-view')
