@@ -5,7 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { iconsOverRgb, rgbOf } from './src/platform/contrast';
 import { type EasJson, releaseBuildProblem, startUrlProblem } from './src/shell/startUrlRule';
-import { readSiteFile } from './src/site/siteFile';
+import { readSiteFile, writesRightToLeft } from './src/site/siteFile';
 
 // What is the owner's lives in the site file (src/site/site.json, or the one SITE_FILE
 // names); what the app does stays here. A site file with a fault stops here, with one
@@ -42,6 +42,8 @@ const appLinks = {
 // The start-up status-bar icons, light or dark by the splash's colour (the page colour),
 // as the app's own start-up style picks them (src/browser/barStyles.ts).
 const startupStatusBarIcons = iconsOverRgb(rgbOf(site.colors.page));
+
+const rightToLeft = writesRightToLeft(site.locale);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -114,11 +116,41 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoDataExtraction',
     './plugins/withDownloadPermission',
     // Handled by the activity itself, besides the template's orientation, screen size and
-    // layout, keyboard and uiMode (dark mode): a new font size, display size, language or
-    // text direction would otherwise restart the activity and make a new web view.
-    ['./plugins/withConfigChanges', ['fontScale', 'density', 'locale', 'layoutDirection']],
+    // layout, keyboard and uiMode (dark mode): a new font size, bold text (Android 12's
+    // fontWeightAdjustment), display size, language or text direction would otherwise
+    // restart the activity and make a new web view.
+    // A new display size (density) reaches React Native's layout without a restart: the
+    // window lays out again after a change of configuration, and every measure of the
+    // root view hands the activity's current density to the layout
+    // (ReactSurfaceView.onMeasure -> ReactSurfaceImpl.updateLayoutSpecs:
+    // `context.resources.displayMetrics.density` -> SurfaceHandlerBinding
+    // .setLayoutConstraints: `context.pointScaleFactor = pixelDensity`), and
+    // ReactHostImpl.onConfigurationChanged reads the display metrics again
+    // (DisplayMetricsHolder.initDisplayMetrics). The density FabricUIManagerBinding keeps
+    // from its start serves only surfaces started without a SurfaceHandler, which the
+    // new architecture's ReactSurfaceImpl never is.
+    [
+      './plugins/withConfigChanges',
+      ['fontScale', 'fontWeightAdjustment', 'density', 'locale', 'layoutDirection'],
+    ],
     './plugins/withMainActivityIntents',
-    ['./plugins/withOneLocale', site.locale],
+    // The app speaks one language, the site's, and is laid out in its direction from the
+    // first launch, whatever the device's. The library's native module writes the direction
+    // into React Native's I18nUtil as it is created (LocalizationModule.kt, OnCreate:
+    // setRTLFromStringResources, "before React loads"), which is when the bundle's first
+    // lines read Expo's modules, before the app's first render; React Native's own
+    // I18nManager.forceRTL from JavaScript reaches the layout only after a restart.
+    // supportedLocales packs only that language's resources (Gradle's
+    // resourceConfigurations), so the libraries' words (React Native's, AndroidX's, the
+    // picker's) are in it too, and offers only it in Android's per-app language setting.
+    [
+      'expo-localization',
+      {
+        supportsRTL: rightToLeft,
+        forcesRTL: rightToLeft,
+        supportedLocales: [site.locale],
+      },
+    ],
     // No expo-sharing plugin: it only makes the app a target of other apps' shares. The
     // app's own share of a saved file needs the library's FileProvider, which its own
     // AndroidManifest.xml declares and Gradle merges in.

@@ -4,6 +4,7 @@
 // (siteFile.js); siteFile.js also checks it, when the config is made and in the tests.
 import { rgbOf } from '../platform/contrast';
 import siteFile from './site.json';
+import { writesRightToLeft } from './siteFile';
 
 /** A colour written #RRGGBB. */
 export type HexColor = string;
@@ -69,26 +70,11 @@ export interface Site {
 
 export const site: Site = siteFile as Site;
 
-/** A #RRGGBB colour as opaque 0xAARRGGBB. */
-/** Languages written right to left, by their ISO 639 codes. */
-const rightToLeftLanguages = new Set([
-  'ar',
-  'ckb',
-  'dv',
-  'fa',
-  'he',
-  'iw',
-  'ps',
-  'sd',
-  'ug',
-  'ur',
-  'yi',
-]);
-
 /** Whether a language tag such as "ar-EG" names a language written right to left. */
-export function writesRightToLeft(locale: string): boolean {
-  return rightToLeftLanguages.has(locale.split('-')[0]!.toLowerCase());
-}
+export { writesRightToLeft };
+
+/** The app's layout direction: its one language's, whatever the device's. */
+export const layoutDirection: 'rtl' | 'ltr' = writesRightToLeft(site.locale) ? 'rtl' : 'ltr';
 
 /** What the user is told when a selection is over the limit, in the site's words. */
 export function tooLargeMessage(limitBytes: number): string {
@@ -96,6 +82,7 @@ export function tooLargeMessage(limitBytes: number): string {
   return site.texts.tooLarge.split('{megabytes}').join(String(megabytes));
 }
 
+/** A #RRGGBB colour as opaque 0xAARRGGBB. */
 export function argbOf(hex: HexColor): number {
   return (0xff000000 | rgbOf(hex)) >>> 0;
 }

@@ -203,4 +203,35 @@ function readSiteFile() {
   return site;
 }
 
-module.exports = { projectRoot, defaultSiteFile, siteFilePath, siteProblem, readSiteFile };
+/** Languages written right to left, by their ISO 639 codes. */
+const rightToLeftLanguages = new Set([
+  'ar',
+  'ckb',
+  'dv',
+  'fa',
+  'he',
+  'iw',
+  'ps',
+  'sd',
+  'ug',
+  'ur',
+  'yi',
+]);
+
+/**
+ * Whether a language tag such as "ar-EG" names a language written right to left.
+ * @param {string} locale
+ * @returns {boolean}
+ */
+function writesRightToLeft(locale) {
+  return rightToLeftLanguages.has(String(locale).split('-')[0].toLowerCase());
+}
+
+module.exports = {
+  projectRoot,
+  defaultSiteFile,
+  siteFilePath,
+  siteProblem,
+  readSiteFile,
+  writesRightToLeft,
+};
