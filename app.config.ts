@@ -5,7 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { iconsOverRgb, rgbOf } from './src/platform/contrast';
 import { type EasJson, releaseBuildProblem, startUrlProblem } from './src/shell/startUrlRule';
-import { readSiteFile, writesRightToLeft } from './src/site/siteFile';
+import { readSiteFile } from './src/site/siteFile';
+import { writesRightToLeft } from './src/site/writingDirection';
 
 // What is the owner's lives in the site file (src/site/site.json, or the one SITE_FILE
 // names); what the app does stays here. A site file with a fault stops here, with one

@@ -18,6 +18,7 @@ import type { Clock } from '../platform/clock';
 import type { DownloadFile, Downloads } from '../platform/types';
 import { essenceOf, safeFileName } from './safeFileName';
 import { nestsValues } from '../pageScripts/messageLimits';
+import { site, withMegabytes } from '../site/site';
 
 export { downloadDataChannelName };
 
@@ -37,12 +38,12 @@ export const downloadAnswerTimeoutMs = 15_000;
 export const maxOpenDownloads = 2;
 
 export function tooLargeToSaveMessage(limitBytes: number): string {
-  return `This file is too large to save. The limit is ${Math.round(limitBytes / 2 ** 20)} MB.`;
+  return withMegabytes(site.texts.saveTooLarge, limitBytes);
 }
 
-export const saveFailedMessage = 'This file could not be saved.';
+export const saveFailedMessage = site.texts.saveFailed;
 
-export const saveBusyMessage = 'Another file is still being saved. Try again in a moment.';
+export const saveBusyMessage = site.texts.saveBusy;
 
 export interface PageDownloadLimits {
   maxBytes: number;

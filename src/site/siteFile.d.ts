@@ -5,4 +5,3 @@ export declare const defaultSiteFile: string;
 export declare function siteFilePath(): string;
 export declare function siteProblem(site: unknown, options?: { root?: string }): string | undefined;
 export declare function readSiteFile(): Site;
-export declare function writesRightToLeft(locale: string): boolean;

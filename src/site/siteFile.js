@@ -123,6 +123,15 @@ const fields = {
     test: (value) => isText(value) && value.includes('{megabytes}'),
     expected: 'a text with {megabytes} where the limit goes',
   },
+  'texts.saveTooLarge': {
+    test: (value) => isText(value) && value.includes('{megabytes}'),
+    expected: 'a text with {megabytes} where the limit goes',
+  },
+  'texts.saveFailed': { test: isText, expected: 'a text' },
+  'texts.saveBusy': { test: isText, expected: 'a text' },
+  'texts.ok': { test: isText, expected: 'a text' },
+  'texts.pullToRefresh': { test: isText, expected: 'a text' },
+  'texts.refreshing': { test: isText, expected: 'a text' },
 };
 
 const groups = ['colors', 'texts'];
@@ -203,35 +212,10 @@ function readSiteFile() {
   return site;
 }
 
-/** Languages written right to left, by their ISO 639 codes. */
-const rightToLeftLanguages = new Set([
-  'ar',
-  'ckb',
-  'dv',
-  'fa',
-  'he',
-  'iw',
-  'ps',
-  'sd',
-  'ug',
-  'ur',
-  'yi',
-]);
-
-/**
- * Whether a language tag such as "ar-EG" names a language written right to left.
- * @param {string} locale
- * @returns {boolean}
- */
-function writesRightToLeft(locale) {
-  return rightToLeftLanguages.has(String(locale).split('-')[0].toLowerCase());
-}
-
 module.exports = {
   projectRoot,
   defaultSiteFile,
   siteFilePath,
   siteProblem,
   readSiteFile,
-  writesRightToLeft,
 };

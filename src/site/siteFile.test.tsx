@@ -38,6 +38,12 @@ const otherSite: Site = {
     retry: 'Again',
     offline: 'No connection.',
     tooLarge: 'Over {megabytes} MB.',
+    saveTooLarge: 'Too big to keep: {megabytes} MB at most.',
+    saveFailed: 'Not kept.',
+    saveBusy: 'Still keeping another.',
+    ok: 'Right',
+    pullToRefresh: 'Drag for fresh',
+    refreshing: 'freshening',
   },
 };
 

@@ -115,7 +115,10 @@ describe('for a screen reader', () => {
     const drawn = screen.getByTestId('retry-button');
     expect(target).toContainElement(drawn);
     // Drawn as Material's filled button: 40 high, a capsule.
-    expect(StyleSheet.flatten(drawn.props.style)).toMatchObject({ minHeight: 40, borderRadius: 20 });
+    expect(StyleSheet.flatten(drawn.props.style)).toMatchObject({
+      minHeight: 40,
+      borderRadius: 20,
+    });
     fireEvent.press(target);
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

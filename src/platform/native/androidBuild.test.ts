@@ -14,7 +14,7 @@ import plugin from '../../../plugins/withLinkQueries';
 import mainActivityPlugin from '../../../plugins/withMainActivityIntents';
 import { externalHosts } from '../../routing/navigationPolicy';
 import { site } from '../../site/site';
-import { writesRightToLeft } from '../../site/siteFile';
+import { writesRightToLeft } from '../../site/writingDirection';
 import { iconsOverRgb, rgbOf } from '../contrast';
 import { type AndroidProject, prebuildAndroid, projectRoot } from './testing/androidPrebuild';
 import { likeness, type Picture, readPng } from './testing/png';

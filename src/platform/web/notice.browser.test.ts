@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../../preview/chromium';
+import { site } from '../../site/site';
 
 let browser: Browser;
 let page: Page;
@@ -40,10 +41,10 @@ describe('showNotice', () => {
     await show('These files are too large to attach. The limit is 32 MB.');
     const dialog = page.getByRole('alertdialog');
     expect(await dialog.textContent()).toBe(
-      'These files are too large to attach. The limit is 32 MB.OK',
+      `These files are too large to attach. The limit is 32 MB.${site.texts.ok}`,
     );
     expect(await recorded()).toEqual(['These files are too large to attach. The limit is 32 MB.']);
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: site.texts.ok }).click();
     expect(await dialog.count()).toBe(0);
   });
 
