@@ -54,7 +54,7 @@ const listOf =
   (value) =>
     Array.isArray(value) && value.length >= min && value.length <= max && value.every(check);
 
-const colourText = 'a colour written #RRGGBB';
+const aColour = 'a colour written #RRGGBB';
 const threeColours = 'three colours, each written #RRGGBB';
 
 /** Each field of the site file: whether it may be left out, its test, what it must be. */
@@ -106,15 +106,15 @@ const fields = {
       /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(value),
     expected: 'the project id EAS gives (lower-case hex in 8-4-4-4-12 groups)',
   },
-  'colors.page': { test: isColour, expected: colourText },
-  'colors.accent': { test: isColour, expected: colourText },
+  'colors.page': { test: isColour, expected: aColour },
+  'colors.accent': { test: isColour, expected: aColour },
   'colors.gradient': { test: listOf(isColour, { min: 3, max: 3 }), expected: threeColours },
   'colors.overlay': { test: listOf(isColour, { min: 3, max: 3 }), expected: threeColours },
-  'colors.button': { test: isColour, expected: colourText },
-  'colors.overlayText': { optional: true, test: isColour, expected: colourText },
-  'colors.pageText': { optional: true, test: isColour, expected: colourText },
-  'colors.buttonText': { optional: true, test: isColour, expected: colourText },
-  'colors.taskSwitcher': { optional: true, test: isColour, expected: colourText },
+  'colors.button': { test: isColour, expected: aColour },
+  'colors.overlayText': { optional: true, test: isColour, expected: aColour },
+  'colors.pageText': { optional: true, test: isColour, expected: aColour },
+  'colors.buttonText': { optional: true, test: isColour, expected: aColour },
+  'colors.taskSwitcher': { optional: true, test: isColour, expected: aColour },
   'texts.loading': { test: isText, expected: 'a text' },
   'texts.loadFailed': { test: isText, expected: 'a text' },
   'texts.retry': { test: isText, expected: 'a text' },
