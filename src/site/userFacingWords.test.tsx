@@ -230,7 +230,7 @@ describe('what the app shows and says', () => {
       ] as const;
       const shown = views.flatMap(([View, props]) =>
         renderedWith(
-          (React) => React.createElement(View as never, props),
+          (React) => React.createElement(View as never, props as never),
           (view) => shownTexts(view.toJSON() as Node),
         ),
       );
