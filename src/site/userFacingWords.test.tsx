@@ -248,7 +248,7 @@ describe('what the app shows and says', () => {
         title,
         ...((buttons as Button[] | undefined) ?? []).map((button) => button.text ?? ''),
       ]);
-      const announcements = announced.mock.calls.map(([words]) => words as string);
+      const announcements = (announced.mock.calls as [string][]).map(([words]) => words);
       return { shown, messages, notices, announcements };
     });
     const everything = [...said.shown, ...said.messages, ...said.notices, ...said.announcements];
