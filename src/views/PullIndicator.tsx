@@ -134,7 +134,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     pointerEvents: 'none',
   },
-  box: { width: indicatorSize, height: indicatorSize },
+  // The ring fills and turns clockwise in either direction of the layout, as a clock does
+  // (Material draws circular indicators unmirrored); its halves are placed left to right.
+  box: { width: indicatorSize, height: indicatorSize, direction: 'ltr' },
   arc: { width: indicatorSize, height: indicatorSize },
   halfClip: {
     position: 'absolute',
