@@ -53,6 +53,8 @@ const listOf =
   (check, { min = 0, max = Infinity } = {}) =>
   (value) =>
     Array.isArray(value) && value.length >= min && value.length <= max && value.every(check);
+/** A list's own test and its entries': a bad entry is named alone, by its place. */
+const entries = (check, expected) => ({ test: check, expected });
 
 const aColour = 'a colour written #RRGGBB';
 const threeColours = 'three colours, each written #RRGGBB';
@@ -85,10 +87,12 @@ const fields = {
   ownHosts: {
     test: listOf(isHost, { min: 1 }),
     expected: 'a list of bare lower-case host names, like ["example.com"]',
+    entry: entries(isHost, 'a bare lower-case host name, like "example.com"'),
   },
   externalHosts: {
     test: listOf(isHost),
     expected: 'a list of bare lower-case host names, like ["wa.me"]',
+    entry: entries(isHost, 'a bare lower-case host name, like "wa.me"'),
   },
   brandTitle: { test: isText, expected: 'the overlay title, a text' },
   locale: {
@@ -108,8 +112,16 @@ const fields = {
   },
   'colors.page': { test: isColour, expected: aColour },
   'colors.accent': { test: isColour, expected: aColour },
-  'colors.gradient': { test: listOf(isColour, { min: 3, max: 3 }), expected: threeColours },
-  'colors.overlay': { test: listOf(isColour, { min: 3, max: 3 }), expected: threeColours },
+  'colors.gradient': {
+    test: listOf(isColour, { min: 3, max: 3 }),
+    expected: threeColours,
+    entry: entries(isColour, aColour),
+  },
+  'colors.overlay': {
+    test: listOf(isColour, { min: 3, max: 3 }),
+    expected: threeColours,
+    entry: entries(isColour, aColour),
+  },
   'colors.button': { test: isColour, expected: aColour },
   'colors.overlayText': { optional: true, test: isColour, expected: aColour },
   'colors.pageText': { optional: true, test: isColour, expected: aColour },
@@ -172,7 +184,13 @@ function siteProblem(site, { root = projectRoot } = {}) {
     const [outer, inner] = name.split('.');
     const value = inner === undefined ? site[outer] : site[outer][inner];
     if (value === undefined && field.optional) continue;
-    if (!field.test(value)) return `${name} is ${shown(value)}; expected ${field.expected}`;
+    if (field.test(value)) continue;
+    // A list of the right length with one bad entry: that entry, not the whole list.
+    const bad = field.entry && Array.isArray(value) && value.findIndex((v) => !field.entry.test(v));
+    if (typeof bad === 'number' && bad >= 0) {
+      return `${name}[${bad}] is ${shown(value[bad])}; expected ${field.entry.expected}`;
+    }
+    return `${name} is ${shown(value)}; expected ${field.expected}`;
   }
   const startHost = site.startUrl.slice('https://'.length);
   if (!site.ownHosts.includes(startHost)) {
