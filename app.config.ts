@@ -5,13 +5,17 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { iconsOverRgb, rgbOf } from './src/platform/contrast';
 import { type EasJson, releaseBuildProblem, startUrlProblem } from './src/shell/startUrlRule';
-import { readSiteFile } from './src/site/siteFile';
+import { readSiteFile, siteFileName } from './src/site/siteFile';
+import { warnAboutSite } from './src/site/siteWarnings';
 import { writesRightToLeft } from './src/site/writingDirection';
 
 // What is the owner's lives in the site file (src/site/site.json, or the one SITE_FILE
 // names); what the app does stays here. A site file with a fault stops here, with one
 // line that names the field, its value and what it must be.
 const site = readSiteFile();
+// What it may hold but should not (Zolvane's logo in another app, a logo lost on the page
+// colour) is told in one line each, and the config is made all the same.
+warnAboutSite(site, siteFileName());
 
 const easJsonPath = join(__dirname, 'eas.json');
 const easJson: EasJson | undefined = existsSync(easJsonPath)

@@ -18,6 +18,12 @@ function siteFilePath() {
   return chosen ? path.resolve(projectRoot, chosen) : defaultSiteFile;
 }
 
+/** The site file in use as messages name it: from the project root when it lies inside. */
+function siteFileName() {
+  const file = siteFilePath();
+  return file.startsWith(projectRoot + path.sep) ? path.relative(projectRoot, file) : file;
+}
+
 const colour = /^#[0-9A-Fa-f]{6}$/;
 // A host name as a link's host is compared: lower case, labels of letters, digits and
 // inner hyphens, no scheme, port, path or trailing dot.
@@ -215,8 +221,7 @@ function readSiteFile() {
     return error;
   };
   const file = siteFilePath();
-  const inside = file.startsWith(projectRoot + path.sep);
-  const where = inside ? path.relative(projectRoot, file) : file;
+  const where = siteFileName();
   let site;
   try {
     // require, not a file read: under Jest a mocked site file stands in for it.
@@ -234,6 +239,7 @@ module.exports = {
   projectRoot,
   defaultSiteFile,
   siteFilePath,
+  siteFileName,
   siteProblem,
   readSiteFile,
 };

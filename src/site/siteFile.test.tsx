@@ -29,7 +29,7 @@ const otherSite: Site = {
     overlay: ['#444444', '#555555', '#666666'],
     button: '#777777',
   },
-  logo: 'src/site/logo.svg',
+  logo: 'src/site/fixtures/light-logo.svg',
   locale: 'en-GB',
   easProjectId: '0f4a2c1e-5b6d-4e7f-8a9b-0c1d2e3f4a5b',
   texts: {
@@ -215,5 +215,47 @@ describe('the direction of the site language', () => {
   ])('%s is written right to left: %s', (locale, rightToLeft) => {
     const { writesRightToLeft } = jest.requireActual('./site') as typeof import('./site');
     expect(writesRightToLeft(locale)).toBe(rightToLeft);
+  });
+});
+
+describe('the warnings of a site file', () => {
+  const { siteWarnings } = jest.requireActual('./siteWarnings') as typeof import('./siteWarnings');
+  const shipped: Site = jest.requireActual('./fixtures/zolvane-site.json');
+  const light: Site = jest.requireActual('./fixtures/light-site.json');
+  const arabic: Site = jest.requireActual('./fixtures/arabic-site.json');
+  const zolvaneLogo = { logo: 'src/site/logo.svg' };
+  const saffron = (site: Site): Site => ({ ...site, colors: { ...site.colors, page: '#F4C430' } });
+  const kept = /^logo "src\/site\/logo\.svg" is Zolvane's, and the app is test\.brisa\.viajes: /;
+  const lost =
+    /^logo "src\/site\/logo\.svg" stands out 2\.\d\d:1 at best on colors\.page #F4C430; a logo needs 3:1/;
+
+  it.each<[string, Site, RegExp[]]>([
+    ["Zolvane's own", shipped, []],
+    ['a site with its own logo', light, []],
+    ['a site with its own logo on saffron', arabic, []],
+    ["another app with Zolvane's logo", { ...light, ...zolvaneLogo }, [kept]],
+    [
+      "another app with Zolvane's logo on saffron",
+      saffron({ ...light, ...zolvaneLogo }),
+      [kept, lost],
+    ],
+    ["Zolvane's own on saffron", saffron(shipped), [lost]],
+  ])('warns for %s', (_name, site, expected) => {
+    const warnings = siteWarnings(site);
+    expect(warnings).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(warnings[i]).toMatch(pattern));
+  });
+
+  it('tells them where the config is made, and makes it all the same', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const config = withSite({ ...light, ...zolvaneLogo }, appConfig);
+      expect(config.name).toBe(light.appName);
+      expect(warn.mock.calls).toEqual([
+        [expect.stringMatching(/^Site file .*: warning: logo .* is Zolvane's/)],
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
