@@ -215,15 +215,13 @@ describe('a site file with a fault', () => {
 
   // The Expo tool itself, as `npx expo config` and every build run it.
   it('stops the Expo config with one line naming the field, the value and what it must be', () => {
-    {
-      const { run, file } = expoConfig({ versionCode: -3 });
-      expect(run.status).toBe(1);
-      const lines = run.stderr.split('\n').filter((line) => line.includes('Site file'));
-      expect(lines).toEqual([
-        `Site file ${file}: versionCode is -3; expected a whole number from 1 to 2100000000.`,
-      ]);
-      expect(run.stderr).not.toMatch(/^\s+at /m);
-    }
+    const { run, file } = expoConfig({ versionCode: -3 });
+    expect(run.status).toBe(1);
+    const lines = run.stderr.split('\n').filter((line) => line.includes('Site file'));
+    expect(lines).toEqual([
+      `Site file ${file}: versionCode is -3; expected a whole number from 1 to 2100000000.`,
+    ]);
+    expect(run.stderr).not.toMatch(/^\s+at /m);
   });
 
   it("warns of Zolvane's logo in another app, lost on its page colour, and makes the config", () => {
