@@ -24,6 +24,8 @@ async function renderScreen({ touchRequired = false } = {}) {
       <BrowserScreen services={fake.services} startUrl="https://zolvane.com" />
     </SafeAreaProvider>,
   );
+  // The system's answer about reduced motion comes inside act, as every later update does.
+  await answered();
   const handlers = fake.host.handlers!;
   /** Lets pending promises and the next frame run. */
   const settle = () =>
