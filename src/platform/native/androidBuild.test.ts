@@ -524,6 +524,9 @@ describe('the one language and direction of the built app', () => {
     const named = Object.fromEntries(
       (strings.resources.string ?? []).map((entry) => [entry.$.name, entry._]),
     );
+    // React Native lays out right to left only in an app that declares it supports it
+    // (I18nUtil.isRTL: applicationHasRtlSupport, FLAG_SUPPORTS_RTL).
+    expect(mainApplication().$['android:supportsRtl']).toBe('true');
     // Read by expo-localization's native module as it is created, before the app renders.
     expect(named).toMatchObject({
       ExpoLocalization_supportsRTL: String(rightToLeft),
