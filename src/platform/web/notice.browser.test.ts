@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../../preview/chromium';
 import { site } from '../../site/site';
+import { siteFilePath } from '../../site/siteFile';
 
 let browser: Browser;
 let page: Page;
@@ -19,6 +20,15 @@ beforeAll(async () => {
     globalName: 'ZolvaneNotice',
     write: false,
     logLevel: 'silent',
+    // The site file in use, as the app's bundle takes it (SITE_FILE).
+    plugins: [
+      {
+        name: 'site-file',
+        setup(bundler) {
+          bundler.onResolve({ filter: /\/site\.json$/ }, () => ({ path: siteFilePath() }));
+        },
+      },
+    ],
   });
   noticeScript = built.outputFiles[0]!.text;
   browser = await launchChromium({ headless: true });
