@@ -259,3 +259,38 @@ describe('the warnings of a site file', () => {
     }
   });
 });
+
+describe('a site written right to left', () => {
+  const arabic: Site = jest.requireActual('./fixtures/arabic-site.json');
+  type Node = { props: Record<string, unknown> };
+
+  it('shades the bar from its start at the right, and keeps the pull ring turning clockwise', () => {
+    const found = withSite(arabic, () => {
+      const { LoadProgressBar } = require('../views/LoadProgressBar');
+      const { PullIndicator } = require('../views/PullIndicator');
+      const bar = renderedWith(
+        (React) => React.createElement(LoadProgressBar, { value: 0.5, label: 'x' }),
+        (view) => {
+          const gradient = view
+            .getByTestId('progress-bar-fill')
+            .findAll((node: Node) => Array.isArray(node.props.colors))[0]!;
+          const slot = StyleSheet.flatten(view.getByTestId('progress-bar-slot').props.style);
+          return { start: gradient.props.start, end: gradient.props.end, align: slot.alignItems };
+        },
+      );
+      const ring = renderedWith(
+        (React) =>
+          React.createElement(PullIndicator, { indicator: { kind: 'determinate', value: 0.3 } }),
+        (view) => StyleSheet.flatten(view.getByTestId('pull-indicator').props.style).direction,
+      );
+      return { bar, ring, direction: require('./site').layoutDirection };
+    });
+    expect(found).toEqual({
+      direction: 'rtl',
+      // The fill lies against the slot's start edge, which the layout puts at the right.
+      bar: { start: { x: 1, y: 0.5 }, end: { x: 0, y: 0.5 }, align: 'flex-start' },
+      // A clock turns clockwise in Arabic too: the ring's halves stay where they are drawn.
+      ring: 'ltr',
+    });
+  });
+});
