@@ -124,16 +124,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // layout, keyboard and uiMode (dark mode): a new font size, bold text (Android 12's
     // fontWeightAdjustment), display size, language or text direction would otherwise
     // restart the activity and make a new web view.
-    // A new display size (density) reaches React Native's layout without a restart: the
-    // window lays out again after a change of configuration, and every measure of the
-    // root view hands the activity's current density to the layout
-    // (ReactSurfaceView.onMeasure -> ReactSurfaceImpl.updateLayoutSpecs:
-    // `context.resources.displayMetrics.density` -> SurfaceHandlerBinding
-    // .setLayoutConstraints: `context.pointScaleFactor = pixelDensity`), and
-    // ReactHostImpl.onConfigurationChanged reads the display metrics again
-    // (DisplayMetricsHolder.initDisplayMetrics). The density FabricUIManagerBinding keeps
-    // from its start serves only surfaces started without a SurfaceHandler, which the
-    // new architecture's ReactSurfaceImpl never is.
+    // A new display size (density) reaches React Native's layout without a restart.
+    // ReactHostImpl.onConfigurationChanged reads the display metrics again and compares the
+    // pixels of one sp before and after, which a new density changes as a new font size
+    // does (`if (previousFontScale != newFontScale) { ... surface.view?.requestLayout() }`,
+    // behind enableFontScaleChangesUpdatingLayout, on by default); the root view's measure
+    // that follows hands the activity's current density to the layout
+    // (ReactSurfaceImpl.updateLayoutSpecs: `context.resources.displayMetrics.density` ->
+    // SurfaceHandlerBinding.setLayoutConstraints: `context.pointScaleFactor = pixelDensity`).
+    // The density FabricUIManagerBinding keeps from its start serves only surfaces started
+    // without a SurfaceHandler, which the new architecture's ReactSurfaceImpl never is.
     [
       './plugins/withConfigChanges',
       ['fontScale', 'fontWeightAdjustment', 'density', 'locale', 'layoutDirection'],
