@@ -175,6 +175,18 @@ describe('the kind of build an EAS profile makes', () => {
     expect(isDebugProfile(profile, undefined)).toBe(false);
   });
 
+  it("builds the project's own development profile in debug, the others for release", () => {
+    const ours = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8'));
+    // A debug APK that loads its code from the development server: no Expo Go and no
+    // development client, which would add their own link filters to the manifest.
+    expect(ours.build.development).not.toHaveProperty('developmentClient');
+    expect(Object.keys(ours.build).map((name) => [name, isDebugProfile(name, ours)])).toEqual([
+      ['development', true],
+      ['preview', false],
+      ['production', false],
+    ]);
+  });
+
   it.each([
     ['http://10.0.2.2:8123', 'production', true],
     ['http://10.0.2.2:8123', 'development', false],
@@ -187,13 +199,13 @@ describe('the kind of build an EAS profile makes', () => {
 });
 
 describe('a site file with a fault', () => {
-  // The Expo tool itself, as `npx expo config` and every build run it.
-  it('stops the Expo config with one line naming the field, the value and what it must be', () => {
+  /** Runs `npx expo config` on the shipped site file with `changes`, as every build runs it. */
+  function expoConfig(changes: Record<string, unknown>) {
     const dir = mkdtempSync(join(tmpdir(), 'site-'));
+    const file = join(dir, 'site.json');
     try {
-      const file = join(dir, 'site.json');
       const site = JSON.parse(readFileSync(join(__dirname, 'src/site/site.json'), 'utf8'));
-      writeFileSync(file, JSON.stringify({ ...site, versionCode: -3 }));
+      writeFileSync(file, JSON.stringify({ ...site, ...changes }));
       const run = spawnSync(
         process.execPath,
         [require.resolve('expo/bin/cli'), 'config', '--type', 'public'],
@@ -204,14 +216,39 @@ describe('a site file with a fault', () => {
           timeout: 120_000,
         },
       );
-      expect(run.status).toBe(1);
-      const lines = run.stderr.split('\n').filter((line) => line.includes('Site file'));
-      expect(lines).toEqual([
-        `Site file ${file}: versionCode is -3; expected a whole number from 1 to 2100000000.`,
-      ]);
-      expect(run.stderr).not.toMatch(/^\s+at /m);
+      return { run, file };
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  }
+
+  // The Expo tool itself, as `npx expo config` and every build run it.
+  it('stops the Expo config with one line naming the field, the value and what it must be', () => {
+    const { run, file } = expoConfig({ versionCode: -3 });
+    expect(run.status).toBe(1);
+    const lines = run.stderr.split('\n').filter((line) => line.includes('Site file'));
+    expect(lines).toEqual([
+      `Site file ${file}: versionCode is -3; expected a whole number from 1 to 2100000000.`,
+    ]);
+    expect(run.stderr).not.toMatch(/^\s+at /m);
+  });
+
+  it("warns of Zolvane's logo in another app, lost on its page colour, and makes the config", () => {
+    const { run, file } = expoConfig({
+      androidPackage: 'test.rimal.travel',
+      colors: {
+        ...JSON.parse(readFileSync(join(__dirname, 'src/site/site.json'), 'utf8')).colors,
+        page: '#F4C430',
+      },
+    });
+    expect(run.status).toBe(0);
+    const lines = run.stderr.split('\n').filter((line) => line.includes('Site file'));
+    expect(lines).toEqual([
+      `Site file ${file}: warning: logo "src/site/logo.svg" is Zolvane's, and the app is test.rimal.travel: put your own logo there and run npx tsx scripts/make-logo.ts.`,
+      expect.stringMatching(
+        /^Site file .*: warning: logo "src\/site\/logo\.svg" stands out 2\.\d\d:1 at best on colors\.page #F4C430; a logo needs 3:1/,
+      ),
+    ]);
+    expect(run.stdout).toContain('test.rimal.travel');
   });
 });

@@ -5,12 +5,17 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { iconsOverRgb, rgbOf } from './src/platform/contrast';
 import { type EasJson, releaseBuildProblem, startUrlProblem } from './src/shell/startUrlRule';
-import { readSiteFile } from './src/site/siteFile';
+import { readSiteFile, siteFileName } from './src/site/siteFile';
+import { warnAboutSite } from './src/site/siteWarnings';
+import { writesRightToLeft } from './src/site/writingDirection';
 
 // What is the owner's lives in the site file (src/site/site.json, or the one SITE_FILE
 // names); what the app does stays here. A site file with a fault stops here, with one
 // line that names the field, its value and what it must be.
 const site = readSiteFile();
+// What it may hold but should not (Zolvane's logo in another app, a logo lost on the page
+// colour) is told in one line each, and the config is made all the same.
+warnAboutSite(site, siteFileName());
 
 const easJsonPath = join(__dirname, 'eas.json');
 const easJson: EasJson | undefined = existsSync(easJsonPath)
@@ -50,6 +55,8 @@ const locationPermissions = [
   'android.permission.ACCESS_FINE_LOCATION',
 ];
 const asksForLocation = site.permissions?.includes('location') ?? false;
+
+const rightToLeft = writesRightToLeft(site.locale);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -128,11 +135,41 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoDataExtraction',
     './plugins/withDownloadPermission',
     // Handled by the activity itself, besides the template's orientation, screen size and
-    // layout, keyboard and uiMode (dark mode): a new font size, display size, language or
-    // text direction would otherwise restart the activity and make a new web view.
-    ['./plugins/withConfigChanges', ['fontScale', 'density', 'locale', 'layoutDirection']],
+    // layout, keyboard and uiMode (dark mode): a new font size, bold text (Android 12's
+    // fontWeightAdjustment), display size, language or text direction would otherwise
+    // restart the activity and make a new web view.
+    // A new display size (density) reaches React Native's layout without a restart.
+    // ReactHostImpl.onConfigurationChanged reads the display metrics again and compares the
+    // pixels of one sp before and after, which a new density changes as a new font size
+    // does (`if (previousFontScale != newFontScale) { ... surface.view?.requestLayout() }`,
+    // behind enableFontScaleChangesUpdatingLayout, on by default); the root view's measure
+    // that follows hands the activity's current density to the layout
+    // (ReactSurfaceImpl.updateLayoutSpecs: `context.resources.displayMetrics.density` ->
+    // SurfaceHandlerBinding.setLayoutConstraints: `context.pointScaleFactor = pixelDensity`).
+    // The density FabricUIManagerBinding keeps from its start serves only surfaces started
+    // without a SurfaceHandler, which the new architecture's ReactSurfaceImpl never is.
+    [
+      './plugins/withConfigChanges',
+      ['fontScale', 'fontWeightAdjustment', 'density', 'locale', 'layoutDirection'],
+    ],
     './plugins/withMainActivityIntents',
-    ['./plugins/withOneLocale', site.locale],
+    // The app speaks one language, the site's, and is laid out in its direction from the
+    // first launch, whatever the device's. The library's native module writes the direction
+    // into React Native's I18nUtil as it is created (LocalizationModule.kt, OnCreate:
+    // setRTLFromStringResources, "before React loads"), which is when the bundle's first
+    // lines read Expo's modules, before the app's first render; React Native's own
+    // I18nManager.forceRTL from JavaScript reaches the layout only after a restart.
+    // supportedLocales packs only that language's resources (Gradle's
+    // resourceConfigurations), so the libraries' words (React Native's, AndroidX's, the
+    // picker's) are in it too, and offers only it in Android's per-app language setting.
+    [
+      'expo-localization',
+      {
+        supportsRTL: rightToLeft,
+        forcesRTL: rightToLeft,
+        supportedLocales: [site.locale],
+      },
+    ],
     // The hosts whose pages the web view's location prompt answers: the site's own.
     ...(asksForLocation
       ? [['./plugins/withGeolocationHosts', site.ownHosts] as [string, string[]]]

@@ -20,7 +20,11 @@ module.exports = {
       preset: 'jest-expo/android',
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.timeouts.ts', '<rootDir>/jest.preload.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest.timeouts.ts',
+        '<rootDir>/jest.preload.ts',
+        '<rootDir>/jest.actWarnings.ts',
+      ],
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/*.config.test.ts',

@@ -221,7 +221,7 @@ describe('with reduced motion', () => {
       await pull.moveTo(520);
       await pull.up();
       const ring = app.page.locator(
-        `${byTestId('pull-indicator')}[aria-valuetext="refreshing"][aria-busy="true"]`,
+        `${byTestId('pull-indicator')}[aria-valuetext=${JSON.stringify(texts.refreshing)}][aria-busy="true"]`,
       );
       await ring.waitFor();
       expect(await ring.locator(byTestId('pull-arc-full')).count()).toBe(1);

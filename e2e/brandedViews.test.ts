@@ -1,6 +1,16 @@
 // The branded views as a user would measure them in the preview: where the overlay's content,
 // the bar and the error view's items land on the screen.
-import { type AppSession, type Preview, startPreview, waitForOverlayGone } from './harness';
+import { writesRightToLeft } from '../src/site/writingDirection';
+import {
+  type AppSession,
+  builtSite,
+  type Preview,
+  startPreview,
+  waitForOverlayGone,
+} from './harness';
+
+/** The site's language is written right to left, and so the app is laid out. */
+const rightToLeft = writesRightToLeft(builtSite.site.locale);
 
 let preview: Preview;
 let app: AppSession | undefined;
@@ -79,6 +89,37 @@ describe('loading overlay', () => {
     },
   );
 
+  it(`lays the app out ${rightToLeft ? 'right to left' : 'left to right'}, the bar filling from its start`, async () => {
+    const releasePhoto = preview.server.holdRequests('/static/photo-sea.svg');
+    try {
+      app = await preview.openApp({ waitForFirstPage: false });
+      await app.byTestId('progress-bar-fill').waitFor();
+      expect(await app.page.evaluate(() => document.documentElement.dir)).toBe(
+        rightToLeft ? 'rtl' : 'ltr',
+      );
+      // At the start of a load the bar shows 8 %, against the slot's start edge.
+      await app.page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="progress-bar-fill"]')!.getBoundingClientRect()
+            .width > 0,
+      );
+      const slot = await box(app, 'progress-bar-slot');
+      const fill = await box(app, 'progress-bar-fill');
+      expect(fill.width).toBeLessThan(slot.width);
+      const startGap = rightToLeft ? slot.x + slot.width - (fill.x + fill.width) : fill.x - slot.x;
+      expect(startGap).toBeCloseTo(0, 1);
+      // The gradient's first colour at the start, its last at the end.
+      const gradient = await app
+        .byTestId('progress-bar-fill')
+        .evaluate((element) => getComputedStyle(element.firstElementChild!).backgroundImage);
+      expect(gradient).toMatch(
+        rightToLeft ? /^linear-gradient\(270deg/ : /^linear-gradient\(90deg/,
+      );
+    } finally {
+      releasePhoto();
+    }
+  });
+
   it('draws the finished load as a full bar 160 × 3 filling its slot', async () => {
     app = await preview.openApp({ waitForFirstPage: false });
     await waitForOverlayGone(app.page);
@@ -116,6 +157,12 @@ describe('error view', () => {
           expect(centreX(item)).toBeCloseTo(centreX(area), 0);
         }
         expect([icon.width, icon.height, button.height]).toEqual([48, 48, 40]);
+        // Retry takes touches over at least 48 × 48, the drawn button inside it.
+        const target = await box(app, 'retry-target');
+        expect(target.width).toBeGreaterThanOrEqual(48);
+        expect(target.height).toBeGreaterThanOrEqual(48);
+        expect(button.y - target.y).toBeCloseTo(4, 1);
+        expect(bottom(target) - bottom(button)).toBeCloseTo(4, 1);
         // The screen's own colour shows behind it.
         const background = await app
           .byTestId('error-view')

@@ -1,6 +1,6 @@
 // Pull-to-refresh and back with real touch input, in the preview on real Chromium. The
 // touches go to the page inside the web view, as a phone's digitiser would send them.
-import { type AppSession, type Preview, startPreview, until } from './harness';
+import { type AppSession, builtSite, type Preview, startPreview, until } from './harness';
 import { expectRing, finger, indicator, settle } from './touch';
 
 let preview: Preview;
@@ -64,9 +64,13 @@ describe('pull-to-refresh', () => {
     const release = hold('/destinations/lisbon');
     await pull.up();
     await settle(app);
-    expect(await indicator(app).getAttribute('aria-valuetext')).toBe('refreshing');
+    expect(await indicator(app).getAttribute('aria-valuetext')).toBe(
+      builtSite.site.texts.refreshing,
+    );
     await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(await indicator(app).getAttribute('aria-valuetext')).toBe('refreshing');
+    expect(await indicator(app).getAttribute('aria-valuetext')).toBe(
+      builtSite.site.texts.refreshing,
+    );
 
     release();
     await indicator(app).waitFor({ state: 'detached' });

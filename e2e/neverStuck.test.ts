@@ -43,7 +43,9 @@ it('ends a refresh whose reload is answered 204 after 20 s, and pulls work again
   await app.webView.locator('#to-reload-204').tap();
   await app.waitForWebViewPath('/hostile/reload-204');
   const indicator = app.byTestId('pull-indicator');
-  const spinning = app.page.locator('[data-testid="pull-indicator"][aria-valuetext="refreshing"]');
+  const spinning = app.page.locator(
+    `[data-testid="pull-indicator"][aria-valuetext=${JSON.stringify(builtSite.site.texts.refreshing)}]`,
+  );
   const pull = async () => {
     const touch = await finger(app);
     await touch.down(300);
@@ -56,7 +58,7 @@ it('ends a refresh whose reload is answered 204 after 20 s, and pulls work again
   await pull();
   await spinning.waitFor();
   await sleep(5000);
-  expect(await indicator.getAttribute('aria-valuetext')).toBe('refreshing');
+  expect(await indicator.getAttribute('aria-valuetext')).toBe(builtSite.site.texts.refreshing);
   expect(preview().log.requests.filter((r) => r.path === '/hostile/reload-204')).toEqual([
     { method: 'GET', path: '/hostile/reload-204', status: 200 },
     { method: 'GET', path: '/hostile/reload-204', status: 204 },

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Download } from 'playwright-core';
 
+import { maxDownloadBytes, tooLargeToSaveMessage } from '../src/pageFeatures/pageDownloads';
 import { type AppSession, setUpPreview } from './harness';
 
 const { preview, openApp } = setUpPreview();
@@ -113,12 +114,12 @@ it('refuses a file over the limit with one message, and saves nothing', async ()
   await app.webView.locator('#photos-button').tap();
   const notice = app.byTestId('notice');
   await notice.waitFor();
-  expect(await notice.textContent()).toContain(
-    'This file is too large to save. The limit is 32 MB.',
-  );
+  // In the site's words: "This file is too large to save. The limit is 32 MB." for Zolvane.
+  const tooLarge = tooLargeToSaveMessage(maxDownloadBytes);
+  expect(await notice.textContent()).toContain(tooLarge);
   const record = await app.record();
   expect({ notices: record.notices, saved: record.downloads, downloads }).toEqual({
-    notices: ['This file is too large to save. The limit is 32 MB.'],
+    notices: [tooLarge],
     saved: [],
     downloads: [],
   });

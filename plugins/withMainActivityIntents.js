@@ -7,7 +7,9 @@
 // one. Reopened from Recents after Android ended the process, the activity is created
 // again with the intent that once started it (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY): its
 // link was followed then and is dropped here, before super.onCreate, so it is not followed
-// again. A new intent becomes the activity's own.
+// again. So is the link of an activity re-created with a saved state (after a change of
+// settings it does not handle, or after Android ended it in the background): getIntent()
+// is still the intent of the first launch. A new intent becomes the activity's own.
 //
 // Start-up buttons. Below Android 10, React Native's edge-to-edge set-up, which Expo runs
 // during super.onCreate (EdgeToEdgePackage.kt), turns the navigation buttons dark in
@@ -27,8 +29,10 @@ const imports = [
 ];
 
 const dropReplayedLink = [
-  '    // Reopened from Recents: the link that once started the app was followed then.',
-  '    if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {',
+  '    // Re-created, or reopened from Recents: the link that once started the app was',
+  '    // followed then.',
+  '    if (savedInstanceState != null ||',
+  '      (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {',
   '      intent.data = null',
   '    }',
 ];

@@ -8,19 +8,18 @@
 //   assets/splash-icon.png               the splash screen's icon
 // The adaptive icon's background is the site file's page colour (app.config.ts), so it
 // needs no picture.
-// Run: npx tsx scripts/make-logo.ts [--proof out.png]
+// Run: npx tsx scripts/make-logo.ts [--proof out.png] [--out folder]
 // --proof also writes the mark as the loading overlay shows it (on the site's overlay
-// colours, in its badge, with the glow of its accent).
-import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// colours, in its badge, with the glow of its accent); --out writes the files under
+// another folder than the project's, each at its path from the project root.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 import { launchChromium } from '../preview/chromium';
-import { withAlpha } from '../src/site/site';
-import { readSiteFile } from '../src/site/siteFile';
+import { type Site, withAlpha } from '../src/site/site';
+import { projectRoot, readSiteFile, siteFileName } from '../src/site/siteFile';
+import { warnAboutSite } from '../src/site/siteWarnings';
 import { inksFor } from '../src/views/theme';
-
-// The site file in use (SITE_FILE or src/site/site.json), checked.
-const site = readSiteFile();
 
 /** Logical size of the mark as the loading overlay shows it, drawn for a 3× screen. */
 const size = 88;
@@ -52,17 +51,18 @@ interface Asset {
   silhouette?: boolean;
 }
 
-const assets: Asset[] = [
+/** The overlay's logo, from the project root. */
+export const logoFile = 'lib/assets/logo.png';
+
+const assetsOf = (site: Site): Asset[] => [
   { file: 'assets/icon.png', reach: reach.legacyIcon, background: site.colors.page },
   { file: 'assets/android-icon-foreground.png', reach: reach.adaptive },
   { file: 'assets/android-icon-monochrome.png', reach: reach.adaptive, silhouette: true },
   { file: 'assets/splash-icon.png', reach: reach.splash },
 ];
 
-const logoSource = readFileSync(resolve(__dirname, '..', site.logo), 'utf8');
-
-/** The site file's logo, drawn at the mark's logical size. */
-export const logoSvg = logoSource.replace('<svg ', `<svg width="${size}" height="${size}" `);
+/** Every file the script writes, from the project root. */
+export const madeFiles = [logoFile, ...assetsOf({ colors: {} } as Site).map((a) => a.file)];
 
 /**
  * The mark for the themed icon, as SVG text: every shape it paints in white on black, each
@@ -201,9 +201,29 @@ function drawAssets({ svg, side, assets }: { svg: string; side: number; assets: 
   })();
 }
 
-async function main() {
-  const proofIndex = process.argv.indexOf('--proof');
-  const proofPath = proofIndex > 0 ? process.argv[proofIndex + 1] : undefined;
+export interface MakeLogoOptions {
+  /** Where the files go, each at its path from the project root (madeFiles). */
+  outDir?: string;
+  /** Also draws the mark as the loading overlay shows it, into this file. */
+  proofPath?: string;
+  /** Told of each file written. */
+  log?: (line: string) => void;
+}
+
+/** Draws the logo and every app asset from `site`'s logo and colours. */
+export async function makeLogo(
+  site: Site,
+  { outDir = projectRoot, proofPath, log = () => {} }: MakeLogoOptions = {},
+): Promise<void> {
+  const logoSource = readFileSync(resolve(projectRoot, site.logo), 'utf8');
+  const logoSvg = logoSource.replace('<svg ', `<svg width="${size}" height="${size}" `);
+  const assets = assetsOf(site);
+  const write = (file: string, bytes: Buffer) => {
+    const path = resolve(outDir, file);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, bytes);
+    return path;
+  };
   const browser = await launchChromium({ headless: true });
   try {
     const page = await browser.newPage({
@@ -214,9 +234,7 @@ async function main() {
       `<html><body style="margin:0;background:transparent">${logoSvg}</body></html>`,
     );
     const png = await page.locator('svg').screenshot({ omitBackground: true });
-    const out = resolve(__dirname, '../lib/assets/logo.png');
-    writeFileSync(out, png);
-    console.log(`wrote ${out} (${size * scale}×${size * scale})`);
+    log(`wrote ${write(logoFile, png)} (${size * scale}×${size * scale})`);
 
     const svg = logoSource.replace('<svg ', `<svg width="${assetSide}" height="${assetSide}" `);
     // tsx keeps function names with a helper of its own, which the page lacks.
@@ -224,9 +242,8 @@ async function main() {
     await page.evaluate(`window.shapesOnBlack = ${shapesOnBlack.toString()}`);
     const drawn = await page.evaluate(drawAssets, { svg, side: assetSide, assets });
     drawn.forEach((dataUrl, index) => {
-      const file = resolve(__dirname, '..', assets[index]!.file);
-      writeFileSync(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
-      console.log(`wrote ${file} (${assetSide}×${assetSide})`);
+      const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+      log(`wrote ${write(assets[index]!.file, bytes)} (${assetSide}×${assetSide})`);
     });
 
     if (proofPath) {
@@ -240,16 +257,35 @@ async function main() {
           <img src="data:image/png;base64,${png.toString('base64')}" width="88" height="88">
         </div></body></html>`);
       await page.screenshot({ path: proofPath });
-      console.log(`wrote ${proofPath}`);
+      log(`wrote ${proofPath}`);
     }
   } finally {
     await browser.close();
   }
 }
 
+async function main() {
+  // The site file in use (SITE_FILE or src/site/site.json), checked: a fault stops here
+  // with its one line.
+  const site = readSiteFile();
+  warnAboutSite(site, siteFileName());
+  const option = (name: string) => {
+    const index = process.argv.indexOf(name);
+    return index > 0 ? process.argv[index + 1] : undefined;
+  };
+  const outDir = option('--out');
+  await makeLogo(site, {
+    proofPath: option('--proof'),
+    ...(outDir ? { outDir: resolve(outDir) } : {}),
+    log: (line) => console.log(line),
+  });
+}
+
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error);
+    // A fault of the site file is one line naming the entry; anything else, with its stack.
+    const isSiteFault = error instanceof Error && error.name === 'ConfigError';
+    console.error(isSiteFault ? error.message : error);
     process.exit(1);
   });
 }

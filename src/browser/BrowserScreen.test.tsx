@@ -29,6 +29,8 @@ async function renderScreen({ touchRequired = false } = {}) {
       <BrowserScreen services={fake.services} startUrl="https://zolvane.com" />
     </SafeAreaProvider>,
   );
+  // The system's answer about reduced motion comes inside act, as every later update does.
+  await answered();
   const handlers = fake.host.handlers!;
   /** Lets pending promises and the next frame run. */
   const settle = () =>
@@ -215,12 +217,12 @@ describe('BrowserScreen', () => {
   });
 
   it.each([
-    // state, page hidden from screen readers, overlay read
+    // state, page hidden from screen readers (swipes and explore by touch), overlay read
     ['the first page loads', 'none', true, true],
     ['the first page has loaded', 'finish', false, false],
     ['the first load failed', 'error', true, false],
   ])(
-    'while %s, hides the page: %p, reads the overlay: %p',
+    'while %s (event %s), hides the page from swipes and touch: %p, reads the overlay: %p',
     async (_name, event, pageHidden, overlayRead) => {
       const { handlers, settle, services } = await renderScreen();
       act(() => {
@@ -232,6 +234,9 @@ describe('BrowserScreen', () => {
       expect(display.props.hiddenFromAccessibility).toBe(pageHidden);
       expect(screen.getByTestId('web-layer', { includeHiddenElements: true }).props).toMatchObject({
         importantForAccessibility: pageHidden ? 'no-hide-descendants' : 'auto',
+        // Explore by touch sends hovers, which a layer that takes no touches keeps from
+        // the web view.
+        pointerEvents: pageHidden ? 'none' : 'auto',
       });
       expect(screen.queryByTestId('overlay-layer') !== null).toBe(overlayRead);
       expect(screen.queryByRole('progressbar', { name: site.texts.loading }) !== null).toBe(

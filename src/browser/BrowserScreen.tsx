@@ -81,7 +81,11 @@ function ContentLayer({
   // focused field into view above it; the overlay and the error view keep their place.
   const keyboardHeight = useKeyboardHeight();
   const y = (event: GestureResponderEvent) => event.nativeEvent.pageY;
-  // Under the overlay or behind the error view, the page is hidden from screen readers too.
+  // Under the overlay or behind the error view, the page is hidden from screen readers too:
+  // out of swipe navigation (no-hide-descendants), and out of explore by touch, whose
+  // hovers would pass the app's views and reach the page. A layer that takes no touches
+  // hands no hovers down either (ReactViewGroup.dispatchGenericMotionEvent: `if
+  // (!canChildrenBeTouchTarget(pointerEvents)) { return false }`).
   const covered = state.isLoading || state.hasError;
   // The web view stays mounted behind the error view: it keeps its page and history,
   // which Retry and back rely on (after a lost renderer the host has put a blank view
@@ -90,7 +94,7 @@ function ContentLayer({
     <>
       <View
         style={[styles.fill, { bottom: keyboardHeight }, state.hasError && styles.hidden]}
-        pointerEvents={state.hasError ? 'none' : 'auto'}
+        pointerEvents={covered ? 'none' : 'auto'}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
         testID="web-layer"
         // Touch callbacks observe without becoming the responder, so the web view

@@ -24,6 +24,7 @@ import type { Clock } from '../platform/clock';
 import type { DownloadFile, Downloads } from '../platform/types';
 import { savedFileOf } from './safeFileName';
 import { sameClickMs, wholeSaveTimeoutMs } from './saveBounds';
+import { site, withMegabytes } from '../site/site';
 
 export { downloadDataChannelName };
 
@@ -46,12 +47,12 @@ export const downloadSaveTimeoutMs = wholeSaveTimeoutMs(downloadAnswerTimeoutMs,
 export const maxOpenDownloads = 2;
 
 export function tooLargeToSaveMessage(limitBytes: number): string {
-  return `This file is too large to save. The limit is ${Math.round(limitBytes / 2 ** 20)} MB.`;
+  return withMegabytes(site.texts.saveTooLarge, limitBytes);
 }
 
-export const saveFailedMessage = 'This file could not be saved.';
+export const saveFailedMessage = site.texts.saveFailed;
 
-export const saveBusyMessage = 'Another file is still being saved. Try again in a moment.';
+export const saveBusyMessage = site.texts.saveBusy;
 
 export interface PageDownloadLimits {
   maxBytes: number;

@@ -6,7 +6,7 @@
 // milliseconds on a slow machine) would hold up the page's own work; so the page gets a
 // head start: the app chunk is fetched at once but run only once the first page is in, or
 // after `headStartMs`. The overlay then comes up and fades out as on a phone.
-import { site } from '../site/site';
+import { layoutDirection, site } from '../site/site';
 import { firstPageOver } from './firstPage';
 import { browserStart } from './browserStart';
 
@@ -23,8 +23,10 @@ declare function __prefetchImport(path: string): void;
 export const headStartMs = 250;
 
 export function startApp(): void {
-  // The app's words are in the site's one language, whatever the browser's.
+  // The app's words are in the site's one language, whatever the browser's, and laid out
+  // in its direction, as the phone lays them out (expo-localization's plugin).
   document.documentElement.lang = site.locale;
+  document.documentElement.dir = layoutDirection;
   // Fetching and compiling the chunk happens off the tab's thread, beside the page's load.
   __prefetchImport('./app');
   void browserStart

@@ -4,6 +4,7 @@
 // (siteFile.js); siteFile.js also checks it, when the config is made and in the tests.
 import { rgbOf } from '../platform/contrast';
 import siteFile from './site.json';
+import { writesRightToLeft } from './writingDirection';
 
 /** A colour written #RRGGBB. */
 export type HexColor = string;
@@ -62,6 +63,18 @@ export interface Site {
     offline: string;
     /** A selection of files over the upload limit; {megabytes} is replaced by the limit. */
     tooLarge: string;
+    /** A file the page made that is over the save limit; {megabytes} as in `tooLarge`. */
+    saveTooLarge: string;
+    /** A file the page made that could not be saved. */
+    saveFailed: string;
+    /** A save asked for while others are still under way. */
+    saveBusy: string;
+    /** The button that closes a one-line message (a save's, an upload's). */
+    ok: string;
+    /** What a screen reader calls the pull-to-refresh ring. */
+    pullToRefresh: string;
+    /** The ring's state while the page reloads, read with its name. */
+    refreshing: string;
   };
   /**
    * What the site's pages may ask of the phone, each an Android permission the app then
@@ -82,33 +95,24 @@ export function sitePermits(permission: SitePermission): boolean {
   return site.permissions?.includes(permission) ?? false;
 }
 
-/** A #RRGGBB colour as opaque 0xAARRGGBB. */
-/** Languages written right to left, by their ISO 639 codes. */
-const rightToLeftLanguages = new Set([
-  'ar',
-  'ckb',
-  'dv',
-  'fa',
-  'he',
-  'iw',
-  'ps',
-  'sd',
-  'ug',
-  'ur',
-  'yi',
-]);
-
 /** Whether a language tag such as "ar-EG" names a language written right to left. */
-export function writesRightToLeft(locale: string): boolean {
-  return rightToLeftLanguages.has(locale.split('-')[0]!.toLowerCase());
+export { writesRightToLeft };
+
+/** The app's layout direction: its one language's, whatever the device's. */
+export const layoutDirection: 'rtl' | 'ltr' = writesRightToLeft(site.locale) ? 'rtl' : 'ltr';
+
+/** One of the site's words with the limit, in whole megabytes, where {megabytes} stands. */
+export function withMegabytes(text: string, limitBytes: number): string {
+  const megabytes = Math.round(limitBytes / (1024 * 1024));
+  return text.split('{megabytes}').join(String(megabytes));
 }
 
 /** What the user is told when a selection is over the limit, in the site's words. */
 export function tooLargeMessage(limitBytes: number): string {
-  const megabytes = Math.round(limitBytes / (1024 * 1024));
-  return site.texts.tooLarge.split('{megabytes}').join(String(megabytes));
+  return withMegabytes(site.texts.tooLarge, limitBytes);
 }
 
+/** A #RRGGBB colour as opaque 0xAARRGGBB. */
 export function argbOf(hex: HexColor): number {
   return (0xff000000 | rgbOf(hex)) >>> 0;
 }

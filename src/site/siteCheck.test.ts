@@ -16,6 +16,7 @@ describe('the check of the site file', () => {
   it.each([
     ['the shipped file', defaultSiteFile],
     ['the made-up light site', join(__dirname, 'fixtures', 'light-site.json')],
+    ['the made-up Arabic site', join(__dirname, 'fixtures', 'arabic-site.json')],
   ])('passes %s', (_name, file) => {
     expect(siteProblem(JSON.parse(readFileSync(file, 'utf8')))).toBeUndefined();
   });
@@ -48,17 +49,23 @@ describe('the check of the site file', () => {
     [
       'a short colour in a gradient',
       (s) => (s.colors.overlay = ['#111111', '#222', '#333333']),
-      'colors.overlay is ["#111111","#222","#333333"]; expected three colours, each written #RRGGBB',
+      'colors.overlay[1] is "#222"; expected a colour written #RRGGBB',
     ],
     [
       'an own host written as an address',
       (s) => (s.ownHosts = ['zolvane.com', 'https://brisa.test']),
-      'ownHosts is ["zolvane.com","https://brisa.test"]; expected a list of bare lower-case host names, like ["example.com"]',
+      'ownHosts[1] is "https://brisa.test"; expected a bare lower-case host name, like "example.com"',
     ],
     [
       'an own host in capitals',
       (s) => (s.ownHosts = ['Zolvane.com']),
-      'ownHosts is ["Zolvane.com"]; expected a list of bare lower-case host names, like ["example.com"]',
+      'ownHosts[0] is "Zolvane.com"; expected a bare lower-case host name, like "example.com"',
+    ],
+    [
+      'a bad host at the end of a long list',
+      (s) =>
+        (s.ownHosts = [...Array.from({ length: 12 }, (_, i) => `h${i}.zolvane.com`), 'x.com:8080']),
+      'ownHosts[12] is "x.com:8080"; expected a bare lower-case host name, like "example.com"',
     ],
     [
       'no own host',
@@ -68,7 +75,7 @@ describe('the check of the site file', () => {
     [
       'an external host with a path',
       (s) => (s.externalHosts = ['wa.me/send']),
-      'externalHosts is ["wa.me/send"]; expected a list of bare lower-case host names, like ["wa.me"]',
+      'externalHosts[0] is "wa.me/send"; expected a bare lower-case host name, like "wa.me"',
     ],
     [
       'a package of one part',

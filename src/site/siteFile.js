@@ -18,6 +18,12 @@ function siteFilePath() {
   return chosen ? path.resolve(projectRoot, chosen) : defaultSiteFile;
 }
 
+/** The site file in use as messages name it: from the project root when it lies inside. */
+function siteFileName() {
+  const file = siteFilePath();
+  return file.startsWith(projectRoot + path.sep) ? path.relative(projectRoot, file) : file;
+}
+
 const colour = /^#[0-9A-Fa-f]{6}$/;
 // A host name as a link's host is compared: lower case, labels of letters, digits and
 // inner hyphens, no scheme, port, path or trailing dot.
@@ -58,11 +64,13 @@ const listOf =
   (check, { min = 0, max = Infinity } = {}) =>
   (value) =>
     Array.isArray(value) && value.length >= min && value.length <= max && value.every(check);
+/** A list's own test and its entries': a bad entry is named alone, by its place. */
+const entries = (check, expected) => ({ test: check, expected });
 
 /** What the app may ask of the phone, each declared in the manifest only when named. */
 const permissionNames = ['location', 'camera'];
 
-const colourText = 'a colour written #RRGGBB';
+const aColour = 'a colour written #RRGGBB';
 const threeColours = 'three colours, each written #RRGGBB';
 
 /** Each field of the site file: whether it may be left out, its test, what it must be. */
@@ -93,10 +101,12 @@ const fields = {
   ownHosts: {
     test: listOf(isHost, { min: 1 }),
     expected: 'a list of bare lower-case host names, like ["example.com"]',
+    entry: entries(isHost, 'a bare lower-case host name, like "example.com"'),
   },
   externalHosts: {
     test: listOf(isHost),
     expected: 'a list of bare lower-case host names, like ["wa.me"]',
+    entry: entries(isHost, 'a bare lower-case host name, like "wa.me"'),
   },
   brandTitle: { test: isText, expected: 'the overlay title, a text' },
   locale: {
@@ -121,15 +131,23 @@ const fields = {
       /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(value),
     expected: 'the project id EAS gives (lower-case hex in 8-4-4-4-12 groups)',
   },
-  'colors.page': { test: isColour, expected: colourText },
-  'colors.accent': { test: isColour, expected: colourText },
-  'colors.gradient': { test: listOf(isColour, { min: 3, max: 3 }), expected: threeColours },
-  'colors.overlay': { test: listOf(isColour, { min: 3, max: 3 }), expected: threeColours },
-  'colors.button': { test: isColour, expected: colourText },
-  'colors.overlayText': { optional: true, test: isColour, expected: colourText },
-  'colors.pageText': { optional: true, test: isColour, expected: colourText },
-  'colors.buttonText': { optional: true, test: isColour, expected: colourText },
-  'colors.taskSwitcher': { optional: true, test: isColour, expected: colourText },
+  'colors.page': { test: isColour, expected: aColour },
+  'colors.accent': { test: isColour, expected: aColour },
+  'colors.gradient': {
+    test: listOf(isColour, { min: 3, max: 3 }),
+    expected: threeColours,
+    entry: entries(isColour, aColour),
+  },
+  'colors.overlay': {
+    test: listOf(isColour, { min: 3, max: 3 }),
+    expected: threeColours,
+    entry: entries(isColour, aColour),
+  },
+  'colors.button': { test: isColour, expected: aColour },
+  'colors.overlayText': { optional: true, test: isColour, expected: aColour },
+  'colors.pageText': { optional: true, test: isColour, expected: aColour },
+  'colors.buttonText': { optional: true, test: isColour, expected: aColour },
+  'colors.taskSwitcher': { optional: true, test: isColour, expected: aColour },
   'texts.loading': { test: isText, expected: 'a text' },
   'texts.loadFailed': { test: isText, expected: 'a text' },
   'texts.retry': { test: isText, expected: 'a text' },
@@ -138,6 +156,15 @@ const fields = {
     test: (value) => isText(value) && value.includes('{megabytes}'),
     expected: 'a text with {megabytes} where the limit goes',
   },
+  'texts.saveTooLarge': {
+    test: (value) => isText(value) && value.includes('{megabytes}'),
+    expected: 'a text with {megabytes} where the limit goes',
+  },
+  'texts.saveFailed': { test: isText, expected: 'a text' },
+  'texts.saveBusy': { test: isText, expected: 'a text' },
+  'texts.ok': { test: isText, expected: 'a text' },
+  'texts.pullToRefresh': { test: isText, expected: 'a text' },
+  'texts.refreshing': { test: isText, expected: 'a text' },
 };
 
 const groups = ['colors', 'texts'];
@@ -178,7 +205,13 @@ function siteProblem(site, { root = projectRoot } = {}) {
     const [outer, inner] = name.split('.');
     const value = inner === undefined ? site[outer] : site[outer][inner];
     if (value === undefined && field.optional) continue;
-    if (!field.test(value)) return `${name} is ${shown(value)}; expected ${field.expected}`;
+    if (field.test(value)) continue;
+    // A list of the right length with one bad entry: that entry, not the whole list.
+    const bad = field.entry && Array.isArray(value) && value.findIndex((v) => !field.entry.test(v));
+    if (typeof bad === 'number' && bad >= 0) {
+      return `${name}[${bad}] is ${shown(value[bad])}; expected ${field.entry.expected}`;
+    }
+    return `${name} is ${shown(value)}; expected ${field.expected}`;
   }
   const startHost = startHostOf(site.startUrl);
   if (!site.ownHosts.includes(startHost)) {
@@ -203,8 +236,7 @@ function readSiteFile() {
     return error;
   };
   const file = siteFilePath();
-  const inside = file.startsWith(projectRoot + path.sep);
-  const where = inside ? path.relative(projectRoot, file) : file;
+  const where = siteFileName();
   let site;
   try {
     // require, not a file read: under Jest a mocked site file stands in for it.
@@ -222,6 +254,7 @@ module.exports = {
   projectRoot,
   defaultSiteFile,
   siteFilePath,
+  siteFileName,
   siteProblem,
   readSiteFile,
   permissionNames,

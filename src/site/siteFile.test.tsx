@@ -29,7 +29,7 @@ const otherSite: Site = {
     overlay: ['#444444', '#555555', '#666666'],
     button: '#777777',
   },
-  logo: 'src/site/logo.svg',
+  logo: 'src/site/fixtures/light-logo.svg',
   locale: 'en-GB',
   easProjectId: '0f4a2c1e-5b6d-4e7f-8a9b-0c1d2e3f4a5b',
   texts: {
@@ -38,6 +38,12 @@ const otherSite: Site = {
     retry: 'Again',
     offline: 'No connection.',
     tooLarge: 'Over {megabytes} MB.',
+    saveTooLarge: 'Too big to keep: {megabytes} MB at most.',
+    saveFailed: 'Not kept.',
+    saveBusy: 'Still keeping another.',
+    ok: 'Right',
+    pullToRefresh: 'Drag for fresh',
+    refreshing: 'freshening',
   },
 };
 
@@ -209,5 +215,82 @@ describe('the direction of the site language', () => {
   ])('%s is written right to left: %s', (locale, rightToLeft) => {
     const { writesRightToLeft } = jest.requireActual('./site') as typeof import('./site');
     expect(writesRightToLeft(locale)).toBe(rightToLeft);
+  });
+});
+
+describe('the warnings of a site file', () => {
+  const { siteWarnings } = jest.requireActual('./siteWarnings') as typeof import('./siteWarnings');
+  const shipped: Site = jest.requireActual('./fixtures/zolvane-site.json');
+  const light: Site = jest.requireActual('./fixtures/light-site.json');
+  const arabic: Site = jest.requireActual('./fixtures/arabic-site.json');
+  const zolvaneLogo = { logo: 'src/site/logo.svg' };
+  const saffron = (site: Site): Site => ({ ...site, colors: { ...site.colors, page: '#F4C430' } });
+  const kept = /^logo "src\/site\/logo\.svg" is Zolvane's, and the app is test\.brisa\.viajes: /;
+  const lost =
+    /^logo "src\/site\/logo\.svg" stands out 2\.\d\d:1 at best on colors\.page #F4C430; a logo needs 3:1/;
+
+  it.each<[string, Site, RegExp[]]>([
+    ["Zolvane's own", shipped, []],
+    ['a site with its own logo', light, []],
+    ['a site with its own logo on saffron', arabic, []],
+    ["another app with Zolvane's logo", { ...light, ...zolvaneLogo }, [kept]],
+    [
+      "another app with Zolvane's logo on saffron",
+      saffron({ ...light, ...zolvaneLogo }),
+      [kept, lost],
+    ],
+    ["Zolvane's own on saffron", saffron(shipped), [lost]],
+  ])('warns for %s', (_name, site, expected) => {
+    const warnings = siteWarnings(site);
+    expect(warnings).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(warnings[i]).toMatch(pattern));
+  });
+
+  it('tells them where the config is made, and makes it all the same', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const config = withSite({ ...light, ...zolvaneLogo }, appConfig);
+      expect(config.name).toBe(light.appName);
+      expect(warn.mock.calls).toEqual([
+        [expect.stringMatching(/^Site file .*: warning: logo .* is Zolvane's/)],
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('a site written right to left', () => {
+  const arabic: Site = jest.requireActual('./fixtures/arabic-site.json');
+  type Node = { props: Record<string, unknown> };
+
+  it('shades the bar from its start at the right, and keeps the pull ring turning clockwise', () => {
+    const found = withSite(arabic, () => {
+      const { LoadProgressBar } = require('../views/LoadProgressBar');
+      const { PullIndicator } = require('../views/PullIndicator');
+      const bar = renderedWith(
+        (React) => React.createElement(LoadProgressBar, { value: 0.5, label: 'x' }),
+        (view) => {
+          const gradient = view
+            .getByTestId('progress-bar-fill')
+            .findAll((node: Node) => Array.isArray(node.props.colors))[0]!;
+          const slot = StyleSheet.flatten(view.getByTestId('progress-bar-slot').props.style);
+          return { start: gradient.props.start, end: gradient.props.end, align: slot.alignItems };
+        },
+      );
+      const ring = renderedWith(
+        (React) =>
+          React.createElement(PullIndicator, { indicator: { kind: 'determinate', value: 0.3 } }),
+        (view) => StyleSheet.flatten(view.getByTestId('pull-indicator').props.style).direction,
+      );
+      return { bar, ring, direction: require('./site').layoutDirection };
+    });
+    expect(found).toEqual({
+      direction: 'rtl',
+      // The fill lies against the slot's start edge, which the layout puts at the right.
+      bar: { start: { x: 1, y: 0.5 }, end: { x: 0, y: 0.5 }, align: 'flex-start' },
+      // A clock turns clockwise in Arabic too: the ring's halves stay where they are drawn.
+      ring: 'ltr',
+    });
   });
 });

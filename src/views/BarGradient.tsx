@@ -1,17 +1,17 @@
 // Android: expo-linear-gradient's native view, filling the bar it sits in, so the gradient
-// always spans the bar's current width.
+// always spans the bar's current width, from the bar's start.
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
-import { barGradientColors, barGradientLocations } from './barGradientColors';
+import { barGradientColors, barGradientEnds, barGradientLocations } from './barGradientColors';
 
 export function BarGradient() {
   return (
     <LinearGradient
       colors={barGradientColors}
       locations={barGradientLocations}
-      start={{ x: 0, y: 0.5 }}
-      end={{ x: 1, y: 0.5 }}
+      start={barGradientEnds.start}
+      end={barGradientEnds.end}
       style={styles.fill}
     />
   );

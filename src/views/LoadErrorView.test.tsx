@@ -100,14 +100,26 @@ describe('for a screen reader', () => {
     expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([[words]]);
   });
 
-  it('takes touches on Retry over at least 48 × 48, however small it is drawn', () => {
-    render(<LoadErrorView onRetry={() => {}} />);
-    const retry = screen.getByRole('button', { name: site.texts.retry });
-    const style = StyleSheet.flatten(retry.props.style);
-    const slop = { top: 0, bottom: 0, left: 0, right: 0, ...retry.props.hitSlop };
-    expect(style.minHeight + slop.top + slop.bottom).toBeGreaterThanOrEqual(minTouchSize);
-    expect(style.minWidth + slop.left + slop.right).toBeGreaterThanOrEqual(minTouchSize);
+  it('takes touches on Retry in a view at least 48 × 48, the button drawn 40 high inside it', () => {
+    const onRetry = jest.fn();
+    render(<LoadErrorView onRetry={onRetry} />);
+    const target = screen.getByRole('button', { name: site.texts.retry });
+    expect(target.props.testID).toBe('retry-target');
+    // Measured as the view itself: no slop, which accessibility checks do not count.
+    expect(target.props.hitSlop).toBeUndefined();
+    const area = StyleSheet.flatten(target.props.style);
+    expect(area.minHeight).toBeGreaterThanOrEqual(minTouchSize);
+    expect(area.minWidth).toBeGreaterThanOrEqual(minTouchSize);
+    // Whatever the label's height, the inset stays around the drawn button.
+    expect(area.paddingVertical * 2 + 40).toBeGreaterThanOrEqual(minTouchSize);
+    const drawn = screen.getByTestId('retry-button');
+    expect(target).toContainElement(drawn);
     // Drawn as Material's filled button: 40 high, a capsule.
-    expect(style).toMatchObject({ minHeight: 40, borderRadius: 20 });
+    expect(StyleSheet.flatten(drawn.props.style)).toMatchObject({
+      minHeight: 40,
+      borderRadius: 20,
+    });
+    fireEvent.press(target);
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

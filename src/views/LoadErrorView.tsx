@@ -24,11 +24,11 @@ const iconSize = 48;
 /** The smallest area a control takes touches in (Android's accessibility guidance: 48 × 48). */
 export const minTouchSize = 48;
 /**
- * Retry is drawn 40 high (and at least 64 wide); the slop makes the area that takes its
- * touches 48 high around it, and leaves the drawn button as it is.
+ * Retry is drawn 40 high (Material's filled button) inside a pressable view at least 48 ×
+ * 48, as Material's buttons keep their inset: accessibility checks measure the view that
+ * takes the touches, and hitSlop is no part of it.
  */
-const retrySlopY = Math.max(0, (minTouchSize - (filledButtonStyle.minHeight as number)) / 2);
-const retrySlop = { top: retrySlopY, bottom: retrySlopY };
+const retryInset = Math.max(0, (minTouchSize - (filledButtonStyle.minHeight as number)) / 2);
 const textMargin = 24;
 
 /**
@@ -76,16 +76,19 @@ export function LoadErrorView({ onRetry, isOffline = false }: Props) {
             </Text>
           ) : null}
         </View>
-        <View style={styles.gap} />
+        {/* The drawn button keeps 12 from the message; its inset makes up the rest. */}
+        <View style={styles.gapAboveTarget} />
         <Pressable
-          testID="retry-button"
+          testID="retry-target"
           accessibilityRole="button"
           onPress={onRetry}
-          hitSlop={retrySlop}
-          android_ripple={{ color: baselineColors.pressedStateLayer }}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          style={styles.target}
         >
-          <Text style={styles.buttonLabel}>{site.texts.retry}</Text>
+          {({ pressed }) => (
+            <View testID="retry-button" style={[styles.button, pressed && styles.buttonPressed]}>
+              <Text style={styles.buttonLabel}>{site.texts.retry}</Text>
+            </View>
+          )}
         </Pressable>
       </View>
     </View>
@@ -101,13 +104,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Large text wraps inside the margins instead of running off the screen.
-  block: { alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: textMargin },
+  // Retry's inset below the drawn button is matched above the icon, so what is drawn stays
+  // centred.
+  block: {
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: textMargin,
+    paddingTop: retryInset,
+  },
   words: { alignItems: 'center' },
   icon: { width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' },
   // The image is white at 85 %; the tint keeps its alpha and gives it the words' colour
   // (ReactImageManager.kt: `view.setColorFilter(tintColor, PorterDuff.Mode.SRC_IN)`).
   iconImage: { width: iconSize, height: iconSize, tintColor: ink.page },
   gap: { height: 12 },
+  gapAboveTarget: { height: 12 - retryInset },
+  target: {
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    paddingVertical: retryInset,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   message: { ...defaultTextStyle, color: ink.page, textAlign: 'center' },
   // Secondary to the message: dimmer, and wrapped to a short measure on any screen.
   offline: {

@@ -60,7 +60,7 @@ describe('PullIndicator', () => {
     [120, 100, 1],
   ])('draws a pull of %s as %s percent of the ring', (pullDistance, percent, share) => {
     renderFor({ pullDistance });
-    const ring = screen.getByRole('progressbar', { name: 'Pull to refresh' });
+    const ring = screen.getByRole('progressbar', { name: site.texts.pullToRefresh });
     expect(ring).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
     expect(ring).not.toBeBusy();
     expect(drawnShare()).toBeCloseTo(share, 6);
@@ -100,8 +100,8 @@ describe('PullIndicator', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const loop = jest.spyOn(Animated, 'loop');
     renderFor({ isRefreshing: true, pullDistance: 60 });
-    const ring = screen.getByRole('progressbar', { name: 'Pull to refresh' });
-    expect(ring).toHaveAccessibilityValue({ text: 'refreshing' });
+    const ring = screen.getByRole('progressbar', { name: site.texts.pullToRefresh });
+    expect(ring).toHaveAccessibilityValue({ text: site.texts.refreshing });
     expect(ring.props['aria-valuenow']).toBeUndefined();
     expect(ring).toBeBusy();
     expect(drawnShare()).toBeCloseTo(0.25, 6);
@@ -121,7 +121,9 @@ describe('PullIndicator', () => {
     await answered();
     expect(screen.getByTestId('pull-arc-full')).toBeTruthy();
     expect(screen.queryByTestId('pull-arc-right')).toBeNull();
-    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ text: 'refreshing' });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({
+      text: site.texts.refreshing,
+    });
     expect(screen.getByRole('progressbar')).toBeBusy();
   });
 

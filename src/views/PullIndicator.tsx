@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useNativeAnimationDriver } from '../platform/animation';
 import { progressBarProps } from './progressBarProps';
 import { useReducedMotion } from './reducedMotion';
+import { site } from '../site/site';
 import { palette } from './theme';
 
 /** What the ring shows: the share of a pull, or the spin of a reload. */
@@ -94,8 +95,8 @@ function SpinningRing() {
 }
 
 /** What a screen reader calls the ring; its value says how far the pull is, or that it reloads. */
-const indicatorLabel = 'Pull to refresh';
-const refreshingText = 'refreshing';
+const indicatorLabel = site.texts.pullToRefresh;
+const refreshingText = site.texts.refreshing;
 
 /**
  * The pull-to-refresh ring: fills with the pull, spins while the page reloads (with reduced
@@ -110,7 +111,8 @@ export function PullIndicator({ indicator }: Props) {
     <View style={styles.layer}>
       <View
         testID="pull-indicator"
-        // The share of the ring in percent, or "refreshing"; the preview's tests read it.
+        // The share of the ring in percent, or the site's word for refreshing; the
+        // preview's tests read it.
         // TalkBack says the value text with the label and "busy" (react-native's
         // BaseViewManager.updateViewContentDescription joins the three).
         {...progressBarProps(indicatorLabel, spinning ? refreshingText : indicator.value)}
@@ -132,7 +134,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     pointerEvents: 'none',
   },
-  box: { width: indicatorSize, height: indicatorSize },
+  // The ring fills and turns clockwise in either direction of the layout, as a clock does
+  // (Material draws circular indicators unmirrored); its halves are placed left to right.
+  box: { width: indicatorSize, height: indicatorSize, direction: 'ltr' },
   arc: { width: indicatorSize, height: indicatorSize },
   halfClip: {
     position: 'absolute',

@@ -13,9 +13,9 @@ import downloadPermission from '../../../plugins/withDownloadPermission';
 import geolocationHosts from '../../../plugins/withGeolocationHosts';
 import plugin from '../../../plugins/withLinkQueries';
 import mainActivityPlugin from '../../../plugins/withMainActivityIntents';
-import oneLocale from '../../../plugins/withOneLocale';
 import { externalHosts } from '../../routing/navigationPolicy';
 import { site, sitePermits } from '../../site/site';
+import { writesRightToLeft } from '../../site/writingDirection';
 import { iconsOverRgb, rgbOf } from '../contrast';
 import { type AndroidProject, prebuildAndroid, projectRoot } from './testing/androidPrebuild';
 import { likeness, type Picture, readPng } from './testing/png';
@@ -312,6 +312,7 @@ describe('the manifest', () => {
 
   it.each([
     ['a new font size', 'fontScale'],
+    ['bold text turned on or off', 'fontWeightAdjustment'],
     ['a new display size', 'density'],
     ['a new language', 'locale'],
     ['a new text direction', 'layoutDirection'],
@@ -511,34 +512,47 @@ describe('the plugins of the manifest', () => {
   });
 });
 
-describe('the one language of the built app', () => {
+describe('the one language and direction of the built app', () => {
   const gradle = () => readFileSync(join(project.root, 'app', 'build.gradle'), 'utf8');
-  const language = site.locale.split('-')[0]!.toLowerCase();
+  const rightToLeft = writesRightToLeft(site.locale);
 
   it("packs only the site's language, so libraries speak it whatever the device's", () => {
     const lines = gradle()
       .split('\n')
       .filter((line) => line.includes('resourceConfigurations'));
-    expect(lines.map((line) => line.trim())).toEqual([`resourceConfigurations += ["${language}"]`]);
+    // A BCP 47 qualifier: Gradle keeps the language's own resources (values-en for en-US)
+    // and drops every other language's.
+    const qualifier = `b+${site.locale.split('-').join('+')}`;
+    expect(lines.map((line) => line.trim())).toEqual([
+      `resourceConfigurations += ["${qualifier}"]`,
+    ]);
     const defaultConfig = gradle().indexOf('defaultConfig {');
     expect(defaultConfig).toBeGreaterThan(-1);
     expect(gradle().indexOf(lines[0]!)).toBeGreaterThan(defaultConfig);
   });
 
-  it.each([
-    ['en-US', 'en'],
-    ['pt-BR', 'pt'],
-    ['ES', 'es'],
-  ])('writes %s as the language %s, once however often it runs', (locale, written) => {
-    const template = 'android {\n    defaultConfig {\n        minSdkVersion 24\n    }\n}\n';
-    const once = oneLocale.addOneLocale(template, locale);
-    expect(oneLocale.addOneLocale(once, locale)).toBe(once);
-    expect(once).toContain(`resourceConfigurations += ["${written}"]`);
+  it("offers only the site's language in Android's per-app language setting", () => {
+    expect(mainApplication().$['android:localeConfig']).toBe('@xml/locales_config');
+    expect(project.text('main/res/xml/locales_config.xml')).toContain(
+      `<locale android:name="${site.locale}"/>`,
+    );
   });
 
-  it('stops the build on a template without defaultConfig or a tag that is no language', () => {
-    expect(() => oneLocale.addOneLocale('android {\n}\n', 'en-US')).toThrow(/defaultConfig/);
-    expect(() => oneLocale.addOneLocale('defaultConfig {\n}\n', 'English')).toThrow(/language tag/);
+  it(`lays the app out ${rightToLeft ? 'right to left' : 'left to right'} from the first launch`, async () => {
+    const strings = (await resources('main/res/values/strings.xml')) as unknown as {
+      resources: { string?: { _: string; $: { name: string } }[] };
+    };
+    const named = Object.fromEntries(
+      (strings.resources.string ?? []).map((entry) => [entry.$.name, entry._]),
+    );
+    // React Native lays out right to left only in an app that declares it supports it
+    // (I18nUtil.isRTL: applicationHasRtlSupport, FLAG_SUPPORTS_RTL).
+    expect(mainApplication().$['android:supportsRtl']).toBe('true');
+    // Read by expo-localization's native module as it is created, before the app renders.
+    expect(named).toMatchObject({
+      ExpoLocalization_supportsRTL: String(rightToLeft),
+      ExpoLocalization_forcesRTL: String(rightToLeft),
+    });
   });
 });
 
@@ -564,14 +578,16 @@ describe('the generated Kotlin and Java, read by their parsers', () => {
     const onCreate = () => activity().functions['MainActivity.onCreate'] ?? [];
     const superCall = () => onCreate().findIndex((line) => line.startsWith('super.onCreate('));
 
-    it('drops the link of a launch from Recents before React Native reads the intent', () => {
+    it('drops the link of a launch from Recents or with a saved state before React Native reads the intent', () => {
       const rule = onCreate().findIndex((line) =>
-        /^if \(\(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0\) \{ intent\.data = null \}$/.test(
+        /^if \(savedInstanceState != null \|\| \(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0\) \{ intent\.data = null \}$/.test(
           line,
         ),
       );
       expect(rule).toBeGreaterThanOrEqual(0);
       expect(superCall()).toBeGreaterThan(rule);
+      // The saved state it tests is the activity's own, as the template names it.
+      expect(activity().text).toMatch(/override fun onCreate\(savedInstanceState: Bundle\?\)/);
     });
 
     it('makes each new intent its own before React Native hears of it', () => {

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { fileInputCall } from '../../pageScripts/fileInput';
 import { channelEnvelopeHead } from '../../pageScripts/nativeChannel';
-import { tooLargeMessage } from '../../site/site';
+import { site, tooLargeMessage } from '../../site/site';
 import { fileChooserChannelName } from '../../pageScripts/fileInputScript';
 import type { FileChooserRequest } from '../types';
 import { maxDeliveryBytes } from './chunkedDelivery';
@@ -78,7 +78,9 @@ describe('the upload limit on Android', () => {
     sizes.forEach((size, i) => mockSizes.set(uris[i]!, size));
     const upload = await pageWithUploadField(uris);
     await upload.ask();
-    expect(alert.mock.calls).toEqual([[tooLargeMessage(maxDeliveryBytes)]]);
+    expect(alert.mock.calls).toEqual([
+      [tooLargeMessage(maxDeliveryBytes), undefined, [{ text: site.texts.ok }]],
+    ]);
     expect(upload.scripts.map((script) => script.includes(fileInputCall('fail', 'f1-a')))).toEqual([
       true,
     ]);

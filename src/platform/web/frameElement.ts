@@ -1,9 +1,11 @@
 // The iframe of the preview's web view and the place it waits in while no display
 // shows it.
+import { site } from '../../site/site';
 
 export function createFrame(): HTMLIFrameElement {
   const frame = document.createElement('iframe');
-  frame.title = 'Page';
+  // Named by the site: a screen reader says it as it enters the frame.
+  frame.title = site.appName;
   frame.dataset.testid = 'web-view-frame';
   frame.setAttribute('allow', 'clipboard-write; fullscreen');
   Object.assign(frame.style, {

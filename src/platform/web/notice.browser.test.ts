@@ -5,6 +5,8 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../../preview/chromium';
+import { site } from '../../site/site';
+import { siteFilePath } from '../../site/siteFile';
 
 let browser: Browser;
 let page: Page;
@@ -18,6 +20,15 @@ beforeAll(async () => {
     globalName: 'ZolvaneNotice',
     write: false,
     logLevel: 'silent',
+    // The site file in use, as the app's bundle takes it (SITE_FILE).
+    plugins: [
+      {
+        name: 'site-file',
+        setup(bundler) {
+          bundler.onResolve({ filter: /\/site\.json$/ }, () => ({ path: siteFilePath() }));
+        },
+      },
+    ],
   });
   noticeScript = built.outputFiles[0]!.text;
   browser = await launchChromium({ headless: true });
@@ -40,10 +51,10 @@ describe('showNotice', () => {
     await show('These files are too large to attach. The limit is 32 MB.');
     const dialog = page.getByRole('alertdialog');
     expect(await dialog.textContent()).toBe(
-      'These files are too large to attach. The limit is 32 MB.OK',
+      `These files are too large to attach. The limit is 32 MB.${site.texts.ok}`,
     );
     expect(await recorded()).toEqual(['These files are too large to attach. The limit is 32 MB.']);
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: site.texts.ok }).click();
     expect(await dialog.count()).toBe(0);
   });
 

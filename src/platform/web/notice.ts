@@ -1,6 +1,7 @@
 // A short message to the user in the preview: a small dialog drawn over the app with an
-// OK button, in the place of Android's alert. Loaded the first time there is one to show.
+// button in the site's words, in the place of Android's alert. Loaded the first time there is one to show.
 import { drawnDialog } from './drawnDialog';
+import { site } from '../../site/site';
 import { previewRecord } from './previewRecord';
 
 const css = `
@@ -27,7 +28,7 @@ export function showNotice(message: string): void {
   text.textContent = message;
   const ok = document.createElement('button');
   ok.type = 'button';
-  ok.textContent = 'OK';
+  ok.textContent = site.texts.ok;
   ok.addEventListener('click', () => backdrop.remove());
   dialog.append(text, ok);
   document.body.append(backdrop);

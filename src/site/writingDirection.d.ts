@@ -1,0 +1,1 @@
+export declare function writesRightToLeft(locale: string): boolean;
