@@ -7,7 +7,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { iconsOverRgb, rgbOf } from './src/platform/contrast';
 import { isDebugProfile, releaseBuildProblem } from './src/shell/startUrlRule';
-import { site } from './src/site/site';
+import { site, sitePermits } from './src/site/site';
 
 function setEnv(name: string, value: string | undefined): void {
   if (value === undefined) delete process.env[name];
@@ -78,12 +78,22 @@ describe('app configuration', () => {
     });
   });
 
-  it('asks only for the network, blocks what the template adds, and keeps data off backups', () => {
+  const location = [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ];
+
+  it(`asks only for the network${sitePermits('location') ? ' and the location' : ''}, blocks what the template adds, and keeps data off backups`, () => {
     const { android, plugins } = loadConfig();
     expect(android?.permissions).toEqual([
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
+      ...(sitePermits('location') ? location : []),
     ]);
+    // What the site does not ask for is removed, so that no library brings it in.
+    for (const permission of location) {
+      expect(android?.blockedPermissions?.includes(permission)).toBe(!sitePermits('location'));
+    }
     expect(android?.blockedPermissions).toEqual(
       expect.arrayContaining([
         'android.permission.SYSTEM_ALERT_WINDOW',

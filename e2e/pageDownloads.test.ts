@@ -7,7 +7,11 @@ import { readFile } from 'node:fs/promises';
 
 import type { Download } from 'playwright-core';
 
-import { maxDownloadBytes, tooLargeToSaveMessage } from '../src/pageFeatures/pageDownloads';
+import {
+  maxDownloadBytes,
+  saveFailedMessage,
+  tooLargeToSaveMessage,
+} from '../src/pageFeatures/pageDownloads';
 import { type AppSession, setUpPreview } from './harness';
 
 const { preview, openApp } = setUpPreview();
@@ -137,7 +141,7 @@ describe('files whose names lie (/hostile/lying-names)', () => {
     await app.byTestId('notice').waitFor();
     const record = await app.record();
     expect({ notices: record.notices, saved: record.downloads, downloads }).toEqual({
-      notices: ['This file could not be saved.'],
+      notices: [saveFailedMessage],
       saved: [],
       downloads: [],
     });
