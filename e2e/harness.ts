@@ -162,6 +162,8 @@ export interface OpenAppOptions {
 
 export interface Preview {
   server: PreviewServer;
+  /** The Chromium every session runs in; a bare page of the site can be opened in it too. */
+  browser: Browser;
   origin: string;
   log: PreviewLog;
   /** Site requests (method GET unless given) for a path with its query, in order. */
@@ -259,6 +261,7 @@ export async function startPreview(): Promise<Preview> {
 
   return {
     server,
+    browser,
     origin: server.origin,
     log: server.log,
     requests: (pathWithQuery, method = 'GET') =>

@@ -254,7 +254,9 @@ describe('a real tap on the same page', () => {
     await app.webView.locator('#photo').tap();
     await (await dialog).setFiles([]);
     await app.page.waitForTimeout(300);
-    expect((await app.record()).picked).toEqual([{ kind: 'images', many: false, names: [] }]);
+    expect((await app.record()).picked).toEqual([
+      { kind: 'images', types: ['image/*'], many: false, names: [] },
+    ]);
     expect(await app.byTestId('file-picker').count()).toBe(0);
   });
 });

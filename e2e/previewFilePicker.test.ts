@@ -48,8 +48,8 @@ it('opens the dialog each field asks for and sends the chosen files with their n
     { field: 'companions', filename: 'rui.txt', type: 'text/plain', size: 2 },
   ]);
   expect((await app.record()).picked).toEqual([
-    { kind: 'images', many: false, names: ['passport.png'] },
-    { kind: 'anyFile', many: true, names: ['ana.pdf', 'rui.txt'] },
+    { kind: 'images', types: ['image/*'], many: false, names: ['passport.png'] },
+    { kind: 'anyFile', types: ['*/*'], many: true, names: ['ana.pdf', 'rui.txt'] },
   ]);
 });
 

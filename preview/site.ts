@@ -1,6 +1,7 @@
 // The demo site: page fragments inside layout.html, static files, the upload form
-// that records what arrives, and the pages that misbehave on purpose (slow, broken,
-// unreachable, and the hostile corner under /hostile/).
+// that records what arrives, pages of upload libraries (/uploads/, bundled by
+// libraries.ts), and the pages that misbehave on purpose (slow, broken, unreachable,
+// and the hostile corner under /hostile/).
 import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -8,6 +9,7 @@ import path from 'node:path';
 
 import { withDocumentStartLine } from './documentStart';
 import { contentTypeOf, contentTypes, fileIn, isFile } from './files';
+import { createLibraryBundles } from './libraries';
 import { parseMultipart } from './multipart';
 
 export interface RecordedFile {
@@ -57,6 +59,7 @@ export function createDemoSite(options: {
   onUpload: (upload: RecordedUpload) => void;
 }): DemoSite {
   const siteDir = path.resolve(options.siteDir);
+  const libraryFile = createLibraryBundles(siteDir);
 
   /** A page of the site: its fragment inside the site's layout (header and footer). */
   async function renderPage(file: string): Promise<string> {
@@ -142,6 +145,12 @@ export function createDemoSite(options: {
 
   async function serve(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const urlPath = url.pathname;
+    const library = urlPath.startsWith('/libraries/') ? await libraryFile(urlPath) : undefined;
+    if (library) {
+      res.writeHead(200, { 'Content-Type': library.type, 'Cache-Control': 'no-store' });
+      res.end(library.body);
+      return;
+    }
     switch (urlPath) {
       case '/':
       case '/home':
@@ -186,6 +195,7 @@ export function createDemoSite(options: {
       named && `${named[1]}.html`,
       urlPath.startsWith('/destinations/') && `${urlPath.slice(1)}.html`,
       urlPath.startsWith('/hostile/') && `${urlPath.slice(1)}.html`,
+      urlPath.startsWith('/uploads/') && `${urlPath.slice(1)}.html`,
       urlPath.startsWith('/static/') && urlPath.slice(1),
     ].filter((name): name is string => typeof name === 'string');
     for (const name of candidates) {

@@ -1,51 +1,31 @@
-import type { FileChooserMode, FileKind, FilePicker, PickedFile } from '../platform/types';
-import { acceptsImages, handleFileChooser, pickedFileUri } from './fileChooser';
+import type { FileChoice, FileChooserMode, FilePicker, PickedFile } from '../platform/types';
+import { handleFileChooser, pickedFileUri } from './fileChooser';
 import { alwaysActivated } from './testing/activations';
 
 function fakePicker(one: PickedFile | undefined, many: PickedFile[]) {
   return {
-    pickOneFile: jest.fn(async (_kind: FileKind) => one),
-    pickManyFiles: jest.fn(async (_kind: FileKind) => many),
+    pickOneFile: jest.fn(async (_choice: FileChoice) => one),
+    pickManyFiles: jest.fn(async (_choice: FileChoice) => many),
   } satisfies FilePicker;
 }
 
-describe('acceptsImages', () => {
-  it.each([
-    ['image/png', true],
-    ['image/*', true],
-    ['my-image-type', true],
-    ['*/*', true],
-    ['text/*/*', true],
-    ['*', true],
-    [' *', false],
-    ['IMAGE/PNG', false],
-    ['video/*', false],
-    ['application/pdf', false],
-    ['.pdf', false],
-    ['', false],
-  ])('%j gives %s', (type, expected) => {
-    expect(acceptsImages(type)).toBe(expected);
-  });
-});
-
 describe('handleFileChooser', () => {
-  it.each<[string[], FileKind]>([
-    [[], 'images'],
-    [['image/png'], 'images'],
-    [['image/*', 'application/pdf'], 'images'],
-    [['application/pdf', 'image/*'], 'images'],
-    [['application/pdf'], 'anyFile'],
-    [['.pdf'], 'anyFile'],
-    [[''], 'anyFile'],
-    [['*/*'], 'images'],
-    [['*'], 'images'],
-    [['IMAGE/PNG'], 'anyFile'],
-    [['video/*'], 'anyFile'],
-  ])('offers for %j the kind %s', async (acceptedTypes, kind) => {
-    const picker = fakePicker({ uri: 'content://x/1' }, []);
-    await handleFileChooser({ acceptedTypes, mode: 'openOne' }, picker, alwaysActivated);
-    expect(picker.pickOneFile).toHaveBeenCalledWith(kind);
-  });
+  it.each<FileChooserMode>(['openOne', 'openMany'])(
+    'asks the picker in %s for what the field accepts',
+    async (mode) => {
+      const picker = fakePicker({ uri: 'content://x/1' }, []);
+      await handleFileChooser(
+        { acceptedTypes: ['image/*', '.pdf'], mode },
+        picker,
+        alwaysActivated,
+      );
+      const asked = mode === 'openOne' ? picker.pickOneFile : picker.pickManyFiles;
+      expect(asked).toHaveBeenCalledWith({
+        kind: 'anyFile',
+        mimeTypes: ['image/*', 'application/pdf'],
+      });
+    },
+  );
 
   it.each<FileChooserMode>(['openOne', 'saveFile'])('picks a single file for %s', async (mode) => {
     const picker = fakePicker({ uri: 'content://media/doc/7' }, []);
@@ -70,7 +50,7 @@ describe('handleFileChooser', () => {
       alwaysActivated,
     );
     expect(answer).toEqual(['content://m/3', 'file:///data/cache/a%20b.png', 'content://m/1']);
-    expect(picker.pickManyFiles).toHaveBeenCalledWith('anyFile');
+    expect(picker.pickManyFiles).toHaveBeenCalledWith({ kind: 'anyFile', mimeTypes: ['*/*'] });
   });
 
   it.each<FileChooserMode>(['openOne', 'openMany'])(

@@ -1,14 +1,6 @@
-import type { FileChooserRequest, FileKind, FilePicker, PickedFile } from '../platform/types';
+import type { FileChooserRequest, FilePicker, PickedFile } from '../platform/types';
+import { fileChoiceFor } from './acceptedTypes';
 import type { ActivationSource } from './userActivationGate';
-
-/** Whether one accept entry lets the picker offer images; exact and case-sensitive. */
-export function acceptsImages(type: string): boolean {
-  return type.includes('image') || type.includes('*/*') || type === '*';
-}
-
-function chooseKind(acceptedTypes: string[]): FileKind {
-  return acceptedTypes.length === 0 || acceptedTypes.some(acceptsImages) ? 'images' : 'anyFile';
-}
 
 // Characters a path segment may hold as they are (RFC 3986 pchar) that
 // encodeURIComponent escapes anyway; '/' stays the separator.
@@ -35,11 +27,11 @@ export async function handleFileChooser(
   activation: ActivationSource,
 ): Promise<string[]> {
   if (!(await activation.takeActivation())) return [];
-  const kind = chooseKind(request.acceptedTypes);
+  const choice = fileChoiceFor(request.acceptedTypes);
   if (request.mode === 'openMany') {
-    const files = await picker.pickManyFiles(kind);
+    const files = await picker.pickManyFiles(choice);
     return files.map(pickedFileUri);
   }
-  const file = await picker.pickOneFile(kind);
+  const file = await picker.pickOneFile(choice);
   return file === undefined ? [] : [pickedFileUri(file)];
 }

@@ -1,3 +1,4 @@
+import { fileFieldFunctions } from './fileFieldTrees';
 import { holdDefaultFunction } from './pageCancellation';
 import type { DocumentStartFeature } from './pageFeature';
 
@@ -10,15 +11,17 @@ export const fileInputApiName = '__appFileInput';
 /**
  * Page script, installed at every document start in the main frame; idempotent per document.
  *
- * It cancels the browser's own activation of every `<input type=file>` (a click, a label, a
- * keyboard press and `click()` all arrive as a click event; `showPicker()` is patched) and
- * posts `{id, acceptedTypes, mode}` on the channel instead. The app answers through
+ * It cancels the browser's own activation of every `<input type=file>`, in the document or
+ * never attached to it (a click, a label, a keyboard press, `click()` and a dispatched click
+ * all arrive as a click event; `showPicker()` is patched and, as in a browser, throws
+ * `NotAllowedError` without a user activation) and posts `{id, acceptedTypes, mode}` on
+ * the channel instead. The app answers through
  * `window.__appFileInput`:
- * - `begin(id)`, then per file `file(id, name, type)` and its bytes as `chunk(id, carrier)`
+ * - `begin(id)`, then per file `file(id, name, type, lastModified)` and its bytes as `chunk(id, carrier)`
  *   calls (a function whose one comment is the base64 text), then `finish(id)`, which
  *   sets the field's files and fires `input` and `change`;
  * - `fetchFiles(id, urls, maxBytes)`: the page fetches each URL itself (blob:, data: or
- *   same-origin http(s); a `#name=` fragment names the file) and finishes on its own, or
+ *   same-origin http(s); a `#name=` fragment names the file, `modified=` gives its time) and finishes on its own, or
  *   fails when the files together weigh more than `maxBytes`;
  * - `fail(id)`: nothing was chosen or the delivery failed; the field keeps its files.
  * `begin`, `file`, `chunk` and `finish` throw for a request that is no longer the open one
@@ -74,24 +77,43 @@ export const fileInputScript = String.raw`(function () {
   // The page may still cancel the click (and so keep the picker closed): see holdDefault.
   ${holdDefaultFunction}
 
-  window.addEventListener(
-    'click',
-    function (event) {
-      var input = event.composedPath()[0];
-      if (!isFileInput(input) || input.disabled || !channelReady()) return;
-      var held = holdDefault(event);
-      setTimeout(function () {
-        if (!held.cancelled) open(input);
-      }, 0);
-    },
-    true,
-  );
+  function onClick(event) {
+    var input = event.composedPath()[0];
+    if (!isFileInput(input) || input.disabled || event.defaultPrevented || !channelReady()) {
+      return;
+    }
+    var held = holdDefault(event);
+    setTimeout(function () {
+      if (!held.cancelled) open(input);
+    }, 0);
+  }
+  window.addEventListener('click', onClick, true);
+
+  ${fileFieldFunctions}
+  listenInUnattachedTrees(onClick);
+
+  // Android's web view (from version 132) sends the File System Access pickers to the same
+  // native file chooser as a field, which the app does not serve: outside its gate, its
+  // limit and its kind rule. Without them, pages and their libraries use a field, as they
+  // do in every web view before, and that field comes here.
+  ['showOpenFilePicker', 'showSaveFilePicker', 'showDirectoryPicker'].forEach(function (name) {
+    try {
+      delete window[name];
+    } catch (e) {}
+  });
 
   var showPicker = HTMLInputElement.prototype.showPicker;
   if (typeof showPicker === 'function') {
     HTMLInputElement.prototype.showPicker = function () {
       if (!isFileInput(this) || !channelReady()) return showPicker.apply(this, arguments);
       if (this.disabled) throw new DOMException('The input is disabled.', 'InvalidStateError');
+      // As in a browser: without a user activation nothing opens and no cancel follows.
+      if (!userActivated()) {
+        throw new DOMException(
+          'HTMLInputElement::showPicker() requires a user gesture.',
+          'NotAllowedError',
+        );
+      }
       open(this);
     };
   }
@@ -163,6 +185,23 @@ export const fileInputScript = String.raw`(function () {
     return 'file';
   }
 
+  // The file's own time, as the picker told it; without one the File takes the present,
+  // as a browser's does for a file of unknown time.
+  function timeOf(value) {
+    return typeof value === 'number' && isFinite(value) ? value : undefined;
+  }
+
+  function modifiedOf(url) {
+    var modified = /(?:^#|&)modified=(-?\d+)(?:&|$)/.exec(url.hash);
+    return modified ? Number(modified[1]) : undefined;
+  }
+
+  function options(type, lastModified) {
+    var made = { type: type };
+    if (lastModified !== undefined) made.lastModified = lastModified;
+    return made;
+  }
+
   function fetchFile(text, budget) {
     var url = new URL(text, location.href);
     var fetchable =
@@ -179,7 +218,7 @@ export const fileInputScript = String.raw`(function () {
       return response.blob().then(function (blob) {
         budget.left -= blob.size;
         if (budget.left < 0) throw new Error('Too large: ' + text);
-        return new File([blob], nameOf(url), { type: blob.type });
+        return new File([blob], nameOf(url), options(blob.type, modifiedOf(url)));
       });
     });
   }
@@ -188,10 +227,15 @@ export const fileInputScript = String.raw`(function () {
     begin: function (id) {
       current(id).files = [];
     },
-    file: function (id, name, type) {
+    file: function (id, name, type, lastModified) {
       var request = current(id);
       if (!request.files) throw new Error('File request ' + id + ' has not begun');
-      request.files.push({ name: String(name || 'file'), type: String(type || ''), parts: [] });
+      request.files.push({
+        name: String(name || 'file'),
+        type: String(type || ''),
+        lastModified: timeOf(lastModified),
+        parts: [],
+      });
     },
     chunk: function (id, carrier) {
       var files = current(id).files;
@@ -204,7 +248,7 @@ export const fileInputScript = String.raw`(function () {
     finish: function (id) {
       var request = current(id);
       var files = (request.files || []).map(function (file) {
-        return new File(file.parts, file.name, { type: file.type });
+        return new File(file.parts, file.name, options(file.type, file.lastModified));
       });
       settle(request, files);
     },

@@ -26,9 +26,10 @@ export const startServices: StartServices = {
       (await import('./web/shareSheet')).webShareSheet.openShareSheet(text, subject),
   },
   filePicker: {
-    pickOneFile: async (kind) => (await import('./web/filePicker')).webFilePicker.pickOneFile(kind),
-    pickManyFiles: async (kind) =>
-      (await import('./web/filePicker')).webFilePicker.pickManyFiles(kind),
+    pickOneFile: async (choice) =>
+      (await import('./web/filePicker')).webFilePicker.pickOneFile(choice),
+    pickManyFiles: async (choice) =>
+      (await import('./web/filePicker')).webFilePicker.pickManyFiles(choice),
   },
   downloads: {
     create: async (name, mimeType) =>

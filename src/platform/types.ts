@@ -114,14 +114,21 @@ export interface ShareSheet {
 
 export type FileKind = 'images' | 'anyFile';
 
+/** What the picker offers for one upload field (pageFeatures/acceptedTypes.ts decides it). */
+export interface FileChoice {
+  kind: FileKind;
+  /** The field's types as MIME types, for a picker that takes a list; `['*\/*']` for any file. */
+  mimeTypes: string[];
+}
+
 /** A file as the picker reports it: by URI, or by a plain file-system path. */
 export type PickedFile = { uri: string } | { path: string };
 
 export interface FilePicker {
   /** `undefined` when the user cancels. */
-  pickOneFile(kind: FileKind): Promise<PickedFile | undefined>;
+  pickOneFile(choice: FileChoice): Promise<PickedFile | undefined>;
   /** Empty when the user cancels. */
-  pickManyFiles(kind: FileKind): Promise<PickedFile[]>;
+  pickManyFiles(choice: FileChoice): Promise<PickedFile[]>;
 }
 
 /** A file being written from its parts, in order. */

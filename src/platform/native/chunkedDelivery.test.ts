@@ -34,18 +34,18 @@ async function deliver(sources: Record<string, DeliverySource>, maxBytes = 100, 
 }
 
 describe('createFileDelivery', () => {
-  it('pushes each file in bounded chunks, then finishes', async () => {
-    const a = source('a.txt', 'abcdefg');
+  it('pushes each file in bounded chunks, with its time when known, then finishes', async () => {
+    const a = { ...source('a.txt', 'abcdefg'), lastModified: 1_700_000_000_123 };
     const b = source('b.txt', '');
     const { outcome, scripts } = await deliver({ 'content://a': a, 'content://b': b });
     await outcome;
     expect(scripts).toEqual([
       fileInputCall('begin', 'f1-x'),
-      fileInputCall('file', 'f1-x', 'a.txt', 'text/plain'),
+      fileInputCall('file', 'f1-x', 'a.txt', 'text/plain', 1_700_000_000_123),
       fileInputChunkCall('f1-x', b64('abc')),
       fileInputChunkCall('f1-x', b64('def')),
       fileInputChunkCall('f1-x', b64('g')),
-      fileInputCall('file', 'f1-x', 'b.txt', 'text/plain'),
+      fileInputCall('file', 'f1-x', 'b.txt', 'text/plain', null),
       fileInputCall('finish', 'f1-x'),
     ]);
     expect(a.close).toHaveBeenCalled();

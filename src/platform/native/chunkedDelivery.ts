@@ -29,6 +29,8 @@ export interface DeliverySource {
   type: string;
   /** In bytes, when known. */
   size: number | undefined;
+  /** The file's own modification time (ms since the epoch), when known. */
+  lastModified?: number;
   /**
    * The base64 text (RFC 4648, with padding, no line breaks) of the next bytes, at most
    * `length` of them; empty at the end. `length` is a multiple of 3 but for the last read
@@ -80,7 +82,8 @@ export function createFileDelivery(
         source.readBase64(Math.min(limits.chunkBytes, limits.maxBytes - total + 1));
       for (const source of sources) {
         ahead = nextRead(source);
-        await runScript(fileInputCall('file', id, source.name, source.type));
+        const { name, type, lastModified = null } = source;
+        await runScript(fileInputCall('file', id, name, type, lastModified));
         let delivered = 0;
         for (;;) {
           const text = await ahead;

@@ -75,9 +75,15 @@ describe('openPickedFile', () => {
       name: 'Trip plan.pdf',
       mimeType: 'application/pdf',
       size: 7,
+      lastModified: 1_690_000_000_000,
     });
     const file = openPickedFile(uri);
-    expect([file.name, file.type, file.size]).toEqual(['Trip plan.pdf', 'application/pdf', 7]);
+    expect([file.name, file.type, file.size, file.lastModified]).toEqual([
+      'Trip plan.pdf',
+      'application/pdf',
+      7,
+      1_690_000_000_000,
+    ]);
     expect(await readAll(file)).toBe('a photo');
     expect(copyToCache).toHaveBeenCalledTimes(1);
     file.close();

@@ -67,6 +67,7 @@ export function openPickedFile(uri: string, maxBytes = maxDeliveryBytes): Delive
     name: details?.name ?? lastSegment(uri),
     type: details?.mimeType ?? file.type ?? '',
     size,
+    lastModified: details?.lastModified,
     async readBase64(length) {
       readFrom ??= start();
       const text = await readBase64(await readFrom, position, length);

@@ -3,6 +3,18 @@
 // adds a `base64` option that its Android side does not have (DocumentPickerOptions.kt
 // holds copyToCacheDirectory, type and multiple), so the module is called as it is.
 //
+// The field's types go to the picker as its `type` list. On Android the module makes of
+// it (DocumentPickerModule.kt):
+//   type = if (options.type.size > 1) {
+//     putExtra(Intent.EXTRA_MIME_TYPES, options.type.toTypedArray())
+//     "*/*"
+//   } else {
+//     options.type[0]
+//   }
+// so one type is the intent's own type and several are EXTRA_MIME_TYPES under "*/*", which
+// the system's picker takes as a filter (wildcards such as image/* included); an empty
+// list is refused with an exception, so the choice always holds one type or more.
+//
 // The picker copies nothing into the app's cache: its content URIs are handed on as they
 // are, and the delivery to the page reads each where it is when its reader can, or else
 // copies it once and removes the copy when done (fileDelivery.ts), so a pick that is never
@@ -10,22 +22,26 @@
 import { requireNativeModule } from 'expo';
 import type { DocumentPickerAsset, DocumentPickerResult } from 'expo-document-picker';
 
-import type { FileKind, FilePicker, PickedFile } from '../types';
-
-const mimeTypes: Record<FileKind, string> = { images: 'image/*', anyFile: '*/*' };
+import type { FileChoice, FilePicker, PickedFile } from '../types';
 
 /** What the picker told about a file beyond its URI: the page's File gets these. */
 export interface PickedFileDetails {
   name: string;
   mimeType?: string;
   size?: number;
+  /**
+   * The file's own modification time, in ms since the epoch. The module reads the
+   * provider's COLUMN_LAST_MODIFIED, else the file's time, else the time of the pick
+   * (DocumentDetailsReader.kt), so a provider without the column gives a new time each pick.
+   */
+  lastModified?: number;
 }
 
 // Details of the latest pick only: one upload field is served at a time, and a new pick
 // makes the earlier one's entries useless.
 const latestPick = new Map<string, PickedFileDetails>();
 
-/** The picker's name, type and size of a file of the latest pick, when it reported them. */
+/** The picker's name, type, size and time of a file of the latest pick, when it reported them. */
 export function pickedFileDetails(uri: string): PickedFileDetails | undefined {
   return latestPick.get(uri);
 }
@@ -38,28 +54,30 @@ interface DocumentPickerModule {
   }): Promise<DocumentPickerResult>;
 }
 
-async function pick(kind: FileKind, multiple: boolean): Promise<PickedFile[]> {
+async function pick(choice: FileChoice, multiple: boolean): Promise<PickedFile[]> {
+  const type = choice.mimeTypes.length > 0 ? choice.mimeTypes : ['*/*'];
   const result = await requireNativeModule<DocumentPickerModule>(
     'ExpoDocumentPicker',
-  ).getDocumentAsync({ type: [mimeTypes[kind]], multiple, copyToCacheDirectory: false });
+  ).getDocumentAsync({ type, multiple, copyToCacheDirectory: false });
   latestPick.clear();
   if (result.canceled) return [];
   for (const asset of result.assets) latestPick.set(asset.uri, detailsOf(asset));
   return result.assets.map((asset) => ({ uri: asset.uri }));
 }
 
-function detailsOf({ name, mimeType, size }: DocumentPickerAsset): PickedFileDetails {
+function detailsOf({ name, mimeType, size, lastModified }: DocumentPickerAsset): PickedFileDetails {
   return {
     name,
     ...(mimeType ? { mimeType } : {}),
     ...(typeof size === 'number' && size >= 0 ? { size } : {}),
+    ...(Number.isFinite(lastModified) ? { lastModified } : {}),
   };
 }
 
 export const nativeFilePicker: FilePicker = {
-  async pickOneFile(kind) {
-    const [file] = await pick(kind, false);
+  async pickOneFile(choice) {
+    const [file] = await pick(choice, false);
     return file;
   },
-  pickManyFiles: (kind) => pick(kind, true),
+  pickManyFiles: (choice) => pick(choice, true),
 };

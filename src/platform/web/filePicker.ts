@@ -7,13 +7,13 @@
 // browser opens nothing and tells nothing, so the request is answered as cancelled at
 // once. One dialog is open at a time: a new request ends the one before, which leaves
 // no hidden input and no request waiting behind it.
-import type { FileKind, FilePicker, PickedFile } from '../types';
+import type { FileChoice, FilePicker, PickedFile } from '../types';
 import { previewRecord } from './previewRecord';
 
 function dialogs() {
   let endOpen: (() => void) | undefined;
 
-  return function chooseFiles(kind: FileKind, many: boolean): Promise<File[]> {
+  return function chooseFiles({ kind, mimeTypes }: FileChoice, many: boolean): Promise<File[]> {
     endOpen?.();
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } })
       .userActivation;
@@ -22,11 +22,13 @@ function dialogs() {
       const input = document.createElement('input');
       input.type = 'file';
       input.multiple = many;
-      if (kind === 'images') input.accept = 'image/*';
+      // The dialog's filter is the field's types, as Android's picker gets them.
+      const filter = mimeTypes.filter((type) => type !== '*/*');
+      if (filter.length > 0) input.accept = filter.join(',');
       input.style.display = 'none';
       input.dataset.testid = 'file-picker';
       // Recorded as the dialog opens; the names follow when it closes.
-      const record = { kind, many, names: [] as string[] };
+      const record = { kind, types: [...mimeTypes], many, names: [] as string[] };
       previewRecord().picked.push(record);
       const finish = (files: File[]) => {
         if (endOpen !== end) return;
@@ -45,20 +47,23 @@ function dialogs() {
   };
 }
 
-// A blob: URL carries no name; the page's file input script reads it from `#name=`, and the
-// delivery weighs the selection by `size=` before the page fetches it (fileDelivery.ts).
+// A blob: URL carries no name and no time; the page's file input script reads them from
+// `#name=` and `modified=` (the file's own lastModified), and the delivery weighs the
+// selection by `size=` before the page fetches it (fileDelivery.ts).
 const asPicked = (file: File): PickedFile => ({
-  uri: `${URL.createObjectURL(file)}#name=${encodeURIComponent(file.name)}&size=${file.size}`,
+  uri:
+    `${URL.createObjectURL(file)}#name=${encodeURIComponent(file.name)}` +
+    `&size=${file.size}&modified=${file.lastModified}`,
 });
 
 const chooseFiles = dialogs();
 
 export const webFilePicker: FilePicker = {
-  async pickOneFile(kind) {
-    const [file] = await chooseFiles(kind, false);
+  async pickOneFile(choice) {
+    const [file] = await chooseFiles(choice, false);
     return file === undefined ? undefined : asPicked(file);
   },
-  async pickManyFiles(kind) {
-    return (await chooseFiles(kind, true)).map(asPicked);
+  async pickManyFiles(choice) {
+    return (await chooseFiles(choice, true)).map(asPicked);
   },
 };

@@ -8,6 +8,8 @@ export interface SharedRecord {
 
 export interface PickRecord {
   kind: 'images' | 'anyFile';
+  /** The MIME types the dialog was asked for (`*\/*`: any file). */
+  types: string[];
   many: boolean;
   /** Names of the chosen files; empty while the dialog is open, and when it was cancelled. */
   names: string[];
