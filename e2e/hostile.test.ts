@@ -161,10 +161,9 @@ describe('a real tap on the same page', () => {
     await app.page.mouse.down();
     await app.page.waitForTimeout(1200);
     await app.page.mouse.up();
-    const page = `${current().origin}/hostile/long-press`;
-    expect((await sharesAfter(2)).map((share) => share.text)).toEqual([
-      `Shared at keydown\n${page}`,
-      `Shared at pointerdown\n${page}`,
+    expect(await sharesAfter(2)).toEqual([
+      { subject: 'A long press', text: 'Shared at keydown' },
+      { subject: 'A long press', text: 'Shared at pointerdown' },
     ]);
   });
 
@@ -230,10 +229,10 @@ describe('a real tap on the same page', () => {
     expect((await app.record()).launched).toEqual([]);
   });
 
-  it('shares once per tap, never the 10 MB text, and resolves the page every time', async () => {
+  it('shares once per tap, never the 10 MB text, and refuses the page as a browser does', async () => {
     await visit('share-flood', '#result:has-text("Flooded")');
     expect(await app.webView.locator('#result').textContent()).toBe(
-      'Flooded: 10001 shares resolved.',
+      'Flooded: 10001 shares refused with NotAllowedError.',
     );
     await app.webView.locator('#share').tap();
     const sheet = app.byTestId('share-sheet');
@@ -241,7 +240,7 @@ describe('a real tap on the same page', () => {
     await sheet.getByText('Close').tap();
     await sheet.waitFor({ state: 'detached' });
     await app.webView.locator('#share-huge').tap();
-    await app.webView.locator('#result:has-text("The big share resolved.")').waitFor();
+    await app.webView.locator('#result:has-text("The big share was refused: TypeError")').waitFor();
     await app.page.waitForTimeout(500);
     expect((await app.record()).shared).toEqual([
       { subject: 'A deal', text: `Only today\n${current().origin}/hostile/share-flood` },

@@ -86,7 +86,7 @@ describe('BrowserScreen', () => {
 
     act(() => handlers.onPageFinish('https://zolvane.com'));
     await settle();
-    expect(host.calls.filter((call) => call.op === 'runScript')).toHaveLength(2);
+    expect(host.calls.filter((call) => call.op === 'runScript')).toHaveLength(1);
     expect(stripColor()).toBe('rgb(251, 246, 238)');
     expect(barStyles.at(-1)).toBe('dark');
 

@@ -1,6 +1,7 @@
 import { handleFileChooser } from '../pageFeatures/fileChooser';
 import { createPageDownloads } from '../pageFeatures/pageDownloads';
 import { handleShareMessage } from '../pageFeatures/share';
+import { createSharePage } from '../pageFeatures/shareFiles';
 import { readThemeColorMessage } from '../pageFeatures/themeColor';
 import { createUserActivationGate } from '../pageFeatures/userActivationGate';
 import { type Clock, systemClock } from '../platform/clock';
@@ -76,6 +77,10 @@ export function createBrowserController(
     downloads: services.downloads,
     clock,
   });
+  const sharePage = createSharePage({
+    runScript: (script) => store.state.webView.runScript(script),
+    pageDownloads,
+  });
   // A site whose https page sends the web view back to http would have each upgrade
   // redirected again, for ever: the same upgrade twice within a short while fails the load.
   let lastUpgrade: { url: string; at: number } | undefined;
@@ -118,7 +123,7 @@ export function createBrowserController(
     launcher: services.launcher,
     activation,
     handleShareMessage: (message) =>
-      void handleShareMessage(message, services.shareSheet, activation),
+      void handleShareMessage(message, services.shareSheet, activation, sharePage),
     // The page decides how often it posts: a message that changes nothing rebuilds
     // nothing, and changes within one frame give one rebuild.
     handleThemeColorMessage: (message) => {

@@ -37,7 +37,7 @@ describe('a link that starts the app', () => {
     expect(host.ops().slice(0, 7)).toEqual([
       'enableJavaScript',
       'setPageBackground',
-      'addScriptChannel',
+      'setShareHandler',
       'setScrollListener',
       'setNavigationHandlers',
       'loadUrl',

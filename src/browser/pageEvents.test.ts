@@ -1,9 +1,10 @@
-import { shareShim } from '../pageScripts/shareShim';
 import { themeColorMaxLength, themeColorScript } from '../pageScripts/themeColorScript';
 import type { LoadError } from '../platform/types';
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { manualClock } from '../platform/testing/manualClock';
 import { createBrowserController } from './browserController';
+import { BrowserStore } from './browserState';
+import { createPageEventHandlers } from './pageEvents';
 
 const startUrl = 'https://zolvane.com';
 const a = 'https://zolvane.com/tours';
@@ -242,43 +243,68 @@ describe('page events', () => {
     expect(order).toEqual(['reload:false']);
   });
 
-  it('lets the overlay go only after the share script ran in the page', async () => {
-    const env = setup();
-    const release = env.host.hold('runScript');
-    env.host.handlers!.onPageFinish(startUrl);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(env.host.ops()).toContain('runScript');
-    expect(env.controller.store.state.isLoading).toBe(true);
-    release();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(env.controller.store.state.isLoading).toBe(false);
-  });
-
-  it('does not keep the overlay up when the share script fails or never answers', async () => {
-    const settled = () => new Promise((resolve) => setImmediate(resolve));
+  it('lets the overlay go at page finished without waiting on a page script: the share is in from the start', async () => {
     const env = setup();
     env.host.hold('runScript');
     env.host.handlers!.onPageFinish(startUrl);
-    await settled();
-    env.clock.advance(2999);
-    await settled();
-    expect(env.controller.store.state.isLoading).toBe(true);
-    env.clock.advance(1);
-    await settled();
-    expect(env.controller.store.state.isLoading).toBe(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(env.controller.store.state).toMatchObject({ isLoading: false, progress: 100 });
+  });
 
-    const failing = setup();
-    failing.host.failing.add('runScript');
-    failing.host.handlers!.onPageFinish(startUrl);
+  it('keeps the overlay for a script a feature says it waits for, within its bound', async () => {
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+    const make = () => {
+      const env = setup();
+      const store = new BrowserStore(startUrl, env.frames.schedule);
+      store.state.webView = env.host;
+      const handlers = createPageEventHandlers({
+        store,
+        pageFinishedFeatures: [
+          {
+            name: 'waited for',
+            channel: 'Waited',
+            runs: 'pageFinished',
+            script: 'waited()',
+            overlayWaits: { ms: 3000, because: 'a test' },
+          },
+        ],
+        reload: { pageSettled: () => {} },
+        clock: env.clock,
+      });
+      return { ...env, store, handlers };
+    };
+    const held = make();
+    const release = held.host.hold('runScript');
+    void held.handlers.handlePageFinished(startUrl);
     await settled();
-    expect(failing.controller.store.state).toMatchObject({ isLoading: false, progress: 100 });
+    expect(held.store.state.isLoading).toBe(true);
+    release();
+    await settled();
+    expect(held.store.state.isLoading).toBe(false);
+
+    const silent = make();
+    silent.host.hold('runScript');
+    void silent.handlers.handlePageFinished(startUrl);
+    await settled();
+    silent.clock.advance(2999);
+    await settled();
+    expect(silent.store.state.isLoading).toBe(true);
+    silent.clock.advance(1);
+    await settled();
+    expect(silent.store.state.isLoading).toBe(false);
+
+    const failing = make();
+    failing.host.failing.add('runScript');
+    void failing.handlers.handlePageFinished(startUrl);
+    await settled();
+    expect(failing.store.state).toMatchObject({ isLoading: false, progress: 100 });
   });
 
   it.each([
     ['never answers', () => new Promise<void>(() => {})],
     ['fails', () => Promise.reject(new Error('blocked by the page'))],
   ])(
-    'runs the theme-colour reader after the share script, and a reader that %s holds nothing up',
+    'runs the theme-colour reader, the one page-finished script, and a reader that %s holds nothing up',
     async (_case, reader) => {
       const env = setup();
       const ran: string[] = [];
@@ -288,7 +314,7 @@ describe('page events', () => {
       };
       env.host.handlers!.onPageFinish(a);
       await new Promise((resolve) => setImmediate(resolve));
-      expect(ran).toEqual([shareShim, themeColorScript]);
+      expect(ran).toEqual([themeColorScript]);
       expect(env.controller.store.state).toMatchObject({ isLoading: false, progress: 100 });
     },
   );

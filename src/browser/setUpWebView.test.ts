@@ -1,6 +1,7 @@
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { manualClock } from '../platform/testing/manualClock';
 import { downloadDataChannelName } from '../pageFeatures/pageDownloads';
+import { shareAnswerScript } from '../pageScripts/shareShim';
 import { argbOf, site } from '../site/site';
 import { createBrowserController } from './browserController';
 
@@ -13,7 +14,7 @@ describe('setting up the web view', () => {
     expect(host.calls.slice(0, 7)).toEqual([
       { op: 'enableJavaScript', args: [] },
       { op: 'setPageBackground', args: [argbOf(site.colors.page)] },
-      { op: 'addScriptChannel', args: ['AppShare'] },
+      { op: 'setShareHandler', args: [] },
       { op: 'setScrollListener', args: [] },
       { op: 'setNavigationHandlers', args: [] },
       { op: 'loadUrl', args: [startUrl] },
@@ -174,6 +175,56 @@ describe('setting up the web view', () => {
     const again = host.handlers!.decideDownload(file);
     await waited();
     await expect(again).resolves.toBe('prevent');
+  });
+
+  it('shares a file the page shares on a tap: read as a download, offered with its text, the page answered', async () => {
+    const { services, host, saved, shared, told } = fakeServices();
+    const clock = manualClock();
+    createBrowserController(services, startUrl, manualFrames().schedule, { clock }).start();
+    const scripts = () =>
+      host.calls.filter((c) => c.op === 'runScript').map((c) => String(c.args[0]));
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const file = 'blob:https://zolvane.com/7f3a';
+    const share = JSON.stringify({
+      title: 'Kyoto',
+      text: 'Your ticket',
+      url: 'https://zolvane.com/trips/kyoto',
+      id: 's1',
+      fileUrl: file,
+      fileName: 'ticket.pdf',
+      fileType: 'application/pdf',
+    });
+
+    // Without a tap: nothing is read, and the page hears why.
+    host.channels.get('AppShare')!(share);
+    await settle();
+    clock.advance(300);
+    await settle();
+    expect(scripts()).toEqual([shareAnswerScript([['s1', 'NotAllowedError']])]);
+
+    host.activationListener!();
+    host.channels.get('AppShare')!(share);
+    await settle();
+    expect(scripts().at(-1)).toContain(JSON.stringify(file));
+    const answer = host.channels.get(downloadDataChannelName)!;
+    answer(JSON.stringify({ id: 'd1', size: 2, type: 'application/pdf', name: '' }));
+    await settle();
+    answer(JSON.stringify({ id: 'd1', index: 0, data: 'b2s=' }));
+    await settle();
+    await settle();
+    expect(saved).toEqual([
+      {
+        name: 'ticket.pdf',
+        mimeType: 'application/pdf',
+        parts: ['b2s='],
+        offered: true,
+        discarded: false,
+        sharedWith: { text: 'Your ticket\nhttps://zolvane.com/trips/kyoto', subject: 'Kyoto' },
+      },
+    ]);
+    expect(scripts().at(-1)).toBe(shareAnswerScript([['s1', 'shared']]));
+    expect(shared).toEqual([]);
+    expect(told).toEqual([]);
   });
 
   it('hands share messages to the share handler', () => {

@@ -9,7 +9,6 @@ import type {
 } from '../platform/types';
 import { downloadReaderFeature } from '../pageScripts/downloadScript';
 import { installPageFeature } from '../pageScripts/installPageFeatures';
-import { shareFeature } from '../pageScripts/shareShim';
 import { themeColorFeature } from '../pageScripts/themeColorScript';
 import { pageColor } from '../site/site';
 import type { BrowserState } from './browserState';
@@ -40,8 +39,12 @@ export interface WebViewSetup {
   allowsLocation?: boolean;
 }
 
-/** The features whose scripts the page events run in each finished page, in order. */
-export const pageFinishedFeatures = [shareFeature, themeColorFeature];
+/**
+ * The features whose scripts the page events run in each finished page, in order. The
+ * web share is not one of them: it is in each document from its start (the adapter's
+ * own run at a document's end finds it there and installs nothing again).
+ */
+export const pageFinishedFeatures = [themeColorFeature];
 
 // The requests go out in this order and are not waited for: the web view applies them
 // in order, so script, background, channel, listener and handlers are in place before
@@ -52,7 +55,7 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   const issued = [
     host.enableJavaScript(),
     host.setPageBackground(pageColor),
-    installPageFeature(host, shareFeature, setup.handleShareMessage),
+    host.setShareHandler(setup.handleShareMessage),
     host.setScrollListener((scrollY) => {
       state.scrollY = scrollY;
     }),

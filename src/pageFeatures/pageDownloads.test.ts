@@ -362,3 +362,64 @@ describe('saving a file the page made', () => {
     expect(page.told).toEqual([]);
   });
 });
+
+describe('reading a file the page made for another end (a share)', () => {
+  const readAs = (offer: (file: unknown) => Promise<void> = async () => {}) => ({
+    name: 'voucher.pdf',
+    offer: jest.fn(offer),
+    failed: jest.fn(),
+  });
+
+  it('names the file as asked and hands it over in place of the offer', async () => {
+    const page = setUp();
+    const as = readAs();
+    page.receiver.save(url, as);
+    await page.settle();
+    await page.playPage('ticket!', 'from-the-link.pdf');
+    expect(page.files).toMatchObject([
+      { name: 'voucher.pdf', parts: ['dGlj', 'a2V0', 'IQ=='], offered: false, gone: false },
+    ]);
+    expect(as.offer).toHaveBeenCalledTimes(1);
+    expect(as.failed).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (page: ReturnType<typeof setUp>) => Promise<void>]>([
+    ['the page cannot read it', (page) => page.answer({ id: 'd1', error: 'unreadable' })],
+    ['it is over the limit', (page) => page.answer({ id: 'd1', size: 11, type: '', name: '' })],
+    ['the page never answers', async (page) => page.clock.advance(limits.answerTimeoutMs)],
+    ['a new document begins', async (page) => page.receiver.newDocument()],
+  ])('tells the other end, not the user, when %s', async (_case, fault) => {
+    const page = setUp();
+    const as = readAs();
+    page.receiver.save(url, as);
+    await page.settle();
+    await fault(page);
+    await page.settle();
+    expect(as.failed).toHaveBeenCalledTimes(1);
+    expect(as.offer).not.toHaveBeenCalled();
+    expect(page.told).toEqual([]);
+  });
+
+  it('discards the file and tells the other end when its hand-over fails', async () => {
+    const page = setUp();
+    const as = readAs(async () => {
+      throw new Error('no share target');
+    });
+    page.receiver.save(url, as);
+    await page.settle();
+    await page.playPage('ticket!');
+    await page.settle();
+    expect(as.failed).toHaveBeenCalledTimes(1);
+    expect(page.files).toMatchObject([{ gone: true }]);
+    expect(page.told).toEqual([]);
+  });
+
+  it('tells the other end at once while the most reads are open', async () => {
+    const page = setUp();
+    for (let i = 0; i < maxOpenDownloads; i++) page.receiver.save(url);
+    const as = readAs();
+    page.receiver.save(url, as);
+    expect(as.failed).toHaveBeenCalledTimes(1);
+    expect(page.told).toEqual([]);
+  });
+});

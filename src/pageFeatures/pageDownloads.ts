@@ -58,9 +58,22 @@ export interface PageDownloadOptions {
   limits?: Partial<PageDownloadLimits>;
 }
 
+/** A read of a page's file that ends otherwise than a save (a share of the file). */
+export interface ReadAs {
+  /** The file's name, in place of the one its link gave. */
+  name: string;
+  /** Offers the finished file, in place of the save's offer. */
+  offer(file: DownloadFile): Promise<void>;
+  /** The read did not finish: in place of the one-line message to the user. */
+  failed(): void;
+}
+
 export interface PageDownloads {
-  /** Saves the file at `url` (blob: or data:), which a user activation asked for. */
-  save(url: string): void;
+  /**
+   * Saves the file at `url` (blob: or data:), which a user activation asked for; with
+   * `as`, reads it for another end under the same limits.
+   */
+  save(url: string, as?: ReadAs): void;
   /** Handler of the channel `downloadDataChannelName`: the page's answers. */
   handleMessage(message: string): void;
   /**
@@ -80,6 +93,7 @@ interface OpenDownload {
   chunks: number;
   file?: DownloadFile;
   timer: unknown;
+  as?: ReadAs;
 }
 
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -129,7 +143,8 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     if (open.get(download.id) !== download) return;
     close(download);
     download.file?.discard().catch(() => {});
-    downloads.tell(message);
+    if (download.as) download.as.failed();
+    else downloads.tell(message);
   }
 
   function close(download: OpenDownload): void {
@@ -159,9 +174,11 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     // The page's part is over; the offer waits for the user, for as long as they like.
     close(download);
     const file = download.file!;
-    file.offer().catch(() => {
+    const { as } = download;
+    (as ? as.offer(file) : file.offer()).catch(() => {
       file.discard().catch(() => {});
-      downloads.tell(saveFailedMessage);
+      if (as) as.failed();
+      else downloads.tell(saveFailedMessage);
     });
   }
 
@@ -177,7 +194,8 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     download.chunks = Math.ceil(size / limits.chunkBytes);
     const mimeType = essenceOf(type);
     void work(download, async () => {
-      const file = await downloads.create(safeFileName(name, mimeType), mimeType);
+      const given = download.as?.name ?? name;
+      const file = await downloads.create(safeFileName(given, mimeType), mimeType);
       // A save ended while the file was made leaves nothing behind.
       if (open.get(download.id) !== download) {
         await file.discard();
@@ -202,13 +220,14 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
   }
 
   return {
-    save(url) {
+    save(url, as) {
+      const refuse = (message: string) => (as ? as.failed() : downloads.tell(message));
       if (url.length > maxUrlLength) {
-        downloads.tell(tooLargeToSaveMessage(limits.maxBytes));
+        refuse(tooLargeToSaveMessage(limits.maxBytes));
         return;
       }
       if (open.size >= maxOpenDownloads) {
-        downloads.tell(saveBusyMessage);
+        refuse(saveBusyMessage);
         return;
       }
       const id = `d${++counter}`;
@@ -219,6 +238,7 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
         size: 0,
         chunks: 0,
         timer: undefined,
+        as,
       };
       open.set(id, download);
       ask(download, downloadReaderCall('open', id, url, limits.maxBytes, limits.chunkBytes));

@@ -1,34 +1,23 @@
-import type { ShareSheet } from '../platform/types';
-import { shareFeature, shareShim } from '../pageScripts/shareShim';
+import { maxSharedFileBytes, shareFeature, shareShim } from '../pageScripts/shareShim';
+import { maxDownloadBytes } from './pageDownloads';
 import * as fc from 'fast-check';
 
 import { containsText, handleShareMessage, maxShareLength, maxShareMessageLength } from './share';
 import { alwaysActivated, neverActivated } from './testing/activations';
+import { fakeShareSheet, message, P, T, U } from './testing/shareFixtures';
 
-function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {
-  openShareSheet: jest.Mock;
-} {
-  return { openShareSheet };
-}
-
-const message = (members: object) => JSON.stringify(members);
-const T = 'Spring in Lisbon';
-const P = 'Zolvane trips';
-const U = 'https://zolvane.test/lisbon';
-
-describe('shareShim', () => {
-  // The text is a promise to the site's pages, which see it as navigator.share's source:
-  // it changes only on purpose, and then here first. Its behaviour is tested in Chromium
-  // (shareShim.browser.test.ts).
-  it('is the fixed text of 452 characters in 15 lines, each ending in a line feed', () => {
-    expect(shareShim).toHaveLength(452);
-    expect(shareShim.split('\n')).toHaveLength(16);
-    expect(shareShim.endsWith('})();\n')).toBe(true);
+describe('the web share feature', () => {
+  it('is in each document from its start, on a channel the page posts on', () => {
+    expect(shareFeature).toMatchObject({
+      runs: 'documentStart',
+      script: shareShim,
+      channel: 'AppShare',
+      channelKind: 'page',
+    });
   });
 
-  it('is run in each finished page, and the overlay waits for it', () => {
-    expect(shareFeature).toMatchObject({ runs: 'pageFinished', script: shareShim });
-    expect(shareFeature.overlayWaits?.ms).toBe(3000);
+  it('shares a file within the limit of a page-made download', () => {
+    expect(maxSharedFileBytes).toBe(maxDownloadBytes);
   });
 });
 

@@ -1,18 +1,12 @@
-import type { ShareSheet } from '../platform/types';
+// The app's half of the page's web share (the page's half is shareShim.ts): a message on
+// the share channel becomes the system share sheet, with the page's file if it shares
+// one, once per user activation, and the page's promise is settled with the outcome.
+import { maxPostedUrlLength } from '../pageScripts/downloadScript';
+import { maxShareLength, maxShareMessageLength, type ShareOutcome } from '../pageScripts/shareShim';
+import type { ShareSheet, ShareText } from '../platform/types';
 import type { ActivationSource } from './userActivationGate';
 
-/**
- * The longest text (and subject) a share carries. Android hands the share to the
- * chooser in one intent, which fails past about a megabyte; anything near that is
- * no share a person meant to send.
- */
-export const maxShareLength = 100_000;
-
-/**
- * The longest message the share channel reads; a longer one is dropped before it is
- * parsed. Three members of `maxShareLength`, with room for JSON's escapes.
- */
-export const maxShareMessageLength = 300_000;
+export { maxShareLength, maxShareMessageLength };
 
 // JavaScript's own trim() knows U+FEFF but not U+0085, so the set is spelled out. A loop
 // rather than a regular expression: /\s+$/ tries every run of spaces again from each of
@@ -72,49 +66,120 @@ function readMember(message: Record<string, unknown>, name: string): string | un
   return typeof value === 'string' ? trimWhiteSpace(value) : undefined;
 }
 
-/** The share sheet's text and subject for one message, or `undefined` when nothing is shared. */
-function composeShareRequest(message: string): { text: string; subject?: string } | undefined {
+/** A file the page shares: an object URL of its own document, and the file's name. */
+export interface SharedFile {
+  url: string;
+  name: string;
+}
+
+interface ShareRequest {
+  /** The page's share to answer, when the message names one. */
+  id?: string;
+  text: string;
+  subject?: string;
+  file?: SharedFile;
+}
+
+/** The share's id, if the message is an object with a short text one. */
+function readId(record: Record<string, unknown>): string | undefined {
+  const { id } = record;
+  return typeof id === 'string' && id.length <= 32 ? id : undefined;
+}
+
+/** The shared file, `null` for none, `undefined` when the members are wrong. */
+function readFile(record: Record<string, unknown>): SharedFile | null | undefined {
+  const { fileUrl, fileName } = record;
+  if (fileUrl === undefined) return fileName === undefined ? null : undefined;
+  if (typeof fileUrl !== 'string' || !fileUrl.startsWith('blob:')) return undefined;
+  if (fileUrl.length > maxPostedUrlLength) return undefined;
+  if (fileName !== undefined && typeof fileName !== 'string') return undefined;
+  return { url: fileUrl, name: fileName ?? '' };
+}
+
+function parseMessage(message: string): Record<string, unknown> | undefined {
   if (message.length > maxShareMessageLength) return undefined;
   const parsed: unknown = JSON.parse(message);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-  const record = parsed as Record<string, unknown>;
+  return parsed as Record<string, unknown>;
+}
+
+/** The share sheet's text, subject and file for one message, or `undefined` when nothing is shared. */
+function composeShareRequest(record: Record<string, unknown>): ShareRequest | undefined {
   const title = readMember(record, 'title');
   if (title === undefined) return undefined;
   const text = readMember(record, 'text');
   if (text === undefined) return undefined;
   const url = readMember(record, 'url');
   if (url === undefined) return undefined;
+  const file = readFile(record);
+  if (file === undefined) return undefined;
 
   const parts: string[] = [];
   if (text !== '') parts.push(text);
   if (url !== '' && !containsText(text, url)) parts.push(url);
   const body = trimWhiteSpace(parts.join('\n'));
+  if (file !== null) {
+    return { id: readId(record), text: body, subject: title || undefined, file };
+  }
   if (body === '' && title === '') return undefined;
-  return title === '' ? { text: body } : { text: body === '' ? title : body, subject: title };
+  const request: ShareRequest =
+    title === '' ? { text: body } : { text: body || title, subject: title };
+  return { ...request, id: readId(record) };
 }
 
+/** What a share of the page needs beyond the sheet: the page to answer, and its files. */
+export interface SharePage {
+  /** Settles the page's share `id` with the outcome. */
+  answer(id: string, outcome: ShareOutcome): void;
+  /** Reads the page's file and offers it with the text; true once the sheet had it. */
+  shareFile(file: SharedFile, share: ShareText): Promise<boolean>;
+}
+
+/** A page with no answers and no files: only text is shared. */
+const textOnly: SharePage = { answer: () => {}, shareFile: async () => false };
+
 /**
- * Handler of the "AppShare" channel; drops every failure without a trace. The sheet
- * opens only on a user activation, and never for a share too long to hand over. Its
- * work is linear in the message's length: the length is checked before anything else.
+ * Handler of the "AppShare" channel. The sheet opens only on a user activation, one
+ * share each, and never for a share too long to hand over; a share the page's script
+ * made (with an id) is answered, and nothing else reaches the page. Its work before the
+ * read of a file is linear in the message's length: the length is checked first.
  */
 export async function handleShareMessage(
   message: string,
   shareSheet: ShareSheet,
   activation: ActivationSource,
+  page: SharePage = textOnly,
 ): Promise<void> {
+  let id: string | undefined;
+  let outcome: ShareOutcome = 'DataError';
   try {
-    const request = composeShareRequest(message);
+    const record = parseMessage(message);
+    if (record === undefined) return;
+    id = readId(record);
+    const request = composeShareRequest(record);
     if (request === undefined) return;
     if (request.text.length > maxShareLength) return;
     if ((request.subject?.length ?? 0) > maxShareLength) return;
-    if (!(await activation.takeActivation())) return;
-    if (request.subject === undefined) {
-      await shareSheet.openShareSheet(request.text);
+    if (!(await activation.takeActivation())) {
+      outcome = 'NotAllowedError';
+      return;
+    }
+    if (request.file) {
+      const share: ShareText = {};
+      if (request.text !== '') share.text = request.text;
+      if (request.subject !== undefined) share.subject = request.subject;
+      if (await page.shareFile(request.file, share)) outcome = 'shared';
     } else {
-      await shareSheet.openShareSheet(request.text, request.subject);
+      if (request.subject === undefined) {
+        await shareSheet.openShareSheet(request.text);
+      } else {
+        await shareSheet.openShareSheet(request.text, request.subject);
+      }
+      outcome = 'shared';
     }
   } catch {
-    // Bad messages and share sheet failures are dropped on purpose.
+    // Bad messages and share sheet failures reach the page as its share's failure only.
+  } finally {
+    if (id !== undefined) page.answer(id, outcome);
   }
 }

@@ -2,7 +2,7 @@
 // script and when that runs beside its script (`pageFeature.ts` says what each part
 // means); `installPageFeature` is the one place that turns those into requests, for the
 // adapters (their document-start features: downloads, upload fields, the activation
-// reporter) and for the screen (share, theme colour, the download reader) alike. What
+// reporter, the web share) and for the screen (theme colour, the download reader) alike. What
 // differs between Android and the preview (how a script reaches every document, how a
 // held download goes on) is what the adapter gives as a `PageFeatureAccess`.
 //
@@ -120,6 +120,14 @@ export async function installFileInput(
     tellTooLarge,
   });
   await installPageFeature(host, fileInputFeature, onRequest);
+}
+
+/** The page's web share, in every document from its start; its posts reach `handler`. */
+export function installShare(
+  host: PageFeatureAccess,
+  handler: (message: string) => void,
+): Promise<void> {
+  return installPageFeature(host, shareFeature, handler);
 }
 
 /** Each user activation in the page reaches `onActivation`, on a channel the page cannot post on. */

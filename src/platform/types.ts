@@ -72,6 +72,11 @@ export interface WebViewHost {
    * other hosts are refused. Without it, every page's request is refused.
    */
   allowGeolocation(): Promise<void>;
+  /**
+   * The page's web share (navigator.share, navigator.canShare) posts to the handler; it
+   * is in every main-frame document before the page's own scripts run.
+   */
+  setShareHandler(handler: (message: string) => void): Promise<void>;
   /** Settles once the page has evaluated the script; rejects when it throws. */
   runScript(script: string): Promise<void>;
   reload(): Promise<void>;
@@ -117,6 +122,12 @@ export interface ShareSheet {
   openShareSheet(text: string, subject?: string): Promise<void>;
 }
 
+/** What goes with a file the page shares: its text and subject, where there are any. */
+export interface ShareText {
+  text?: string;
+  subject?: string;
+}
+
 export type FileKind = 'images' | 'anyFile';
 
 /** What the picker offers for one upload field (pageFeatures/acceptedTypes.ts decides it). */
@@ -143,8 +154,9 @@ export interface DownloadFile {
   /**
    * Offers the finished file to the user to keep or open: the share sheet on Android, the
    * browser's download in the preview. Settles when that is over (the sheet closed).
+   * With `share`, the page shares it: the share sheet gets the file with that text.
    */
-  offer(): Promise<void>;
+  offer(share?: ShareText): Promise<void>;
   /** Removes what was written. */
   discard(): Promise<void>;
 }

@@ -78,6 +78,10 @@ function NativeWebViewDisplayView({ host, hiddenFromAccessibility = false }: Web
       geolocationEnabled={config.geolocationEnabled}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
+      // On Android both run in the main frame only, whatever the ...ForMainFrameOnly flags
+      // say: the library stores them and never reads them, and runs each script with
+      // WebView.evaluateJavascript (the document-start one from onPageStarted), which
+      // reaches the main frame's document alone. No frame inside the page gets them.
       injectedJavaScriptBeforeContentLoaded={config.documentScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScript={config.endScript}

@@ -69,6 +69,25 @@ describe('native downloads', () => {
     expect(log.at(-1)).toMatch(/^share \S+\/notes \{"dialogTitle":"notes"\}$/);
   });
 
+  it.each([
+    [
+      'a text and a subject',
+      { text: 'Your ticket\nhttps://zolvane.com/t', subject: 'Kyoto' },
+      '{"mimeType":"application/pdf","dialogTitle":"Kyoto","text":"Your ticket\\nhttps://zolvane.com/t","subject":"Kyoto"}',
+    ],
+    [
+      'a text alone',
+      { text: 'Hi' },
+      '{"mimeType":"application/pdf","dialogTitle":"t.pdf","text":"Hi"}',
+    ],
+    ['nothing but the file', {}, '{"mimeType":"application/pdf","dialogTitle":"t.pdf"}'],
+  ])('shares a file the page shares with %s beside it', async (_case, share, options) => {
+    const { downloads, log } = nativeModules();
+    await (await downloads.create('t.pdf', 'application/pdf')).offer(share);
+    const shared = /^share \S+\/t\.pdf (.*)$/s.exec(log.at(-1)!)?.[1];
+    expect(JSON.parse(shared!)).toEqual(JSON.parse(options));
+  });
+
   it('removes a discarded file with its folder', async () => {
     const { downloads, paths } = nativeModules();
     const file = await downloads.create('a.pdf', 'application/pdf');

@@ -11,7 +11,9 @@
 //   Intent(Intent.ACTION_SEND).putExtra(Intent.EXTRA_STREAM, uri)
 // with read access granted to every app the chooser lists; its provider's paths hold
 // `<cache-path name="cached_expo_files" path="." />`. It settles when the chooser returns
-// (OnActivityResult), and rejects while another share of it is still open.
+// (OnActivityResult), and rejects while another share of it is still open. The app's
+// patch of it (patches/) adds `text` and `subject`, put as EXTRA_TEXT and EXTRA_SUBJECT
+// beside the file, for a file the page shares with a text.
 import { requireNativeModule } from 'expo';
 
 import type { DownloadFile, Downloads } from '../types';
@@ -34,7 +36,10 @@ interface FileSystemModule {
 }
 
 interface SharingModule {
-  shareAsync(url: string, options: { mimeType?: string; dialogTitle?: string }): Promise<void>;
+  shareAsync(
+    url: string,
+    options: { mimeType?: string; dialogTitle?: string; text?: string; subject?: string },
+  ): Promise<void>;
 }
 
 /** Folders of earlier downloads kept, so that an app still reading one can finish. */
@@ -75,8 +80,12 @@ export function createNativeDownloads(
         async append(base64) {
           file.write(base64, { encoding: 'base64', append: true });
         },
-        async offer() {
-          await sharing().shareAsync(uri, { mimeType: mimeType || undefined, dialogTitle: name });
+        async offer(share) {
+          await sharing().shareAsync(uri, {
+            mimeType: mimeType || undefined,
+            dialogTitle: share?.subject ?? name,
+            ...share,
+          });
         },
         async discard() {
           if (folder.exists) folder.delete();

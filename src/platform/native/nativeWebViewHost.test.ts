@@ -8,6 +8,7 @@ import {
   channelScript,
   privateChannelScript,
 } from '../../pageScripts/nativeChannel';
+import { shareShim } from '../../pageScripts/shareShim';
 import { userActivationChannelName } from '../../pageScripts/userActivationScript';
 import { originOf, readEnvelope } from './pageMessages';
 
@@ -136,6 +137,21 @@ describe('NativeWebViewHost', () => {
     host.onMessage(JSON.stringify({ z: token, c: 'Unknown', t: 'x' }), site);
     host.onMessage('{"z":', site);
     expect(received).toEqual(['hello']);
+  });
+
+  it('puts the web share into every document from its start, after its channel, and hears it', async () => {
+    const { host } = mounted();
+    const shared: string[] = [];
+    await Promise.all([host.setShareHandler((m) => shared.push(m)), host.rendered()]);
+    const { documentScript, endScript } = host.getConfig();
+    // The channel script names every channel; the shim names its channel too, after it.
+    const channelAt = documentScript.indexOf('"AppShare"');
+    expect(channelAt).toBeGreaterThanOrEqual(0);
+    expect(documentScript.indexOf(shareShim)).toBeGreaterThan(channelAt);
+    // Run again at the document's end, where the shim finds itself in and does nothing.
+    expect(endScript).toContain(shareShim);
+    host.onMessage(JSON.stringify({ z: tokenOf(host), c: 'AppShare', t: '{"text":"Hi"}' }), site);
+    expect(shared).toEqual(['{"text":"Hi"}']);
   });
 
   it('hears user activations only in their own envelope, which no other script carries', async () => {

@@ -3,6 +3,7 @@ import {
   installDownloadRouting,
   installGeolocationGate,
   installFileInput,
+  installShare,
   installUserActivation,
   type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
@@ -103,6 +104,10 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
       installGeolocationGate(this),
       this.display.change({ geolocationEnabled: true }),
     ]);
+  }
+
+  setShareHandler(handler: (message: string) => void): Promise<void> {
+    return installShare(this, handler);
   }
 
   runScript(script: string): Promise<void> {

@@ -4,6 +4,7 @@ import type {
   ConnectivityState,
   IncomingLinks,
   ScreenServices,
+  ShareText,
 } from '../types';
 import { RecordingWebViewHost } from './recordingWebViewHost';
 
@@ -61,6 +62,8 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
     parts: string[];
     offered: boolean;
     discarded: boolean;
+    /** What a share of the page handed over with the file. */
+    sharedWith?: ShareText;
   }[] = [];
   const told: string[] = [];
   const splashCalls: string[] = [];
@@ -88,11 +91,20 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
     },
     downloads: {
       create: async (name, mimeType) => {
-        const file = { name, mimeType, parts: [] as string[], offered: false, discarded: false };
+        const file: (typeof saved)[number] = {
+          name,
+          mimeType,
+          parts: [],
+          offered: false,
+          discarded: false,
+        };
         saved.push(file);
         return {
           append: async (base64) => void file.parts.push(base64),
-          offer: async () => void (file.offered = true),
+          offer: async (share) => {
+            file.offered = true;
+            if (share) file.sharedWith = share;
+          },
           discard: async () => void (file.discarded = true),
         };
       },

@@ -1,3 +1,4 @@
+import { shareChannelName } from '../../pageScripts/shareShim';
 import type { FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
 
 export type HostCall = { op: keyof WebViewHost; args: unknown[] };
@@ -70,6 +71,11 @@ export class RecordingWebViewHost implements WebViewHost {
   }
   allowGeolocation() {
     return this.record('allowGeolocation');
+  }
+  /** The share handler is kept as the share channel's, where the page's posts arrive. */
+  setShareHandler(handler: (message: string) => void) {
+    this.channels.set(shareChannelName, handler);
+    return this.record('setShareHandler');
   }
   runScript(script: string) {
     return this.record('runScript', script);

@@ -4,6 +4,7 @@
 // is recorded in `window.__appPreview.downloads`.
 import type { DownloadFile } from '../types';
 import { previewRecord } from './previewRecord';
+import { shareFileInPreview } from './shareSheet';
 
 /** How long the object URL of a saved file lives; the browser takes it at the click. */
 const objectUrlLifetimeMs = 60_000;
@@ -22,9 +23,10 @@ export function createDownloadFile(name: string, mimeType: string): DownloadFile
     async append(base64) {
       parts.push(decode(base64));
     },
-    async offer() {
+    async offer(share) {
       const blob = new Blob(parts, mimeType ? { type: mimeType } : {});
       parts = [];
+      if (share) return shareFileInPreview(blob, name, share);
       const url = URL.createObjectURL(blob);
       const link = document.createElement('a');
       link.href = url;

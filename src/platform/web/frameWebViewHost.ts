@@ -14,6 +14,7 @@ import {
   installDownloadRouting,
   installGeolocationGate,
   installFileInput,
+  installShare,
   installUserActivation,
   type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
@@ -114,6 +115,10 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
     // The frame has the browser's own geolocation, which the preview's Chromium answers
     // for the app's origin when the site asks for the location (preview/geolocation.ts).
     return installGeolocationGate(this);
+  }
+
+  setShareHandler(handler: (message: string) => void): Promise<void> {
+    return installShare(this, handler);
   }
 
   async runScript(script: string): Promise<void> {

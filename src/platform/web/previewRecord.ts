@@ -4,6 +4,8 @@
 export interface SharedRecord {
   text: string;
   subject?: string;
+  /** A file the page shared; `url` is an object URL of its bytes, kept for reading. */
+  file?: { name: string; type: string; size: number; url: string };
 }
 
 export interface PickRecord {

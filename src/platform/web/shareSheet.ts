@@ -1,7 +1,7 @@
 // The share sheet in the preview: the browser's own when it has one (desktop Linux
 // Chromium has none), else a small sheet drawn over the app with the text, the
-// subject and a Copy button.
-import type { ShareSheet } from '../types';
+// subject, the name of a shared file and a Copy button.
+import type { ShareSheet, ShareText } from '../types';
 import { drawnDialog } from './drawnDialog';
 import { previewRecord } from './previewRecord';
 
@@ -16,6 +16,7 @@ const css = `
 }
 .app-share-sheet h2 { margin: 0; font-size: 17px; }
 .app-share-sheet .subject { font-weight: 600; }
+.app-share-sheet .file { font-family: ui-monospace, monospace; }
 .app-share-sheet .text { white-space: pre-wrap; word-break: break-word; color: #444; }
 .app-share-sheet .actions { display: flex; gap: 10px; justify-content: flex-end; }
 .app-share-sheet button {
@@ -24,7 +25,7 @@ const css = `
 }
 `;
 
-function drawSheet(text: string, subject: string | undefined): void {
+function drawSheet(text: string, subject: string | undefined, fileName?: string): void {
   const { backdrop, dialog: sheet } = drawnDialog('share', css, 'dialog', 'share-sheet');
   sheet.className = 'app-share-sheet';
   const title = document.createElement('h2');
@@ -34,6 +35,12 @@ function drawSheet(text: string, subject: string | undefined): void {
     const line = document.createElement('div');
     line.className = 'subject';
     line.textContent = subject;
+    sheet.append(line);
+  }
+  if (fileName !== undefined) {
+    const line = document.createElement('div');
+    line.className = 'file';
+    line.textContent = fileName;
     sheet.append(line);
   }
   const body = document.createElement('div');
@@ -74,3 +81,21 @@ export const webShareSheet: ShareSheet = {
     drawSheet(text, subject);
   },
 };
+
+/** A file the page shares, with its text: recorded, then the browser's sheet or the drawn one. */
+export async function shareFileInPreview(
+  blob: Blob,
+  name: string,
+  share: ShareText,
+): Promise<void> {
+  const url = URL.createObjectURL(blob);
+  const file = { name, type: blob.type, size: blob.size, url };
+  const { text = '', subject } = share;
+  previewRecord().shared.push(subject === undefined ? { text, file } : { text, subject, file });
+  const shared = new File([blob], name, { type: blob.type });
+  if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [shared] })) {
+    await navigator.share({ files: [shared], text, title: subject }).catch(() => undefined);
+    return;
+  }
+  drawSheet(text, subject, name);
+}
