@@ -15,9 +15,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { launchChromium } from '../preview/chromium';
-import { withAlpha } from '../src/site/site';
 import { readSiteFile } from '../src/site/siteFile';
-import { inksFor } from '../src/views/theme';
+import { inksFor, withAlpha } from '../src/site/siteLook';
 
 // The site file in use (SITE_FILE or src/site/site.json), checked.
 const site = readSiteFile();

@@ -6,7 +6,8 @@ import {
   statusStripColor,
 } from './barStyles';
 import { compositeOver } from '../platform/color';
-import { argbOf, site } from '../site/site';
+import { site } from '../site/site';
+import { argbOf } from '../site/siteLook';
 
 const navy = 0xff0b1020;
 /** The site file's page colour, behind the strip until a page shows its own. */

@@ -2,7 +2,8 @@ import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { manualClock } from '../platform/testing/manualClock';
 import { downloadDataChannelName } from '../pageFeatures/pageDownloads';
 import { shareAnswerScript } from '../pageScripts/shareShim';
-import { argbOf, site } from '../site/site';
+import { site } from '../site/site';
+import { argbOf } from '../site/siteLook';
 import { createBrowserController } from './browserController';
 
 const startUrl = 'https://zolvane.com';

@@ -1,4 +1,4 @@
-import { luminanceOfRgb, mixRgb } from './contrast';
+import { luminanceOfRgb, mixRgb } from './luminance';
 import type { Argb } from './types';
 
 /** An ARGB colour as a CSS colour string, which React Native and the web both take. */

@@ -2,7 +2,7 @@
 // the config plugins and the app all read it; behaviour stays in the code. The build and
 // the tests take another file in place of site.json when SITE_FILE names one
 // (siteFile.js); siteFile.js also checks it, when the config is made and in the tests.
-import { rgbOf } from '../platform/contrast';
+import look from './look';
 import siteFile from './site.json';
 
 /** A colour written #RRGGBB. */
@@ -82,7 +82,6 @@ export function sitePermits(permission: SitePermission): boolean {
   return site.permissions?.includes(permission) ?? false;
 }
 
-/** A #RRGGBB colour as opaque 0xAARRGGBB. */
 /** Languages written right to left, by their ISO 639 codes. */
 const rightToLeftLanguages = new Set([
   'ar',
@@ -109,15 +108,5 @@ export function tooLargeMessage(limitBytes: number): string {
   return site.texts.tooLarge.split('{megabytes}').join(String(megabytes));
 }
 
-export function argbOf(hex: HexColor): number {
-  return (0xff000000 | rgbOf(hex)) >>> 0;
-}
-
 /** The page colour as ARGB: the screen, and what the web view paints before the page does. */
-export const pageColor = argbOf(site.colors.page);
-
-/** A #RRGGBB colour with an alpha of 0 to 1, as CSS rgba(). */
-export function withAlpha(hex: HexColor, alpha: number): string {
-  const argb = argbOf(hex);
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
+export const pageColor = look.pageColor;
