@@ -225,6 +225,12 @@ async function main(): Promise<void> {
         `the rest is string tables and headers)`,
     );
     console.log(packageTable(app, blank));
+    const overMapped = app.mappedBytes - blank.mappedBytes;
+    const overBlank = app.bundleBytes - blank.bundleBytes;
+    console.log(
+      `over the blank app: ${bytes(overBlank)} bytes, of which ${bytes(overMapped)} mapped ` +
+        `bytecode and ${bytes(overBlank - overMapped)} string tables, function headers and the like`,
+    );
     console.log('\nlargest additions over the blank app');
     console.log(additionsTable(app, blank));
     console.log(

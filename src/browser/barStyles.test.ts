@@ -1,11 +1,6 @@
-import {
-  darkIconsAbove,
-  iconsOver,
-  screenBarStyle,
-  startupBarStyle,
-  statusStripColor,
-} from './barStyles';
+import { iconsOver, screenBarStyle, startupBarStyle, statusStripColor } from './barStyles';
 import { compositeOver } from '../platform/color';
+import { darkIconsAbove } from '../platform/luminance';
 import { site } from '../site/site';
 import { argbOf } from '../site/siteLook';
 

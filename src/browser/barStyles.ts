@@ -4,8 +4,6 @@ import type { Argb, BarIcons, SystemBarStyle } from '../platform/types';
 import look from '../site/look';
 import { pageColor } from '../site/site';
 
-export { darkIconsAbove } from '../platform/luminance';
-
 /** Light icons over a dark colour, dark ones over a light colour: whichever reads better. */
 export function iconsOver(background: Argb): BarIcons {
   return iconsOverRgb(background & 0xffffff);
