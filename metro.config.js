@@ -1,20 +1,10 @@
-// Metro as Expo sets it up, with one change: when SITE_FILE names another site file, the
-// app's imports of src/site/site.json get that file (src/site/siteFile.js reads SITE_FILE).
+// Metro as Expo sets it up, with the site's own resolution (src/site/siteResolution.js):
+// SITE_FILE's site file in place of site.json, and the site's colours worked out at build.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { defaultSiteFile, siteFilePath } = require('./src/site/siteFile');
+const { siteResolver } = require('./src/site/siteResolution');
 
 const config = getDefaultConfig(__dirname);
-const siteFile = siteFilePath();
-
-if (siteFile !== defaultSiteFile) {
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    return resolved.type === 'sourceFile' && resolved.filePath === defaultSiteFile
-      ? { type: 'sourceFile', filePath: siteFile }
-      : resolved;
-  };
-}
+config.resolver.resolveRequest = siteResolver(config.resolver.resolveRequest);
 
 module.exports = config;

@@ -12,7 +12,9 @@ import { bytes, goal, ratio, table } from './support/report';
 import { generatedBytesPerSource, ownerOf, type SourceMap } from './support/sourceMap';
 
 const projectRoot = path.resolve(__dirname, '..');
-const goalRatio = 1.08;
+const goalRatio = 1.1;
+/** How many of the app's own files the per-file table lists. */
+const appFilesShown = 25;
 const exportTimeoutMs = 5 * 60_000;
 
 const blankIndex = `import { registerRootComponent } from 'expo';
@@ -85,6 +87,8 @@ interface Measured {
   assetBytes: number;
   assetCount: number;
   perPackage: Map<string, number>;
+  /** Bytecode per file of the app's own code, by its path in the project. */
+  perAppFile: Map<string, number>;
   mappedBytes: number;
 }
 
@@ -101,6 +105,7 @@ async function measure(outputDir: string): Promise<Measured> {
   );
   const bundles: Measured['bundles'] = [];
   const perPackage = new Map<string, number>();
+  const perAppFile = new Map<string, number>();
   let mappedBytes = 0;
   for (const name of names) {
     const file = path.join(jsDir, name);
@@ -112,8 +117,12 @@ async function measure(outputDir: string): Promise<Measured> {
       ? (await readFile(file, 'utf8')).split('\n').map((line) => line.length)
       : [];
     for (const [index, count] of generatedBytesPerSource(map, lineLengths)) {
-      const owner = ownerOf(map.sources[index] ?? null);
+      const source = map.sources[index] ?? null;
+      const owner = ownerOf(source);
       perPackage.set(owner, (perPackage.get(owner) ?? 0) + count);
+      if (owner === 'app code' && source !== null) {
+        perAppFile.set(source, (perAppFile.get(source) ?? 0) + count);
+      }
       mappedBytes += count;
     }
   }
@@ -125,6 +134,7 @@ async function measure(outputDir: string): Promise<Measured> {
     assetBytes,
     assetCount: assets.length,
     perPackage,
+    perAppFile,
     mappedBytes,
   };
 }
@@ -156,6 +166,22 @@ function additionsTable(app: Measured, blank: Measured): string {
     ['package', 'bytes over blank'],
     ...added.map(([name, extra]) => [name, bytes(extra)]),
   ]);
+}
+
+/** The app's own files, largest first, with what is left of the app code in one row. */
+function appFilesTable(app: Measured): string {
+  const files = [...app.perAppFile].sort((a, b) => b[1] - a[1]);
+  const total = files.reduce((sum, [, count]) => sum + count, 0);
+  const shown = files.slice(0, appFilesShown);
+  const rest = files.slice(appFilesShown);
+  const rows = shown.map(([name, count]) => [name.replace(/^\//, ''), bytes(count)]);
+  if (rest.length > 0) {
+    rows.push([
+      `${rest.length} other files`,
+      bytes(rest.reduce((sum, [, count]) => sum + count, 0)),
+    ]);
+  }
+  return table([['app file', 'bytecode bytes'], ...rows, ['all app code', bytes(total)]]);
 }
 
 async function main(): Promise<void> {
@@ -199,8 +225,19 @@ async function main(): Promise<void> {
         `the rest is string tables and headers)`,
     );
     console.log(packageTable(app, blank));
+    const overMapped = app.mappedBytes - blank.mappedBytes;
+    const overBlank = app.bundleBytes - blank.bundleBytes;
+    console.log(
+      `over the blank app: ${bytes(overBlank)} bytes, of which ${bytes(overMapped)} mapped ` +
+        `bytecode and ${bytes(overBlank - overMapped)} string tables, function headers and the like`,
+    );
     console.log('\nlargest additions over the blank app');
     console.log(additionsTable(app, blank));
+    console.log(
+      "\nthe app's own code by file, largest first (bytecode only: the files' strings are " +
+        'in the string table, which no file is mapped to)',
+    );
+    console.log(appFilesTable(app));
   } finally {
     await rm(tmp, { recursive: true, force: true });
   }

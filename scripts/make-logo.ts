@@ -16,10 +16,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { launchChromium } from '../preview/chromium';
-import { type Site, withAlpha } from '../src/site/site';
+import type { Site } from '../src/site/site';
 import { projectRoot, readSiteFile, siteFileName } from '../src/site/siteFile';
 import { warnAboutSite } from '../src/site/siteWarnings';
-import { inksFor } from '../src/views/theme';
+import { inksFor, withAlpha } from '../src/site/siteLook';
 
 /** Logical size of the mark as the loading overlay shows it, drawn for a 3× screen. */
 const size = 88;

@@ -1,4 +1,7 @@
-import { transformSync } from '@babel/core';
+import { transformFileSync, transformSync } from '@babel/core';
+import { parse } from '@babel/parser';
+import traverse from '@babel/traverse';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const plugin = require('./minifyPageScripts') as {
@@ -102,5 +105,38 @@ describe('minifyPageScripts', () => {
     expect(plugin.minifyScript([`var a = '__appHole0__'; ${padding} var b = `, ';'])).toBe(
       undefined,
     );
+  });
+});
+
+/** Every text of a compiled module that still reads as written: lines and indentation. */
+function writtenTexts(file: string): string[] {
+  const code = transformFileSync(file, {
+    cwd: path.join(__dirname, '..'),
+    configFile: path.join(__dirname, '..', 'babel.config.js'),
+  })!.code!;
+  const found: string[] = [];
+  traverse(parse(code, { sourceType: 'module' }), {
+    StringLiteral({ node }) {
+      if (/\n\s/.test(node.value)) found.push(node.value);
+    },
+    TemplateLiteral({ node }) {
+      const text = node.quasis.map((quasi) => quasi.value.cooked ?? '').join('');
+      if (/\n\s/.test(text)) found.push(text);
+    },
+    // A script written as lines joined at run time escapes a step that reads literals.
+    ArrayExpression({ node }) {
+      const lines = node.elements.filter((element) => element?.type === 'StringLiteral');
+      if (lines.length >= 3) found.push(lines.map((line) => line.value).join('\n'));
+    },
+  });
+  return found.filter((text) => text.length >= 200);
+}
+
+describe('the page scripts the app ships', () => {
+  const folder = path.join(__dirname, '..', 'src', 'pageScripts');
+  const files = readdirSync(folder).filter((name) => /^[^.]+\.ts$/.test(name));
+
+  it.each(files)('%s leaves the build with no script text as written', (name) => {
+    expect(writtenTexts(path.join(folder, name))).toEqual([]);
   });
 });

@@ -9,7 +9,8 @@ import { createBrowserController } from './browserController';
 import { overlayFadeMs } from './pageEvents';
 import { manualClock } from '../platform/testing/manualClock';
 import { cssColor } from '../platform/color';
-import { argbOf, site } from '../site/site';
+import { site } from '../site/site';
+import { argbOf } from '../site/siteLook';
 import { iconsOver } from './barStyles';
 
 const metrics = {

@@ -1,12 +1,8 @@
-import {
-  darkIconsAbove,
-  iconsOver,
-  screenBarStyle,
-  startupBarStyle,
-  statusStripColor,
-} from './barStyles';
+import { iconsOver, screenBarStyle, startupBarStyle, statusStripColor } from './barStyles';
 import { compositeOver } from '../platform/color';
-import { argbOf, site } from '../site/site';
+import { darkIconsAbove } from '../platform/luminance';
+import { site } from '../site/site';
+import { argbOf } from '../site/siteLook';
 
 const navy = 0xff0b1020;
 /** The site file's page colour, behind the strip until a page shows its own. */

@@ -1,16 +1,16 @@
 import { compositeOver } from '../platform/color';
-import { iconsOverRgb } from '../platform/contrast';
+import { iconsOverRgb } from '../platform/luminance';
 import type { Argb, BarIcons, SystemBarStyle } from '../platform/types';
+import look from '../site/look';
 import { pageColor } from '../site/site';
-
-export { darkIconsAbove } from '../platform/contrast';
 
 /** Light icons over a dark colour, dark ones over a light colour: whichever reads better. */
 export function iconsOver(background: Argb): BarIcons {
   return iconsOverRgb(background & 0xffffff);
 }
 
-const startupIcons = iconsOver(pageColor);
+/** Worked out from the site file when the app is built (src/site/siteLook.js). */
+const startupIcons = look.startupIcons;
 
 /**
  * The bars before the screen declares its own: status-bar icons that read over the page

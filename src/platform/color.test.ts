@@ -1,4 +1,5 @@
-import { compositeOver, cssColor, parseCssColor, relativeLuminance } from './color';
+import { compositeOver, cssColor, parseCssColor } from './color';
+import { luminanceOfRgb } from './luminance';
 
 describe('parseCssColor', () => {
   it.each([
@@ -78,14 +79,14 @@ describe('compositeOver', () => {
   });
 });
 
-describe('relativeLuminance', () => {
+describe('luminanceOfRgb', () => {
   it.each([
     [0xff000000, 0],
     [0xffffffff, 1],
     [0xff808080, 0.2158605],
     [0xff0b1020, 0.0054601],
   ])('of %s', (color, expected) => {
-    expect(relativeLuminance(color)).toBeCloseTo(expected, 6);
+    expect(luminanceOfRgb(color & 0xffffff)).toBeCloseTo(expected, 6);
   });
 });
 

@@ -1,4 +1,4 @@
-import { luminanceOfRgb, mixRgb } from './contrast';
+import { mixRgb } from './luminance';
 import type { Argb } from './types';
 
 /** An ARGB colour as a CSS colour string, which React Native and the web both take. */
@@ -99,9 +99,4 @@ export function parseCssColor(text: string): Argb | undefined {
 export function compositeOver(color: Argb, backdrop: Argb): Argb {
   const rgb = mixRgb(color & 0xffffff, ((color >>> 24) & 0xff) / 255, backdrop & 0xffffff);
   return (0xff000000 | rgb) >>> 0;
-}
-
-/** Relative luminance of an opaque colour, 0 (black) to 1 (white), as WCAG 2 defines it. */
-export function relativeLuminance(color: Argb): number {
-  return luminanceOfRgb(color & 0xffffff);
 }

@@ -1,6 +1,8 @@
 // Which colour words and icons take over the colours they stand on, by the WCAG 2
 // contrast ratio. Plain CommonJS: app.config.ts picks the start-up status-bar icons
-// with it, and the app's theme its words and icons.
+// with it, and src/site/siteLook.js the site's words and icons, when the app is built;
+// the app itself carries only luminance.js.
+const { darkIconsAbove, iconsOverRgb, luminanceOfRgb, mixRgb } = require('./luminance');
 
 /** The least contrast ratio for words and icons (WCAG 2, level AA for normal text). */
 const minimumContrast = 4.5;
@@ -9,12 +11,6 @@ const minimumContrast = 4.5;
 const lightInk = '#FFFFFF';
 const darkInk = '#1B1B1F';
 
-/**
- * The luminance at which white and black have the same contrast:
- * (1 + 0.05) / (L + 0.05) = (L + 0.05) / (0 + 0.05), so L = √(1.05 × 0.05) − 0.05 ≈ 0.179.
- */
-const darkIconsAbove = Math.sqrt(1.05 * 0.05) - 0.05;
-
 /** @param {string} hex #RRGGBB @returns {number} 0xRRGGBB */
 function rgbOf(hex) {
   const match = /^#([0-9a-f]{6})$/i.exec(hex);
@@ -22,26 +18,10 @@ function rgbOf(hex) {
   return parseInt(match[1], 16);
 }
 
-/** Relative luminance of 0xRRGGBB, 0 (black) to 1 (white), as WCAG 2 defines it. */
-function luminanceOfRgb(rgb) {
-  const linear = (shift) => {
-    const c = ((rgb >>> shift) & 0xff) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
-}
-
 /** The contrast ratio of two 0xRRGGBB colours, 1 to 21. */
 function contrastRatio(a, b) {
   const [la, lb] = [luminanceOfRgb(a), luminanceOfRgb(b)];
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
-}
-
-/** 0xRRGGBB `top` at `alpha` over the opaque `bottom`. */
-function mixRgb(top, alpha, bottom) {
-  const channel = (shift) =>
-    Math.round(((top >>> shift) & 0xff) * alpha + ((bottom >>> shift) & 0xff) * (1 - alpha));
-  return (channel(16) << 16) | (channel(8) << 8) | channel(0);
 }
 
 /**
@@ -112,11 +92,6 @@ function dimmedInk(ink, alpha, grounds) {
   while (hundredths < 100 && !holds(hundredths / 100)) hundredths++;
   if (hundredths >= 100) return ink;
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${hundredths / 100})`;
-}
-
-/** 'light' icons over a dark 0xRRGGBB, 'dark' ones over a light one. */
-function iconsOverRgb(rgb) {
-  return luminanceOfRgb(rgb) > darkIconsAbove ? 'dark' : 'light';
 }
 
 module.exports = {

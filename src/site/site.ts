@@ -2,7 +2,7 @@
 // the config plugins and the app all read it; behaviour stays in the code. The build and
 // the tests take another file in place of site.json when SITE_FILE names one
 // (siteFile.js); siteFile.js also checks it, when the config is made and in the tests.
-import { rgbOf } from '../platform/contrast';
+import look from './look';
 import siteFile from './site.json';
 import { writesRightToLeft } from './writingDirection';
 
@@ -112,16 +112,5 @@ export function tooLargeMessage(limitBytes: number): string {
   return withMegabytes(site.texts.tooLarge, limitBytes);
 }
 
-/** A #RRGGBB colour as opaque 0xAARRGGBB. */
-export function argbOf(hex: HexColor): number {
-  return (0xff000000 | rgbOf(hex)) >>> 0;
-}
-
 /** The page colour as ARGB: the screen, and what the web view paints before the page does. */
-export const pageColor = argbOf(site.colors.page);
-
-/** A #RRGGBB colour with an alpha of 0 to 1, as CSS rgba(). */
-export function withAlpha(hex: HexColor, alpha: number): string {
-  const argb = argbOf(hex);
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
+export const pageColor = look.pageColor;

@@ -9,9 +9,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { site, withAlpha } from '../site/site';
+import { site } from '../site/site';
 import { LoadProgressBar } from './LoadProgressBar';
-import { defaultText, ink, palette } from './theme';
+import { defaultText, glow, ink } from './theme';
 
 export type Props = {
   /** Load progress, 0 at the start of a load and 1 when it has finished. */
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     padding: badgeInset,
     borderRadius: badgeSize / 2,
     backgroundColor: ink.badge,
-    boxShadow: `0px 0px 28px 2px ${withAlpha(palette.violet, 0.4)}`,
+    boxShadow: `0px 0px 28px 2px ${glow}`,
   },
   logo: {
     width: logoSize,

@@ -2,8 +2,8 @@
 // does not colour itself follows Material 3's baseline light look, written out here once.
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { dimmedInk, gradientSamples, hexOf, inkOver, mixRgb, rgbOf } from '../platform/contrast';
-import { type Site, site, withAlpha } from '../site/site';
+import look from '../site/look';
+import { site } from '../site/site';
 
 /** The brand's colours, from the site file. */
 export const palette = {
@@ -17,46 +17,13 @@ export const palette = {
 } as const;
 
 /**
- * Words and icons of a site, from its file or else light or dark by what they stand on;
- * the dimmer ones keep the design's alpha unless that would read below 4.5:1.
+ * Words and icons over the site's colours, and the glow around the overlay's logo, worked
+ * out from the site file when the app is built (src/site/siteLook.js).
  */
-export function inksFor({ colors }: Site) {
-  const overlayGrounds = gradientSamples(colors.overlay);
-  const overlayInk = colors.overlayText ?? inkOver(overlayGrounds);
-  const pageInk = colors.pageText ?? inkOver([colors.page]);
-  return {
-    /** The overlay's title. */
-    overlayTitle: overlayInk,
-    /** "Loading...", under the title. */
-    overlayLine: dimmedInk(overlayInk, 0.55, overlayGrounds),
-    /** The faint disc behind the logo. */
-    badge: withAlpha(overlayInk, 0.06),
-    /** The error view's icon (the image's own alpha dims it) and message. */
-    page: pageInk,
-    /** The error view's offline line. */
-    pageLine: dimmedInk(pageInk, 0.7, [colors.page]),
-    /** The label of the error view's button. */
-    button: colors.buttonText ?? inkOver([colors.button]),
-  } as const;
-}
-
-export const ink = inksFor(site);
-const buttonInk = ink.button;
-
-/** `top` at `alpha` over `bottom`, both #RRGGBB, as #RRGGBB. */
-export function blend(top: string, alpha: number, bottom: string): string {
-  return hexOf(mixRgb(rgbOf(top), alpha, rgbOf(bottom)));
-}
+export const { ink, glow } = look;
 
 /** Material 3 baseline colours used by the filled button; its colour is the site's. */
-export const baselineColors = {
-  primary: site.colors.button,
-  onPrimary: buttonInk,
-  /** Primary under the pressed state layer: onPrimary at 10 % over primary. */
-  primaryPressed: blend(buttonInk, 0.1, site.colors.button),
-  /** The state layer itself, as the Android ripple colour. */
-  pressedStateLayer: withAlpha(buttonInk, 0.1),
-} as const;
+export const baselineColors = look.button;
 
 /**
  * Default text: Material 3's body-medium in the platform's sans-serif (Roboto on Android, the
