@@ -43,6 +43,14 @@ const appLinks = {
 // as the app's own start-up style picks them (src/browser/barStyles.ts).
 const startupStatusBarIcons = iconsOverRgb(rgbOf(site.colors.page));
 
+// What the site's pages may ask of the phone: each an Android permission declared only when
+// the site file names it, and otherwise removed, so that no library brings it in unasked.
+const locationPermissions = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+const asksForLocation = site.permissions?.includes('location') ?? false;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: site.appName,
@@ -69,7 +77,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
     intentFilters: [appLinks],
     // The web view reaches the site; expo-network reads the connection.
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // With "location" in the site file, the site's pages may ask for the device's location.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      ...(asksForLocation ? locationPermissions : []),
+    ],
     // What the template and the libraries would add and the app never uses: the overlay
     // window (the debug build keeps it for the developer menu), vibration, reading shared
     // storage (files come through the system picker) and the Wi-Fi state. Writing to it
@@ -80,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.ACCESS_WIFI_STATE',
+      ...(asksForLocation ? [] : locationPermissions),
     ],
     // The web view's cookies and storage stay on this device (see withNoDataExtraction).
     allowBackup: false,
@@ -119,6 +133,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withConfigChanges', ['fontScale', 'density', 'locale', 'layoutDirection']],
     './plugins/withMainActivityIntents',
     ['./plugins/withOneLocale', site.locale],
+    // The hosts whose pages the web view's location prompt answers: the site's own.
+    ...(asksForLocation
+      ? [['./plugins/withGeolocationHosts', site.ownHosts] as [string, string[]]]
+      : []),
     // No expo-sharing plugin: it only makes the app a target of other apps' shares. The
     // app's own share of a saved file needs the library's FileProvider, which its own
     // AndroidManifest.xml declares and Gradle merges in.

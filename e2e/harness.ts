@@ -27,6 +27,7 @@ import type {
 
 import { appPageUrl, byTestId, overlayOpacity, waitForOverlayGone } from '../preview/appPage';
 import { launchChromium, newPhoneContext } from '../preview/chromium';
+import { givePreviewLocation } from '../preview/geolocation';
 import {
   type PreviewLog,
   type PreviewServer,
@@ -192,6 +193,7 @@ export async function startPreview(): Promise<Preview> {
 
   async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
     const context = await newPhoneContext(browser);
+    await givePreviewLocation(context, server.origin);
     await options.beforeOpen?.(context);
     const page = await context.newPage();
     const loads = new Map<Request, WebViewLoad>();

@@ -29,6 +29,7 @@ import {
   launchChromium,
   newPhoneContext,
 } from './chromium';
+import { givePreviewLocation } from './geolocation';
 import { proxiedStart } from './proxy';
 import { type PreviewServer, startPreviewServer } from './server';
 import { ensureWebBundle, projectRoot } from './webBundle';
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
   browser = await launchChromium({ headless, found });
   browser.on('disconnected', () => void stop(0));
   const context = await newPhoneContext(browser);
+  await givePreviewLocation(context, server.origin);
   const page = await context.newPage();
   const { openUrl } = options;
   const link = openUrl === undefined ? undefined : openUrlLink(server.origin, openUrl);

@@ -7,7 +7,7 @@ import { type Clock, systemClock } from '../platform/clock';
 import type { StartServices } from '../platform/types';
 import { linkSiteOf } from '../routing/linkSite';
 import { classifyRoute, routeNavigation, type WebLinkRules } from '../routing/navigationPolicy';
-import { site } from '../site/site';
+import { site, sitePermits } from '../site/site';
 import { startAutoRetry } from './autoRetry';
 import { BrowserStore, type FrameScheduler } from './browserState';
 import { createIncomingLinkHandler } from './followIncomingLink';
@@ -128,6 +128,7 @@ export function createBrowserController(
     handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
     // A save still reading from the old page ends: the new one may not answer for it.
     onNewDocument: pageDownloads.newDocument,
+    allowsLocation: sitePermits('location'),
   });
   const subscriptions: (() => () => void)[] = [];
   let releases: (() => void)[] = [];

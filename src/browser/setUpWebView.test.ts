@@ -32,6 +32,18 @@ describe('setting up the web view', () => {
     ]);
   });
 
+  it("lets the pages ask for the location only when the site file names it, before the start page's document", () => {
+    const { services, host } = fakeServices();
+    createBrowserController(services, startUrl, manualFrames().schedule);
+    const ops = host.ops();
+    expect(ops.includes('allowGeolocation')).toBe(site.permissions?.includes('location') ?? false);
+    if (ops.includes('allowGeolocation')) {
+      expect(ops.indexOf('allowGeolocation')).toBeGreaterThan(
+        ops.indexOf('setUserActivationListener'),
+      );
+    }
+  });
+
   it('installs the file chooser only after file access was applied, after the first load request', async () => {
     const { services, host } = fakeServices();
     const release = host.hold('allowFileAccess');

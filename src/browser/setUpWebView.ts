@@ -36,6 +36,8 @@ export interface WebViewSetup {
   handleFileChooser: FileChooserHandler;
   /** Told when a new document begins, after the gate. */
   onNewDocument?: () => void;
+  /** The site's pages may ask for the device's location (on a tap, its own hosts only). */
+  allowsLocation?: boolean;
 }
 
 /** The features whose scripts the page events run in each finished page, in order. */
@@ -81,6 +83,7 @@ export function setUpWebView(setup: WebViewSetup): Promise<void> {
   const fileChooser = setUpFileChooser(host, setup.handleFileChooser);
   // Applied before the start page's document begins, like the requests above.
   host.setUserActivationListener(() => activation.noteActivation()).catch(() => {});
+  if (setup.allowsLocation) host.allowGeolocation().catch(() => {});
   // After the fixed requests; the theme channel is in place before the first page
   // finishes, when its reader first runs, and the reader's answers are asked for only
   // after a tap.

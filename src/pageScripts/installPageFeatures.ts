@@ -12,6 +12,7 @@
 import type { FileChooserHandler, NavigationDecision } from '../platform/types';
 import { createFileChooserHandler, type FileDelivery } from './fileInput';
 import { fileInputFeature } from './fileInputScript';
+import { geolocationGate } from './geolocationScript';
 import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
 import type { DocumentStartFeature, PageFeature, ShownPageFeature } from './pageFeature';
 import { shareFeature } from './shareShim';
@@ -127,4 +128,9 @@ export function installUserActivation(
   onActivation: () => void,
 ): Promise<void> {
   return installPageFeature(host, userActivationFeature, onActivation);
+}
+
+/** A page's requests for the location count only on a user activation, in every document. */
+export function installGeolocationGate(host: PageFeatureAccess): Promise<void> {
+  return host.addDocumentScript(geolocationGate);
 }

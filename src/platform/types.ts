@@ -67,6 +67,11 @@ export interface WebViewHost {
    * or key press), once per activation. The page cannot report one by itself.
    */
   setUserActivationListener(listener: () => void): Promise<void>;
+  /**
+   * Lets the site's own pages ask for the device's location, on a user activation only;
+   * other hosts are refused. Without it, every page's request is refused.
+   */
+  allowGeolocation(): Promise<void>;
   /** Settles once the page has evaluated the script; rejects when it throws. */
   runScript(script: string): Promise<void>;
   reload(): Promise<void>;

@@ -63,11 +63,24 @@ export interface Site {
     /** A selection of files over the upload limit; {megabytes} is replaced by the limit. */
     tooLarge: string;
   };
+  /**
+   * What the site's pages may ask of the phone, each an Android permission the app then
+   * declares (and Google Play asks about): the location for `navigator.geolocation`, the
+   * camera for upload fields. Left out, the app asks for neither.
+   */
+  permissions?: SitePermission[];
   /** The EAS project id (npx eas-cli init prints it); left out until the app has one. */
   easProjectId?: string;
 }
 
+export type SitePermission = 'location' | 'camera';
+
 export const site: Site = siteFile as Site;
+
+/** Whether the site file lets its pages ask for `permission`. */
+export function sitePermits(permission: SitePermission): boolean {
+  return site.permissions?.includes(permission) ?? false;
+}
 
 /** A #RRGGBB colour as opaque 0xAARRGGBB. */
 /** Languages written right to left, by their ISO 639 codes. */

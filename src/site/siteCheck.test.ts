@@ -140,6 +140,21 @@ describe('the check of the site file', () => {
       'easProjectId is "my-project"; expected the project id EAS gives (lower-case hex in 8-4-4-4-12 groups)',
     ],
     [
+      'an unknown permission',
+      (s) => (s.permissions = ['location', 'microphone']),
+      'permissions is ["location","microphone"]; expected a list of what the site\'s pages may ask for, each once: "location", "camera"',
+    ],
+    [
+      'a permission twice',
+      (s) => (s.permissions = ['camera', 'camera']),
+      'permissions is ["camera","camera"]; expected a list of what the site\'s pages may ask for, each once: "location", "camera"',
+    ],
+    [
+      'permissions as one text',
+      (s) => (s.permissions = 'location'),
+      'permissions is "location"; expected a list of what the site\'s pages may ask for, each once: "location", "camera"',
+    ],
+    [
       'a long wrong value, cut short',
       (s) => (s.slug = 'X'.repeat(500)),
       `slug is "${'X'.repeat(56)}...; expected lower-case letters and digits, words joined by "-"`,
@@ -160,9 +175,10 @@ describe('the check of the site file', () => {
     expect(siteProblem(value)).toBe('the site file must hold one JSON object');
   });
 
-  it('takes an EAS project id and the optional colours when they are well written', () => {
+  it('takes an EAS project id, permissions and the optional colours when they are well written', () => {
     const site = shipped();
     site.easProjectId = '0f4a2c1e-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
+    site.permissions = ['camera', 'location'];
     Object.assign(site.colors, {
       overlayText: '#102030',
       pageText: '#FFFFFF',

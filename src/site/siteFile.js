@@ -54,6 +54,9 @@ const listOf =
   (value) =>
     Array.isArray(value) && value.length >= min && value.length <= max && value.every(check);
 
+/** What the app may ask of the phone, each declared in the manifest only when named. */
+const permissionNames = ['location', 'camera'];
+
 const colourText = 'a colour written #RRGGBB';
 const threeColours = 'three colours, each written #RRGGBB';
 
@@ -98,6 +101,13 @@ const fields = {
   logo: {
     test: (value) => typeof value === 'string' && /\.svg$/i.test(value),
     expected: 'the path of an SVG file from the project root',
+  },
+  permissions: {
+    optional: true,
+    test: (value) =>
+      listOf((name) => permissionNames.includes(name))(value) &&
+      new Set(value).size === value.length,
+    expected: `a list of what the site's pages may ask for, each once: ${permissionNames.map((name) => `"${name}"`).join(', ')}`,
   },
   easProjectId: {
     optional: true,
@@ -203,4 +213,11 @@ function readSiteFile() {
   return site;
 }
 
-module.exports = { projectRoot, defaultSiteFile, siteFilePath, siteProblem, readSiteFile };
+module.exports = {
+  projectRoot,
+  defaultSiteFile,
+  siteFilePath,
+  siteProblem,
+  readSiteFile,
+  permissionNames,
+};

@@ -40,6 +40,18 @@ describe('NativeWebViewDisplay', () => {
     expect(preventDefault).toHaveBeenCalled();
   });
 
+  it("keeps the web view's geolocation off until the location is allowed, with the gate in every document", async () => {
+    const host = new NativeWebViewHost();
+    const settled = host.loadUrl('https://zolvane.com');
+    render(<NativeWebViewDisplay host={host} />);
+    await act(() => settled);
+    expect(screen.getByTestId('native-webview').props.geolocationEnabled).toBe(false);
+    await act(() => host.allowGeolocation());
+    const view = screen.getByTestId('native-webview');
+    expect(view.props.geolocationEnabled).toBe(true);
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('__appGeolocationGate');
+  });
+
   it('paints the page background from its first frame, over the library white', () => {
     const host = new NativeWebViewHost();
     void host.setPageBackground(0xff0b1020);

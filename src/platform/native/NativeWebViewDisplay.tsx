@@ -75,6 +75,7 @@ function NativeWebViewDisplayView({ host, hiddenFromAccessibility = false }: Web
       javaScriptCanOpenWindowsAutomatically
       thirdPartyCookiesEnabled={false}
       allowFileAccess={config.allowFileAccess}
+      geolocationEnabled={config.geolocationEnabled}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       injectedJavaScriptBeforeContentLoaded={config.documentScript}

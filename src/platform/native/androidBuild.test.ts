@@ -10,11 +10,12 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import configChangesPlugin from '../../../plugins/withConfigChanges';
 import downloadPermission from '../../../plugins/withDownloadPermission';
+import geolocationHosts from '../../../plugins/withGeolocationHosts';
 import plugin from '../../../plugins/withLinkQueries';
 import mainActivityPlugin from '../../../plugins/withMainActivityIntents';
 import oneLocale from '../../../plugins/withOneLocale';
 import { externalHosts } from '../../routing/navigationPolicy';
-import { site } from '../../site/site';
+import { site, sitePermits } from '../../site/site';
 import { iconsOverRgb, rgbOf } from '../contrast';
 import { type AndroidProject, prebuildAndroid, projectRoot } from './testing/androidPrebuild';
 import { likeness, type Picture, readPng } from './testing/png';
@@ -217,14 +218,23 @@ describe('the manifest', () => {
     });
   const storage = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
-  it('asks for the network, for shared storage up to Android 9, and removes each blocked permission', () => {
+  const location = [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ];
+  const asksForLocation = sitePermits('location');
+
+  it(`asks for the network, for shared storage up to Android 9${asksForLocation ? ', for the location' : ''}, and removes each blocked permission`, () => {
     const { android } = appConfig();
     const asked = permissions().filter((permission) => !permission.removed);
-    expect(asked.map((permission) => permission.name).sort()).toEqual([
-      'android.permission.ACCESS_NETWORK_STATE',
-      'android.permission.INTERNET',
-      storage,
-    ]);
+    expect(asked.map((permission) => permission.name).sort()).toEqual(
+      [
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.INTERNET',
+        storage,
+        ...(asksForLocation ? location : []),
+      ].sort(),
+    );
     const removed = permissions()
       .filter((permission) => permission.removed)
       .map((permission) => permission.name);
@@ -236,6 +246,17 @@ describe('the manifest', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
       ]),
     );
+  });
+
+  it(`${asksForLocation ? 'names' : 'removes the location and names'} no host whose pages the location prompt answers${asksForLocation ? ' but the site’s own' : ''}`, () => {
+    const removed = permissions()
+      .filter((permission) => permission.removed)
+      .map((permission) => permission.name);
+    expect(location.every((name) => removed.includes(name))).toBe(!asksForLocation);
+    const hosts = (mainApplication()['meta-data'] ?? [])
+      .filter(({ $ }) => $['android:name'] === geolocationHosts.metaDataName)
+      .map(({ $ }) => $['android:value']);
+    expect(hosts).toEqual(asksForLocation ? [site.ownHosts.join(',')] : []);
   });
 
   it("declares shared storage once, up to API 28, over a library's own maximum", () => {

@@ -8,6 +8,7 @@ export class DisplayState {
     background: undefined,
     source: undefined,
     allowFileAccess: false,
+    geolocationEnabled: false,
     documentScript: '',
     endScript: '',
     generation: 0,

@@ -1,6 +1,7 @@
 import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
+  installGeolocationGate,
   installFileInput,
   installUserActivation,
   type PageFeatureAccess,
@@ -95,6 +96,13 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
 
   setUserActivationListener(listener: () => void): Promise<void> {
     return installUserActivation(this, listener);
+  }
+
+  async allowGeolocation(): Promise<void> {
+    await Promise.all([
+      installGeolocationGate(this),
+      this.display.change({ geolocationEnabled: true }),
+    ]);
   }
 
   runScript(script: string): Promise<void> {

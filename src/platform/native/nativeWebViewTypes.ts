@@ -14,6 +14,8 @@ export interface DisplayConfig {
   background: Argb | undefined;
   source: { uri: string; headers?: Record<string, string> } | undefined;
   allowFileAccess: boolean;
+  /** The web view's geolocation; its prompt answers the site's own hosts alone (patches/). */
+  geolocationEnabled: boolean;
   /** Runs in the main frame at the start of every document. */
   documentScript: string;
   /** Runs in the main frame at the end of every document. */

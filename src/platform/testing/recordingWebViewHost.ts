@@ -68,6 +68,9 @@ export class RecordingWebViewHost implements WebViewHost {
     this.activationListener = listener;
     return this.record('setUserActivationListener');
   }
+  allowGeolocation() {
+    return this.record('allowGeolocation');
+  }
   runScript(script: string) {
     return this.record('runScript', script);
   }

@@ -12,6 +12,7 @@
 import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
+  installGeolocationGate,
   installFileInput,
   installUserActivation,
   type PageFeatureAccess,
@@ -107,6 +108,12 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
 
   setUserActivationListener(listener: () => void): Promise<void> {
     return installUserActivation(this, listener);
+  }
+
+  allowGeolocation(): Promise<void> {
+    // The frame has the browser's own geolocation, which the preview's Chromium answers
+    // for the app's origin when the site asks for the location (preview/geolocation.ts).
+    return installGeolocationGate(this);
   }
 
   async runScript(script: string): Promise<void> {
