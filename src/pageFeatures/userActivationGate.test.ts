@@ -43,6 +43,8 @@ async function play(
   const picker: FilePicker = {
     pickOneFile: async () => (exits.push('pick'), { uri: 'content://m/1' }),
     pickManyFiles: async () => [],
+    choosePhotoSource: async () => undefined,
+    takePhoto: async () => undefined,
   };
   const requests: Promise<unknown>[] = [];
   for (const [at, what] of steps) {

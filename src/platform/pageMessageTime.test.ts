@@ -29,6 +29,8 @@ function megabyteOf(head: string, unit: string, tail: string): string {
 const picker: FilePicker = {
   pickOneFile: async () => ({ uri: 'content://picked/1' }),
   pickManyFiles: async () => [{ uri: 'content://picked/1' }],
+  choosePhotoSource: async () => undefined,
+  takePhoto: async () => undefined,
 };
 const shareSheet = { openShareSheet: async () => {} };
 

@@ -62,6 +62,12 @@ export interface Site {
     offline: string;
     /** A selection of files over the upload limit; {megabytes} is replaced by the limit. */
     tooLarge: string;
+    /** The camera's button of the sheet a photo field opens (with "camera" permitted). */
+    takePhoto: string;
+    /** The files' button of that sheet. */
+    chooseFiles: string;
+    /** The button that closes that sheet with nothing chosen. */
+    cancel: string;
   };
   /**
    * What the site's pages may ask of the phone, each an Android permission the app then

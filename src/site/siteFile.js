@@ -133,6 +133,10 @@ const fields = {
     test: (value) => isText(value) && value.includes('{megabytes}'),
     expected: 'a text with {megabytes} where the limit goes',
   },
+  // The sheet that offers the camera or the files for a photo field.
+  'texts.takePhoto': { test: isText, expected: 'a text' },
+  'texts.chooseFiles': { test: isText, expected: 'a text' },
+  'texts.cancel': { test: isText, expected: 'a text' },
 };
 
 const groups = ['colors', 'texts'];

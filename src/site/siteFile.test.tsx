@@ -38,6 +38,9 @@ const otherSite: Site = {
     retry: 'Again',
     offline: 'No connection.',
     tooLarge: 'Over {megabytes} MB.',
+    takePhoto: 'Camera',
+    chooseFiles: 'Files',
+    cancel: 'Back',
   },
 };
 

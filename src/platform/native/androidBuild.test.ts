@@ -13,6 +13,7 @@ import downloadPermission from '../../../plugins/withDownloadPermission';
 import geolocationHosts from '../../../plugins/withGeolocationHosts';
 import plugin from '../../../plugins/withLinkQueries';
 import mainActivityPlugin from '../../../plugins/withMainActivityIntents';
+import optionalCamera from '../../../plugins/withOptionalCamera';
 import oneLocale from '../../../plugins/withOneLocale';
 import { externalHosts } from '../../routing/navigationPolicy';
 import { site, sitePermits } from '../../site/site';
@@ -223,8 +224,10 @@ describe('the manifest', () => {
     'android.permission.ACCESS_FINE_LOCATION',
   ];
   const asksForLocation = sitePermits('location');
+  const camera = 'android.permission.CAMERA';
+  const asksForCamera = sitePermits('camera');
 
-  it(`asks for the network, for shared storage up to Android 9${asksForLocation ? ', for the location' : ''}, and removes each blocked permission`, () => {
+  it(`asks for the network, for shared storage up to Android 9${asksForLocation ? ', for the location' : ''}${asksForCamera ? ', for the camera' : ''}, and removes each blocked permission`, () => {
     const { android } = appConfig();
     const asked = permissions().filter((permission) => !permission.removed);
     expect(asked.map((permission) => permission.name).sort()).toEqual(
@@ -233,6 +236,7 @@ describe('the manifest', () => {
         'android.permission.INTERNET',
         storage,
         ...(asksForLocation ? location : []),
+        ...(asksForCamera ? [camera] : []),
       ].sort(),
     );
     const removed = permissions()
@@ -244,7 +248,23 @@ describe('the manifest', () => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
+        // The image picker's plugin and manifest: the microphone never, the camera unasked never.
+        'android.permission.RECORD_AUDIO',
+        ...(asksForCamera ? [] : [camera]),
       ]),
+    );
+    expect(removed.includes(camera)).toBe(!asksForCamera);
+  });
+
+  it(`${asksForCamera ? 'declares the camera optional' : 'declares no camera feature'}, so the app installs on a device without one`, () => {
+    const features = (project.manifest.manifest['uses-feature'] ?? []).map(({ $ }) => $);
+    expect(features).toEqual(
+      asksForCamera
+        ? optionalCamera.cameraFeatures.map((name) => ({
+            'android:name': name,
+            'android:required': 'false',
+          }))
+        : [],
     );
   });
 
