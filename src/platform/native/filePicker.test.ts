@@ -15,6 +15,8 @@ jest.mock('expo', () => ({
   })),
 }));
 const getDocument = mockGetDocument;
+const mockRemoveFile = jest.fn();
+jest.mock('./nativeFiles', () => ({ removeFile: (uri: string) => mockRemoveFile(uri) }));
 
 const asset = (uri: string, name: string, mimeType?: string, size?: number, lastModified = 0) => ({
   uri,
@@ -153,5 +155,26 @@ describe('the camera on Android', () => {
     expect(buttons!.map((button) => button.text)).toEqual(['Cancelar', 'Archivos', 'Foto']);
     expect(options).toMatchObject({ cancelable: true });
     alert.mockRestore();
+  });
+
+  it('removes a photo from the cache when the next pick or photo begins, and a picked file never', async () => {
+    const taken = (uri: string) => ({
+      canceled: false as const,
+      assets: [{ uri, width: 1, height: 1 }],
+    });
+    mockRemoveFile.mockClear();
+    mockLaunchCamera.mockResolvedValue(taken('file:///cache/ImagePicker/p1.jpg'));
+    await nativeFilePicker.takePhoto();
+    expect(mockRemoveFile).not.toHaveBeenCalled();
+    mockLaunchCamera.mockResolvedValue(taken('file:///cache/ImagePicker/p2.jpg'));
+    await nativeFilePicker.takePhoto();
+    expect(mockRemoveFile.mock.calls).toEqual([['file:///cache/ImagePicker/p1.jpg']]);
+    getDocument.mockResolvedValue({ canceled: false, assets: [asset('content://d/5', 'a.png')] });
+    await nativeFilePicker.pickOneFile(images);
+    await nativeFilePicker.pickOneFile(images);
+    expect(mockRemoveFile.mock.calls).toEqual([
+      ['file:///cache/ImagePicker/p1.jpg'],
+      ['file:///cache/ImagePicker/p2.jpg'],
+    ]);
   });
 });

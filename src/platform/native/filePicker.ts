@@ -32,6 +32,7 @@ import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import type { FileChoice, FilePicker, PhotoSource, PhotoSourceWords, PickedFile } from '../types';
+import { removeFile } from './nativeFiles';
 
 /** What the picker told about a file beyond its URI: the page's File gets these. */
 export interface PickedFileDetails {
@@ -49,6 +50,16 @@ export interface PickedFileDetails {
 // Details of the latest pick only: one upload field is served at a time, and a new pick
 // makes the earlier one's entries useless.
 const latestPick = new Map<string, PickedFileDetails>();
+
+// The camera's latest photo, a file of the app's own cache (a passport, say): removed when
+// the next pick or photo begins, by which time its delivery has ended or been replaced.
+let takenPhoto: string | undefined;
+
+function forgetPick(): void {
+  latestPick.clear();
+  if (takenPhoto !== undefined) removeFile(takenPhoto);
+  takenPhoto = undefined;
+}
 
 /** The picker's name, type, size and time of a file of the latest pick, when it reported them. */
 export function pickedFileDetails(uri: string): PickedFileDetails | undefined {
@@ -68,7 +79,7 @@ async function pick(choice: FileChoice, multiple: boolean): Promise<PickedFile[]
   const result = await requireNativeModule<DocumentPickerModule>(
     'ExpoDocumentPicker',
   ).getDocumentAsync({ type, multiple, copyToCacheDirectory: false });
-  latestPick.clear();
+  forgetPick();
   if (result.canceled) return [];
   for (const asset of result.assets) latestPick.set(asset.uri, detailsOf(asset));
   return result.assets.map((asset) => ({ uri: asset.uri }));
@@ -108,9 +119,10 @@ async function takePhoto(): Promise<PickedFile | undefined> {
     if ((error as { code?: unknown }).code === 'ERR_USER_REJECTED_PERMISSIONS') return undefined;
     throw error;
   }
-  latestPick.clear();
+  forgetPick();
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return undefined;
+  takenPhoto = asset.uri;
   latestPick.set(asset.uri, photoDetails(asset));
   return { uri: asset.uri };
 }
