@@ -2,7 +2,7 @@
 // theme behind the first frames and the bars, the icons and the splash, the manifest's
 // permissions, backup, activity and package-visibility queries. No SDK runs here, so this
 // is as close to the built app as the tests get.
-import { readFileSync } from 'fs';
+import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -277,6 +277,27 @@ describe('the manifest', () => {
       .filter(({ $ }) => $['android:name'] === geolocationHosts.metaDataName)
       .map(({ $ }) => $['android:value']);
     expect(hosts).toEqual(asksForLocation ? [site.ownHosts.join(',')] : []);
+  });
+
+  it("asks for or removes every permission a library's own manifest declares, so that Gradle's merge adds none", async () => {
+    const dependencies = Object.keys(
+      JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')).dependencies,
+    );
+    const named = new Set(permissions().map((permission) => permission.name));
+    const brought: string[] = [];
+    for (const name of dependencies) {
+      const path = join(projectRoot, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+      if (!existsSync(path)) continue;
+      const manifest = (await XML.parseXMLAsync(readFileSync(path, 'utf8'))) as unknown as {
+        manifest: { 'uses-permission'?: { $: Record<string, string> }[] };
+      };
+      for (const { $ } of manifest.manifest['uses-permission'] ?? []) {
+        brought.push($['android:name']!);
+      }
+    }
+    // The camera's library among them: its CAMERA is asked for or removed by the site file.
+    expect(brought).toContain('android.permission.CAMERA');
+    expect(brought.filter((permission) => !named.has(permission))).toEqual([]);
   });
 
   it("declares shared storage once, up to API 28, over a library's own maximum", () => {
