@@ -7,7 +7,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { iconsOverRgb, rgbOf } from './src/platform/contrast';
 import { isDebugProfile, releaseBuildProblem } from './src/shell/startUrlRule';
-import { site } from './src/site/site';
+import { site, sitePermits } from './src/site/site';
 
 function setEnv(name: string, value: string | undefined): void {
   if (value === undefined) delete process.env[name];
@@ -78,12 +78,20 @@ describe('app configuration', () => {
     });
   });
 
-  it('asks only for the network, blocks what the template adds, and keeps data off backups', () => {
+  it('asks for the network and what the site file names, blocks what the template adds, and keeps data off backups', () => {
     const { android, plugins } = loadConfig();
+    const camera = 'android.permission.CAMERA';
     expect(android?.permissions).toEqual([
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
+      ...(sitePermits('location')
+        ? ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION']
+        : []),
+      ...(sitePermits('camera') ? [camera] : []),
     ]);
+    // The camera is removed unless named, and the microphone always.
+    expect(android?.blockedPermissions?.includes(camera)).toBe(!sitePermits('camera'));
+    expect(android?.blockedPermissions).toContain('android.permission.RECORD_AUDIO');
     expect(android?.blockedPermissions).toEqual(
       expect.arrayContaining([
         'android.permission.SYSTEM_ALERT_WINDOW',
