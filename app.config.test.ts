@@ -83,17 +83,22 @@ describe('app configuration', () => {
     'android.permission.ACCESS_FINE_LOCATION',
   ];
 
-  it(`asks only for the network${sitePermits('location') ? ' and the location' : ''}, blocks what the template adds, and keeps data off backups`, () => {
+  it('asks for the network and what the site file names, blocks what the template adds, and keeps data off backups', () => {
     const { android, plugins } = loadConfig();
+    const camera = 'android.permission.CAMERA';
     expect(android?.permissions).toEqual([
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
       ...(sitePermits('location') ? location : []),
+      ...(sitePermits('camera') ? [camera] : []),
     ]);
-    // What the site does not ask for is removed, so that no library brings it in.
+    // What the site does not ask for is removed, so that no library brings it in; the
+    // microphone always.
     for (const permission of location) {
       expect(android?.blockedPermissions?.includes(permission)).toBe(!sitePermits('location'));
     }
+    expect(android?.blockedPermissions?.includes(camera)).toBe(!sitePermits('camera'));
+    expect(android?.blockedPermissions).toContain('android.permission.RECORD_AUDIO');
     expect(android?.blockedPermissions).toEqual(
       expect.arrayContaining([
         'android.permission.SYSTEM_ALERT_WINDOW',

@@ -55,6 +55,11 @@ const locationPermissions = [
   'android.permission.ACCESS_FINE_LOCATION',
 ];
 const asksForLocation = site.permissions?.includes('location') ?? false;
+// The camera for upload fields' photos (expo-image-picker). Its own manifest declares CAMERA
+// (and shared storage up to Android 12, which the lines below cover) and its config plugin
+// would add the microphone, which a photo never needs: neither comes in unasked.
+const cameraPermission = 'android.permission.CAMERA';
+const asksForCamera = site.permissions?.includes('camera') ?? false;
 
 const rightToLeft = writesRightToLeft(site.locale);
 
@@ -84,15 +89,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
     intentFilters: [appLinks],
     // The web view reaches the site; expo-network reads the connection.
-    // With "location" in the site file, the site's pages may ask for the device's location.
+    // With "location" in the site file, the site's pages may ask for the device's location;
+    // with "camera", their photo fields may take a photo.
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_NETWORK_STATE',
       ...(asksForLocation ? locationPermissions : []),
+      ...(asksForCamera ? [cameraPermission] : []),
     ],
     // What the template and the libraries would add and the app never uses: the overlay
     // window (the debug build keeps it for the developer menu), vibration, reading shared
-    // storage (files come through the system picker) and the Wi-Fi state. Writing to it
+    // storage (files come through the system picker), the Wi-Fi state and the microphone.
+    // Writing to it
     // is declared up to Android 9 only, for the web view's downloads
     // (withDownloadPermission).
     blockedPermissions: [
@@ -100,7 +108,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.RECORD_AUDIO',
       ...(asksForLocation ? [] : locationPermissions),
+      ...(asksForCamera ? [] : [cameraPermission]),
     ],
     // The web view's cookies and storage stay on this device (see withNoDataExtraction).
     allowBackup: false,
@@ -174,6 +184,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(asksForLocation
       ? [['./plugins/withGeolocationHosts', site.ownHosts] as [string, string[]]]
       : []),
+    // expo-image-picker's plugin runs whether named or not (prebuild applies it to an
+    // installed package); named, it adds no microphone. With the camera, the app still
+    // installs on a device without one.
+    ['expo-image-picker', { microphonePermission: false }],
+    ...(asksForCamera ? ['./plugins/withOptionalCamera'] : []),
     // No expo-sharing plugin: it only makes the app a target of other apps' shares. The
     // app's own share of a saved file needs the library's FileProvider, which its own
     // AndroidManifest.xml declares and Gradle merges in.

@@ -3,6 +3,7 @@
 // work. A real tap (Playwright's tap is a trusted user gesture) still opens what it
 // taps, once. The pages' scripts run by themselves: page.evaluate would count as a
 // user gesture.
+import { sitePermits } from '../src/site/site';
 import { type AppSession, builtSite, setUpPreview, until } from './harness';
 import { finger } from './touch';
 
@@ -254,6 +255,8 @@ describe('a real tap on the same page', () => {
     await visit('chooser-flood');
     const dialog = app.page.waitForEvent('filechooser');
     await app.webView.locator('#photo').tap();
+    // With the camera allowed, the images field asks first (e2e/camera.test.ts): the files.
+    if (sitePermits('camera')) await app.byTestId('photo-sheet-files').tap();
     await (await dialog).setFiles([]);
     await app.page.waitForTimeout(300);
     expect((await app.record()).picked).toEqual([

@@ -1,7 +1,7 @@
 // The upload form of the demo site through the preview's file picker: the browser's
 // own file dialog opened from the app's page, the chosen files handed to the page.
 import { setUpPreview } from './harness';
-import { tooLargeMessage } from '../src/site/site';
+import { sitePermits, tooLargeMessage } from '../src/site/site';
 
 const { preview, openApp } = setUpPreview();
 
@@ -23,6 +23,8 @@ it('opens the dialog each field asks for and sends the chosen files with their n
 
   const photoDialog = app.page.waitForEvent('filechooser');
   await app.webView.locator('#photo').tap();
+  // With the camera allowed, the images field asks first (e2e/camera.test.ts): the files.
+  if (sitePermits('camera')) await app.byTestId('photo-sheet-files').tap();
   const photo = await photoDialog;
   expect(photo.isMultiple()).toBe(false);
   expect(await photo.element().getAttribute('accept')).toBe('image/*');

@@ -10,6 +10,7 @@ import type { BrowserContext, FileChooser, Locator, Page } from 'playwright-core
 
 import { newPhoneContext } from '../preview/chromium';
 import type { PickRecord } from '../src/platform/web/previewRecord';
+import { sitePermits } from '../src/site/site';
 import { setUpPreview } from './harness';
 
 const { preview, openApp } = setUpPreview();
@@ -66,7 +67,14 @@ async function inApp(pathname: string): Promise<Runner> {
     locator: (selector) => app.webView.locator(selector).first(),
     // The app's picker, never a dialog of the page's own field.
     async chooser() {
-      const chooser = await app.page.waitForEvent('filechooser');
+      const dialog = app.page.waitForEvent('filechooser');
+      // With the camera allowed, an images field asks first (e2e/camera.test.ts): the files.
+      if (sitePermits('camera')) {
+        const files = app.byTestId('photo-sheet-files');
+        await Promise.race([dialog, files.waitFor().catch(() => undefined)]);
+        if ((await files.count()) > 0) await files.tap();
+      }
+      const chooser = await dialog;
       expect(await chooser.element().getAttribute('data-testid')).toBe('file-picker');
       return chooser;
     },

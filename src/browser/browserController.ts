@@ -130,7 +130,14 @@ export function createBrowserController(
       if (themeColor !== store.state.themeColor) store.updateState({ themeColor });
     },
     handleDownloadData: pageDownloads.handleMessage,
-    handleFileChooser: (request) => handleFileChooser(request, services.filePicker, activation),
+    // With the camera allowed, a photo field offers it in the site's words.
+    handleFileChooser: (request) =>
+      handleFileChooser(
+        request,
+        services.filePicker,
+        activation,
+        sitePermits('camera') ? site.texts : undefined,
+      ),
     handlePullGateMessage: (message) => handlePullGateMessage(screen, message),
     onNewDocument: (url) => {
       // A save still reading from the old page ends: the new one may not answer for it.

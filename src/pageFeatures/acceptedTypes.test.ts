@@ -1,5 +1,5 @@
 import type { FileChoice } from '../platform/types';
-import { acceptEntries, fileChoiceFor } from './acceptedTypes';
+import { type CameraOffer, acceptEntries, cameraOfferFor, fileChoiceFor } from './acceptedTypes';
 
 const images = (...mimeTypes: string[]): FileChoice => ({ kind: 'images', mimeTypes });
 const files = (...mimeTypes: string[]): FileChoice => ({ kind: 'anyFile', mimeTypes });
@@ -35,6 +35,44 @@ describe('fileChoiceFor', () => {
   ])('for %s', (_case, acceptedTypes, choice) => {
     expect(fileChoiceFor(acceptedTypes)).toEqual(choice);
   });
+});
+
+describe('cameraOfferFor', () => {
+  it.each<[string, string[], boolean, CameraOffer]>([
+    // Images only: the sheet with the camera and the files.
+    ['image/*', ['image/*'], false, 'cameraOrFiles'],
+    ['image/jpeg and image/png', ['image/jpeg', 'image/png'], false, 'cameraOrFiles'],
+    ['image extensions', ['.jpg', '.heic'], false, 'cameraOrFiles'],
+    ['image/* with an empty entry', ['image/*', ''], false, 'cameraOrFiles'],
+    // Anything more than images: the files, as before.
+    ['image/* and .pdf', ['image/*', '.pdf'], false, 'filesOnly'],
+    ['no accept', [''], false, 'filesOnly'],
+    ['*/*', ['*/*'], false, 'filesOnly'],
+    ['video/*', ['video/*'], false, 'filesOnly'],
+    ['an unknown extension among images', ['image/*', '.raw3'], false, 'filesOnly'],
+    // capture: the camera at once when a photo is among what the field takes.
+    ['capture, image/*', ['image/*'], true, 'cameraAtOnce'],
+    ['capture, no accept', [''], true, 'cameraAtOnce'],
+    ['capture, *', ['*'], true, 'cameraAtOnce'],
+    ['capture, */*', ['*/*'], true, 'cameraAtOnce'],
+    ['capture, image/png or a PDF', ['image/png', '.pdf'], true, 'cameraAtOnce'],
+    ['capture, video/*', ['video/*'], true, 'filesOnly'],
+    ['capture, application/pdf', ['application/pdf'], true, 'filesOnly'],
+    ['capture, an unknown extension', ['.raw3'], true, 'filesOnly'],
+  ])('with the camera allowed, for %s', (_case, acceptedTypes, capture, offer) => {
+    expect(cameraOfferFor(acceptedTypes, capture, true)).toBe(offer);
+  });
+
+  it.each<[string[], boolean]>([
+    [['image/*'], false],
+    [['image/*'], true],
+    [[''], true],
+  ])(
+    'offers only the files for %j (capture %s) when the camera is not allowed',
+    (types, capture) => {
+      expect(cameraOfferFor(types, capture, false)).toBe('filesOnly');
+    },
+  );
 });
 
 describe('acceptEntries', () => {

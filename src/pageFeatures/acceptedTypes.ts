@@ -88,3 +88,31 @@ export function fileChoiceFor(acceptedTypes: readonly string[]): FileChoice {
 }
 
 const unique = (types: string[]) => [...new Set(types)];
+
+/**
+ * What an upload field offers when the site lets its pages use the camera:
+ * - `cameraAtOnce`: the field has `capture` (it asks for a new photo) and takes a photo
+ *   (no types named, any file, or an image type among them): the camera opens at once, as a
+ *   phone's browser opens it;
+ * - `cameraOrFiles`: the field takes images only (`fileChoiceFor` gives `images`): one
+ *   sheet offers the camera and the files;
+ * - `filesOnly`: everything else, a `capture` field that names no image type among them
+ *   (a video or a document: the camera's photo is not what it asks for), and every field
+ *   when the site does not let its pages use the camera.
+ */
+export type CameraOffer = 'cameraAtOnce' | 'cameraOrFiles' | 'filesOnly';
+
+export function cameraOfferFor(
+  acceptedTypes: readonly string[],
+  capture: boolean,
+  cameraAllowed: boolean,
+): CameraOffer {
+  if (!cameraAllowed) return 'filesOnly';
+  if (capture) {
+    const types = acceptEntries(acceptedTypes).map(typeOf);
+    const takesPhoto =
+      types.length === 0 || types.some((type) => type === anyFileType || isImageType(type));
+    return takesPhoto ? 'cameraAtOnce' : 'filesOnly';
+  }
+  return fileChoiceFor(acceptedTypes).kind === 'images' ? 'cameraOrFiles' : 'filesOnly';
+}

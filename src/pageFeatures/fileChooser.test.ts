@@ -1,13 +1,30 @@
-import type { FileChoice, FileChooserMode, FilePicker, PickedFile } from '../platform/types';
+import type {
+  FileChoice,
+  FileChooserMode,
+  FilePicker,
+  PhotoSource,
+  PhotoSourceWords,
+  PickedFile,
+} from '../platform/types';
 import { handleFileChooser, pickedFileUri } from './fileChooser';
-import { alwaysActivated } from './testing/activations';
+import { alwaysActivated, neverActivated } from './testing/activations';
 
-function fakePicker(one: PickedFile | undefined, many: PickedFile[]) {
+function fakePicker(
+  one: PickedFile | undefined,
+  many: PickedFile[],
+  source?: PhotoSource,
+  photo?: PickedFile,
+) {
   return {
     pickOneFile: jest.fn(async (_choice: FileChoice) => one),
     pickManyFiles: jest.fn(async (_choice: FileChoice) => many),
+    choosePhotoSource: jest.fn(async (_words: PhotoSourceWords) => source),
+    takePhoto: jest.fn(async () => photo),
   } satisfies FilePicker;
 }
+
+const words: PhotoSourceWords = { takePhoto: 'Foto', chooseFiles: 'Archivos', cancel: 'No' };
+const photo = { uri: 'file:///data/cache/ImagePicker/1.jpeg' };
 
 describe('handleFileChooser', () => {
   it.each<FileChooserMode>(['openOne', 'openMany'])(
@@ -72,6 +89,115 @@ describe('handleFileChooser', () => {
       handleFileChooser({ acceptedTypes: [], mode: 'openOne' }, picker, alwaysActivated),
     ).rejects.toThrow('picking in progress');
   });
+});
+
+describe('handleFileChooser with the camera', () => {
+  it.each<FileChooserMode>(['openOne', 'openMany'])(
+    'offers the camera or the files for an images field (%s), and answers the photo',
+    async (mode) => {
+      const picker = fakePicker(undefined, [], 'camera', photo);
+      const answer = await handleFileChooser(
+        { acceptedTypes: ['image/*'], mode },
+        picker,
+        alwaysActivated,
+        words,
+      );
+      expect(picker.choosePhotoSource).toHaveBeenCalledWith(words);
+      expect(answer).toEqual([photo.uri]);
+      expect(picker.pickOneFile).not.toHaveBeenCalled();
+      expect(picker.pickManyFiles).not.toHaveBeenCalled();
+    },
+  );
+
+  it('goes to the picker as before when the user chooses the files', async () => {
+    const picker = fakePicker({ uri: 'content://m/5' }, [], 'files', photo);
+    const answer = await handleFileChooser(
+      { acceptedTypes: ['image/png'], mode: 'openOne' },
+      picker,
+      alwaysActivated,
+      words,
+    );
+    expect(answer).toEqual(['content://m/5']);
+    expect(picker.pickOneFile).toHaveBeenCalledWith({ kind: 'images', mimeTypes: ['image/png'] });
+    expect(picker.takePhoto).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, PhotoSource | undefined, PickedFile | undefined]>([
+    ['the sheet is cancelled', undefined, photo],
+    ['the camera is cancelled or refused', 'camera', undefined],
+  ])('answers nothing when %s', async (_case, source, taken) => {
+    const picker = fakePicker({ uri: 'content://m/5' }, [], source, taken);
+    const answer = await handleFileChooser(
+      { acceptedTypes: ['image/*'], mode: 'openOne' },
+      picker,
+      alwaysActivated,
+      words,
+    );
+    expect(answer).toEqual([]);
+    expect(picker.pickOneFile).not.toHaveBeenCalled();
+  });
+
+  it('opens the camera at once for a capture field', async () => {
+    const picker = fakePicker(undefined, [], 'files', photo);
+    const answer = await handleFileChooser(
+      { acceptedTypes: ['image/*'], mode: 'openOne', capture: true },
+      picker,
+      alwaysActivated,
+      words,
+    );
+    expect(answer).toEqual([photo.uri]);
+    expect(picker.choosePhotoSource).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['a PDF field', ['.pdf'], false],
+    ['a capture field for a video', ['video/*'], true],
+  ])('keeps the files only for %s', async (_case, acceptedTypes, capture) => {
+    const picker = fakePicker({ uri: 'content://m/2' }, [], 'camera', photo);
+    await handleFileChooser(
+      { acceptedTypes, mode: 'openOne', capture },
+      picker,
+      alwaysActivated,
+      words,
+    );
+    expect(picker.pickOneFile).toHaveBeenCalled();
+    expect(picker.choosePhotoSource).not.toHaveBeenCalled();
+    expect(picker.takePhoto).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean]>([
+    ['an images field', false],
+    ['a capture field', true],
+  ])('gives %s the files only when the site does not allow the camera', async (_case, capture) => {
+    const picker = fakePicker({ uri: 'content://m/4' }, [], 'camera', photo);
+    const answer = await handleFileChooser(
+      { acceptedTypes: ['image/*'], mode: 'openOne', capture },
+      picker,
+      alwaysActivated,
+    );
+    expect(answer).toEqual(['content://m/4']);
+    expect(picker.choosePhotoSource).not.toHaveBeenCalled();
+    expect(picker.takePhoto).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean]>([
+    ['the sheet', false],
+    ['the camera', true],
+  ])(
+    'opens neither %s nor the permission request without a user activation',
+    async (_case, capture) => {
+      const picker = fakePicker(undefined, [], 'camera', photo);
+      const answer = await handleFileChooser(
+        { acceptedTypes: ['image/*'], mode: 'openOne', capture },
+        picker,
+        neverActivated,
+        words,
+      );
+      expect(answer).toEqual([]);
+      expect(picker.choosePhotoSource).not.toHaveBeenCalled();
+      expect(picker.takePhoto).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('pickedFileUri', () => {

@@ -1,5 +1,11 @@
-import type { FileChooserRequest, FilePicker, PickedFile } from '../platform/types';
-import { fileChoiceFor } from './acceptedTypes';
+import type {
+  FileChooserRequest,
+  FilePicker,
+  PhotoSource,
+  PhotoSourceWords,
+  PickedFile,
+} from '../platform/types';
+import { cameraOfferFor, fileChoiceFor } from './acceptedTypes';
 import type { ActivationSource } from './userActivationGate';
 
 // Characters a path segment may hold as they are (RFC 3986 pchar) that
@@ -20,13 +26,24 @@ export function pickedFileUri(file: PickedFile): string {
  * Answers an upload field's request with the URI texts of the picked files. The picker
  * opens only on a user activation; without one the answer is empty, as if the user had
  * cancelled. A picker failure is not caught: the caller decides what the page sees.
+ *
+ * `camera` holds the words of the camera-or-files sheet when the site lets its pages use
+ * the camera; left out, every field gets the files only. A photo is answered as one file,
+ * whatever the field's mode, and goes to the page as a picked file does.
  */
 export async function handleFileChooser(
   request: FileChooserRequest,
   picker: FilePicker,
   activation: ActivationSource,
+  camera?: PhotoSourceWords,
 ): Promise<string[]> {
   if (!(await activation.takeActivation())) return [];
+  const source = await photoSource(request, picker, camera);
+  if (source === undefined) return [];
+  if (source === 'camera') {
+    const photo = await picker.takePhoto();
+    return photo === undefined ? [] : [pickedFileUri(photo)];
+  }
   const choice = fileChoiceFor(request.acceptedTypes);
   if (request.mode === 'openMany') {
     const files = await picker.pickManyFiles(choice);
@@ -34,4 +51,16 @@ export async function handleFileChooser(
   }
   const file = await picker.pickOneFile(choice);
   return file === undefined ? [] : [pickedFileUri(file)];
+}
+
+/** Where the field's files come from: the camera, the files, or nothing (a cancelled sheet). */
+async function photoSource(
+  request: FileChooserRequest,
+  picker: FilePicker,
+  camera: PhotoSourceWords | undefined,
+): Promise<PhotoSource | undefined> {
+  const offer = cameraOfferFor(request.acceptedTypes, request.capture === true, !!camera);
+  if (offer === 'cameraAtOnce') return 'camera';
+  if (offer === 'cameraOrFiles' && camera) return picker.choosePhotoSource(camera);
+  return 'files';
 }

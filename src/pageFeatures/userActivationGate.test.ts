@@ -59,6 +59,8 @@ async function play(
   const picker: FilePicker = {
     pickOneFile: async () => (exits.push('pick'), { uri: 'content://m/1' }),
     pickManyFiles: async () => [],
+    choosePhotoSource: async () => undefined,
+    takePhoto: async () => undefined,
   };
   const requests: Promise<unknown>[] = [];
   let point = { x: 0, y: 0, fingers: 0 };

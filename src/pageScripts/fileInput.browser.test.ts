@@ -20,6 +20,8 @@ const formPage = `<!doctype html><html><body>
   <input id="many" type="file" multiple>
   <input id="empty" type="file" accept="">
   <input id="guarded" type="file">
+  <input id="selfie" type="file" accept="image/*" capture="user">
+  <input id="bare-capture" type="file" capture>
   <button id="picker">Pick</button>
   <script>
     window.events = [];
@@ -148,13 +150,17 @@ describe('file input in the page', () => {
 
   it('builds each request from the field as the Android web view does', async () => {
     await openForm();
-    for (const id of ['#photo', '#doc', '#many', '#empty']) await page.click(id);
-    await waitForRequests(4);
+    const fields = ['#photo', '#doc', '#many', '#empty', '#selfie', '#bare-capture'];
+    for (const id of fields) await page.click(id);
+    await waitForRequests(6);
     expect(requests).toEqual([
       { acceptedTypes: ['image/*'], mode: 'openOne' },
       { acceptedTypes: ['application/pdf', '.pdf', '', 'IMAGE/PNG'], mode: 'openOne' },
       { acceptedTypes: [''], mode: 'openMany' },
       { acceptedTypes: [''], mode: 'openOne' },
+      // capture, with a value or without one, asks for a new photo.
+      { acceptedTypes: ['image/*'], mode: 'openOne', capture: true },
+      { acceptedTypes: [''], mode: 'openOne', capture: true },
     ]);
   });
 

@@ -56,6 +56,16 @@ describe('parseFileChooserMessage', () => {
       request: { acceptedTypes: ['image/*'], mode: 'openMany' },
     });
   });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+  ])('reads capture %j as %s', (capture, asked) => {
+    const parsed = parseFileChooserMessage(request({ ...valid, capture }));
+    expect(parsed?.request.capture === true).toBe(asked);
+  });
 });
 
 /** The site file's message with the limit in its place. */

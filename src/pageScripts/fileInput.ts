@@ -81,13 +81,19 @@ export function parseFileChooserMessage(
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { id, acceptedTypes, mode } = value as Record<string, unknown>;
+  const { id, acceptedTypes, mode, capture } = value as Record<string, unknown>;
   if (typeof id !== 'string' || id === '') return undefined;
   if (!Array.isArray(acceptedTypes) || !acceptedTypes.every((type) => typeof type === 'string')) {
     return undefined;
   }
   if (!modes.includes(mode as FileChooserMode)) return undefined;
-  return { id, request: { acceptedTypes: [...acceptedTypes], mode: mode as FileChooserMode } };
+  const request: FileChooserRequest = {
+    acceptedTypes: [...acceptedTypes],
+    mode: mode as FileChooserMode,
+  };
+  // Only a true `capture` asks for the camera; anything else is a field without it.
+  if (capture === true) request.capture = true;
+  return { id, request };
 }
 
 /** The handler of the channel `fileChooserChannelName`; it never throws to its caller. */

@@ -14,7 +14,7 @@ export const fileInputApiName = '__appFileInput';
  * It cancels the browser's own activation of every `<input type=file>`, in the document or
  * never attached to it (a click, a label, a keyboard press, `click()` and a dispatched click
  * all arrive as a click event; `showPicker()` is patched and, as in a browser, throws
- * `NotAllowedError` without a user activation) and posts `{id, acceptedTypes, mode}` on
+ * `NotAllowedError` without a user activation) and posts `{id, acceptedTypes, mode, capture}` on
  * the channel instead. The app answers through
  * `window.__appFileInput`:
  * - `begin(id)`, then per file `file(id, name, type, lastModified)` and its bytes as `chunk(id, carrier)`
@@ -67,6 +67,7 @@ export const fileInputScript = String.raw`(function () {
           id: id,
           acceptedTypes: acceptedTypes(input),
           mode: input.multiple ? 'openMany' : 'openOne',
+          capture: input.hasAttribute('capture'),
         }),
       );
     } catch (e) {

@@ -49,6 +49,8 @@ function distinctKeys(length: number): string {
 const picker: FilePicker = {
   pickOneFile: async () => ({ uri: 'content://picked/1' }),
   pickManyFiles: async () => [{ uri: 'content://picked/1' }],
+  choosePhotoSource: async () => undefined,
+  takePhoto: async () => undefined,
 };
 const shareSheet = { openShareSheet: async () => {} };
 

@@ -30,6 +30,9 @@ export const startServices: StartServices = {
       (await import('./web/filePicker')).webFilePicker.pickOneFile(choice),
     pickManyFiles: async (choice) =>
       (await import('./web/filePicker')).webFilePicker.pickManyFiles(choice),
+    choosePhotoSource: async (words) =>
+      (await import('./web/filePicker')).webFilePicker.choosePhotoSource(words),
+    takePhoto: async () => (await import('./web/filePicker')).webFilePicker.takePhoto(),
   },
   downloads: {
     create: async (name, mimeType) =>

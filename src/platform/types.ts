@@ -23,6 +23,8 @@ export interface FileChooserRequest {
   /** The upload field's accept entries, split at commas and trimmed; `['']` when it has none. */
   acceptedTypes: string[];
   mode: FileChooserMode;
+  /** Whether the field has a `capture` attribute (it asks for a new photo); false when left out. */
+  capture?: boolean;
 }
 
 /** Answers a chooser request with the URI texts of the chosen files; empty means nothing chosen. */
@@ -152,11 +154,28 @@ export interface FileChoice {
 /** A file as the picker reports it: by URI, or by a plain file-system path. */
 export type PickedFile = { uri: string } | { path: string };
 
+/** Where a photo for an upload field comes from, as the user chose it. */
+export type PhotoSource = 'camera' | 'files';
+
+/** The words of the sheet that offers the camera or the files, in the site's language. */
+export interface PhotoSourceWords {
+  takePhoto: string;
+  chooseFiles: string;
+  cancel: string;
+}
+
 export interface FilePicker {
   /** `undefined` when the user cancels. */
   pickOneFile(choice: FileChoice): Promise<PickedFile | undefined>;
   /** Empty when the user cancels. */
   pickManyFiles(choice: FileChoice): Promise<PickedFile[]>;
+  /** Asks the user between the camera and the files in one sheet; `undefined` when cancelled. */
+  choosePhotoSource(words: PhotoSourceWords): Promise<PhotoSource | undefined>;
+  /**
+   * Takes one photo with the camera (asking for the camera permission first where the
+   * platform asks); `undefined` when the user cancels or refuses the camera.
+   */
+  takePhoto(): Promise<PickedFile | undefined>;
 }
 
 /** A file being written from its parts, in order. */

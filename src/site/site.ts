@@ -75,6 +75,12 @@ export interface Site {
     pullToRefresh: string;
     /** The ring's state while the page reloads, read with its name. */
     refreshing: string;
+    /** The camera's button of the sheet a photo field opens (with "camera" permitted). */
+    takePhoto: string;
+    /** The files' button of that sheet. */
+    chooseFiles: string;
+    /** The button that closes that sheet with nothing chosen. */
+    cancel: string;
   };
   /**
    * What the site's pages may ask of the phone, each an Android permission the app then

@@ -165,6 +165,10 @@ const fields = {
   'texts.ok': { test: isText, expected: 'a text' },
   'texts.pullToRefresh': { test: isText, expected: 'a text' },
   'texts.refreshing': { test: isText, expected: 'a text' },
+  // The sheet that offers the camera or the files for a photo field.
+  'texts.takePhoto': { test: isText, expected: 'a text' },
+  'texts.chooseFiles': { test: isText, expected: 'a text' },
+  'texts.cancel': { test: isText, expected: 'a text' },
 };
 
 const groups = ['colors', 'texts'];

@@ -44,6 +44,9 @@ const otherSite: Site = {
     ok: 'Right',
     pullToRefresh: 'Drag for fresh',
     refreshing: 'freshening',
+    takePhoto: 'Camera',
+    chooseFiles: 'Files',
+    cancel: 'Back',
   },
 };
 

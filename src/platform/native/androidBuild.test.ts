@@ -2,7 +2,7 @@
 // theme behind the first frames and the bars, the icons and the splash, the manifest's
 // permissions, backup, activity and package-visibility queries. No SDK runs here, so this
 // is as close to the built app as the tests get.
-import { readFileSync } from 'fs';
+import { existsSync, readFileSync } from 'fs';
 import { join } from 'path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -13,6 +13,7 @@ import downloadPermission from '../../../plugins/withDownloadPermission';
 import geolocationHosts from '../../../plugins/withGeolocationHosts';
 import plugin from '../../../plugins/withLinkQueries';
 import mainActivityPlugin from '../../../plugins/withMainActivityIntents';
+import optionalCamera from '../../../plugins/withOptionalCamera';
 import { externalHosts } from '../../routing/navigationPolicy';
 import { site, sitePermits } from '../../site/site';
 import { writesRightToLeft } from '../../site/writingDirection';
@@ -223,8 +224,10 @@ describe('the manifest', () => {
     'android.permission.ACCESS_FINE_LOCATION',
   ];
   const asksForLocation = sitePermits('location');
+  const camera = 'android.permission.CAMERA';
+  const asksForCamera = sitePermits('camera');
 
-  it(`asks for the network, for shared storage up to Android 9${asksForLocation ? ', for the location' : ''}, and removes each blocked permission`, () => {
+  it(`asks for the network, for shared storage up to Android 9${asksForLocation ? ', for the location' : ''}${asksForCamera ? ', for the camera' : ''}, and removes each blocked permission`, () => {
     const { android } = appConfig();
     const asked = permissions().filter((permission) => !permission.removed);
     expect(asked.map((permission) => permission.name).sort()).toEqual(
@@ -233,6 +236,7 @@ describe('the manifest', () => {
         'android.permission.INTERNET',
         storage,
         ...(asksForLocation ? location : []),
+        ...(asksForCamera ? [camera] : []),
       ].sort(),
     );
     const removed = permissions()
@@ -244,7 +248,23 @@ describe('the manifest', () => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
+        // The image picker's plugin and manifest: the microphone never, the camera unasked never.
+        'android.permission.RECORD_AUDIO',
+        ...(asksForCamera ? [] : [camera]),
       ]),
+    );
+    expect(removed.includes(camera)).toBe(!asksForCamera);
+  });
+
+  it(`${asksForCamera ? 'declares the camera optional' : 'declares no camera feature'}, so the app installs on a device without one`, () => {
+    const features = (project.manifest.manifest['uses-feature'] ?? []).map(({ $ }) => $);
+    expect(features).toEqual(
+      asksForCamera
+        ? optionalCamera.cameraFeatures.map((name) => ({
+            'android:name': name,
+            'android:required': 'false',
+          }))
+        : [],
     );
   });
 
@@ -257,6 +277,27 @@ describe('the manifest', () => {
       .filter(({ $ }) => $['android:name'] === geolocationHosts.metaDataName)
       .map(({ $ }) => $['android:value']);
     expect(hosts).toEqual(asksForLocation ? [site.ownHosts.join(',')] : []);
+  });
+
+  it("asks for or removes every permission a library's own manifest declares, so that Gradle's merge adds none", async () => {
+    const dependencies = Object.keys(
+      JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')).dependencies,
+    );
+    const named = new Set(permissions().map((permission) => permission.name));
+    const brought: string[] = [];
+    for (const name of dependencies) {
+      const path = join(projectRoot, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+      if (!existsSync(path)) continue;
+      const manifest = (await XML.parseXMLAsync(readFileSync(path, 'utf8'))) as unknown as {
+        manifest: { 'uses-permission'?: { $: Record<string, string> }[] };
+      };
+      for (const { $ } of manifest.manifest['uses-permission'] ?? []) {
+        brought.push($['android:name']!);
+      }
+    }
+    // The camera's library among them: its CAMERA is asked for or removed by the site file.
+    expect(brought).toContain('android.permission.CAMERA');
+    expect(brought.filter((permission) => !named.has(permission))).toEqual([]);
   });
 
   it("declares shared storage once, up to API 28, over a library's own maximum", () => {

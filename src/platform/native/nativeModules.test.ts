@@ -1,5 +1,5 @@
 // The app calls native modules directly, leaving out their packages' JavaScript entries
-// (intentLauncher.ts, nativeFiles.ts, nativeNetwork.ts, filePicker.ts, systemUi.ts,
+// (intentLauncher.ts, nativeFiles.ts, nativeNetwork.ts, filePicker.ts with the camera, systemUi.ts,
 // downloads.ts, splash.ts). What it relies on, checked against the installed packages' Kotlin
 // sources: a new version that renames any of it fails here.
 import { readFileSync } from 'node:fs';
@@ -31,6 +31,15 @@ const documentPicker = kotlin(
 const documentPickerOptions = kotlin(
   'expo-document-picker',
   'expo/modules/documentpicker/DocumentPickerOptions.kt',
+);
+const imagePicker = kotlin('expo-image-picker', 'expo/modules/imagepicker/ImagePickerModule.kt');
+const imagePickerOptions = kotlin(
+  'expo-image-picker',
+  'expo/modules/imagepicker/ImagePickerOptions.kt',
+);
+const imagePickerExceptions = kotlin(
+  'expo-image-picker',
+  'expo/modules/imagepicker/ImagePickerExceptions.kt',
 );
 const fileSystem = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemModule.kt');
 const fileHandle = kotlin('expo-file-system', 'expo/modules/filesystem/FileSystemFileHandle.kt');
@@ -81,6 +90,19 @@ it.each([
     'it picks',
     documentPicker,
     'AsyncFunction("getDocumentAsync") { options: DocumentPickerOptions',
+  ],
+  ['ExponentImagePicker is the module', imagePicker, 'moduleName = "ExponentImagePicker"'],
+  [
+    'it takes a photo',
+    imagePicker,
+    'AsyncFunction("launchCameraAsync") Coroutine { options: ImagePickerOptions',
+  ],
+  ['and asks for the camera itself first', imagePicker, 'ensureCameraPermissionsAreGranted()'],
+  // Its code, ERR_USER_REJECTED_PERMISSIONS, is made from the class name.
+  [
+    'a refusal has its own exception',
+    imagePickerExceptions,
+    'internal class UserRejectedPermissionsException :',
   ],
   ['FileSystem is the module', fileSystem, 'Name("FileSystem")'],
   ['read-only is "r"', fileHandle, 'READ("r")'],
@@ -175,3 +197,12 @@ it('writes base64 text decoded natively, appended when asked', () => {
     /options\?\.encoding == EncodingType\.BASE64\) \{\s*file\.write\(Base64\.decode\(it, Base64\.DEFAULT\), append\)/,
   );
 });
+
+it.each(['mediaTypes', 'quality', 'allowsEditing', 'exif', 'base64'])(
+  'ImagePickerOptions has the field %s',
+  (field) => {
+    expect(imagePickerOptions).toMatch(
+      new RegExp(`@Field\\s+(@\\w+\\([^)]*\\)\\s+)?var ${field}:`),
+    );
+  },
+);

@@ -70,11 +70,21 @@ describe('the upload limit on Android', () => {
     alert.mockClear();
   });
 
-  it.each([
-    ['one file', [maxDeliveryBytes + 1]],
-    ['files that together pass it', [maxDeliveryBytes / 2, maxDeliveryBytes / 2 + 1]],
-  ])('%s: tells the user and leaves the field as it was', async (_case, sizes) => {
-    const uris = sizes.map((size, i) => `content://docs/${i}`);
+  it.each<[string, number[], string]>([
+    ['one file', [maxDeliveryBytes + 1], 'content://docs/'],
+    [
+      'files that together pass it',
+      [maxDeliveryBytes / 2, maxDeliveryBytes / 2 + 1],
+      'content://docs/',
+    ],
+    // The camera's photo is a file of the image picker's cache, weighed as any other.
+    [
+      'a photo from the camera',
+      [maxDeliveryBytes + 1],
+      'file:///data/user/0/app/cache/ImagePicker/',
+    ],
+  ])('%s: tells the user and leaves the field as it was', async (_case, sizes, folder) => {
+    const uris = sizes.map((_size, i) => `${folder}${i}.jpeg`);
     sizes.forEach((size, i) => mockSizes.set(uris[i]!, size));
     const upload = await pageWithUploadField(uris);
     await upload.ask();

@@ -84,7 +84,12 @@ export function fakeServices(host = new RecordingWebViewHost(), links = fakeInco
     shareSheet: {
       openShareSheet: async (text, subject) => void shared.push({ text, subject }),
     },
-    filePicker: { pickOneFile: async () => undefined, pickManyFiles: async () => [] },
+    filePicker: {
+      pickOneFile: async () => undefined,
+      pickManyFiles: async () => [],
+      choosePhotoSource: async () => undefined,
+      takePhoto: async () => undefined,
+    },
     systemUi: {
       applyBarStyle: (style) => void barStyles.push(style.statusBarIcons),
       requestAppExit: async () => {},

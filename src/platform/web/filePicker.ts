@@ -7,7 +7,11 @@
 // browser opens nothing and tells nothing, so the request is answered as cancelled at
 // once. One dialog is open at a time: a new request ends the one before, which leaves
 // no hidden input and no request waiting behind it.
+//
+// A field that may take a photo first gets the camera-or-files sheet, drawn over the app
+// (photoSheet.ts); the preview's camera answers with a small JPEG made on the spot.
 import type { FileChoice, FilePicker, PickedFile } from '../types';
+import { choosePhotoSource, fixturePhoto } from './photoSheet';
 import { previewRecord } from './previewRecord';
 
 function dialogs() {
@@ -65,5 +69,11 @@ export const webFilePicker: FilePicker = {
   },
   async pickManyFiles(choice) {
     return (await chooseFiles(choice, true)).map(asPicked);
+  },
+  choosePhotoSource,
+  async takePhoto() {
+    const photo = await fixturePhoto();
+    previewRecord().photos.push(photo.name);
+    return asPicked(photo);
   },
 };

@@ -25,6 +25,10 @@ export interface PreviewRecord {
   shared: SharedRecord[];
   /** One for each file dialog opened. */
   picked: PickRecord[];
+  /** What the user chose in each camera-or-files sheet; `null` while it is open, `cancel`. */
+  photoSheets: ('camera' | 'files' | 'cancel' | null)[];
+  /** Names of the photos the preview's camera took, in order. */
+  photos: string[];
   /** Files the page made that the app saved, as browser downloads, in order. */
   downloads: { name: string; type: string; size: number }[];
   /** Messages shown to the user (the preview's stand-in for Android's alert), in order. */
@@ -48,6 +52,8 @@ export function previewRecord(): PreviewRecord {
     canOpenAsked: [],
     shared: [],
     picked: [],
+    photoSheets: [],
+    photos: [],
     downloads: [],
     notices: [],
     backRequests: 0,
