@@ -33,7 +33,14 @@ type Step = 'create' | 'append' | 'offer';
 
 /** The app's side with a page the test plays and a file store that records. */
 function setUp(
-  options: { failing?: Step[]; pageGone?: boolean; holdOffer?: boolean; holdRuns?: boolean } = {},
+  options: {
+    failing?: Step[];
+    pageGone?: boolean;
+    holdOffer?: boolean;
+    holdRuns?: boolean;
+    /** With the limits the app ships with, not the small ones above. */
+    shipped?: boolean;
+  } = {},
 ) {
   const clock = manualClock();
   const calls: { name: string; args: (string | number)[] }[] = [];
@@ -80,7 +87,7 @@ function setUp(
     },
     downloads,
     clock,
-    limits,
+    ...(options.shipped ? {} : { limits }),
   });
   const settle = () => new Promise((resolve) => setImmediate(resolve));
   /** Posts a text as it is, a chunk as the page writes it, anything else as JSON. */
@@ -173,6 +180,69 @@ describe('saving a file the page made', () => {
     expect(page.told).toEqual([]);
   });
 
+  it.each<[string, (page: ReturnType<typeof setUp>) => Promise<unknown>, string[]]>([
+    [
+      'the page could not read it',
+      (page) => page.answer({ id: 'd1', error: 'unreadable' }),
+      [saveFailedMessage],
+    ],
+    [
+      'its page stopped answering',
+      async (page) => {
+        await page.answer({ id: 'd1', size: 7, type: '', name: 'x.txt' });
+        page.clock.advance(limits.answerTimeoutMs);
+      },
+      [saveFailedMessage],
+    ],
+    ['its file was offered', (page) => page.playPage('ticket!'), []],
+  ])('drops every answer for a save already ended: %s', async (_what, ending, told) => {
+    const page = setUp();
+    page.receiver.save(url);
+    await page.settle();
+    await ending(page);
+    const calls = page.calls.length;
+    const files = JSON.stringify(page.files);
+    for (const late of [
+      { id: 'd1', size: 7, type: 'application/pdf', name: 'late.pdf' },
+      { id: 'd1', index: 0, data: 'dGlj' },
+      { id: 'd1', index: 2, data: 'IQ==' },
+      { id: 'd1', error: 'tooLarge' },
+    ]) {
+      await page.answer(late);
+    }
+    page.clock.advance(10 * limits.saveTimeoutMs);
+    expect(page.calls).toHaveLength(calls);
+    expect(JSON.stringify(page.files)).toBe(files);
+    expect(page.told).toEqual(told);
+    expect(page.clock.pending).toBe(0);
+  });
+
+  it('drops an answer meant for another open save, and each goes on with its own', async () => {
+    const page = setUp();
+    page.receiver.save(url);
+    page.receiver.save(`${url}2`);
+    await page.answer({ id: 'd1', size: 7, type: 'application/pdf', name: 'a.pdf' });
+    // d1 awaits its first chunk, d2 its description: each one's answer under the other's id.
+    await page.answer({ id: 'd2', index: 0, data: 'dGlj' });
+    await page.answer({ id: 'd1', size: 2, type: 'text/plain', name: 'b.txt' });
+    expect(page.calls.map((call) => `${call.name} ${call.args[0]}`)).toEqual([
+      'open d1',
+      'open d2',
+      'chunk d1',
+    ]);
+    expect(page.files.map((file) => file.name)).toEqual(['a.pdf']);
+    await page.answer({ id: 'd2', size: 2, type: 'text/plain', name: 'b.txt' });
+    for (const [index, data] of ['dGlj', 'a2V0', 'IQ=='].entries()) {
+      await page.answer({ id: 'd1', index, data });
+    }
+    await page.answer({ id: 'd2', index: 0, data: bytesOf('ok') });
+    expect(page.files).toMatchObject([
+      { name: 'a.pdf', parts: ['dGlj', 'a2V0', 'IQ=='], offered: true },
+      { name: 'b.txt', parts: ['b2s='], offered: true },
+    ]);
+    expect(page.told).toEqual([]);
+  });
+
   it('ends a save when a new document begins: the new page cannot answer for the old', async () => {
     const page = setUp();
     page.receiver.save(url);
@@ -208,11 +278,29 @@ describe('saving a file the page made', () => {
     ['a description of the wrong types', { id: 'd1', size: '7', type: 1, name: null }],
     ['a size that is no whole number', { id: 'd1', size: 1.5, type: '', name: '' }],
     ['a negative size', { id: 'd1', size: -1, type: '', name: '' }],
+    // One field of the wrong type each, the others as they should be.
+    ['a size in a string', { id: 'd1', size: '7', type: 'application/pdf', name: 'x.pdf' }],
+    ['a size of null', { id: 'd1', size: null, type: 'application/pdf', name: 'x.pdf' }],
+    ['a size in an array', { id: 'd1', size: [7], type: 'application/pdf', name: 'x.pdf' }],
+    ['a size past the whole numbers', { id: 'd1', size: 2 ** 53, type: '', name: 'x.pdf' }],
+    ['no size', { id: 'd1', type: 'application/pdf', name: 'x.pdf' }],
+    ['a type that is a number', { id: 'd1', size: 7, type: 1, name: 'x.pdf' }],
+    ['a type of null', { id: 'd1', size: 7, type: null, name: 'x.pdf' }],
+    ['a type in an array', { id: 'd1', size: 7, type: ['application/pdf'], name: 'x.pdf' }],
+    ['no type', { id: 'd1', size: 7, name: 'x.pdf' }],
+    ['a name that is a number', { id: 'd1', size: 7, type: 'application/pdf', name: 7 }],
+    ['a name of null', { id: 'd1', size: 7, type: 'application/pdf', name: null }],
+    ['a name in a record', { id: 'd1', size: 7, type: '', name: { name: 'x.pdf' } }],
+    ['no name', { id: 'd1', size: 7, type: 'application/pdf' }],
+    ['an id that is a number', { id: 1, size: 7, type: 'application/pdf', name: 'x.pdf' }],
+    ['an error that is no text', { id: 'd1', error: { tooLarge: true } }],
   ])('drops %s while it waits for the description', async (_what, forged) => {
     const page = setUp();
     page.receiver.save(url);
     await page.answer(forged);
     expect(page.calls.map((call) => call.name)).toEqual(['open']);
+    expect(page.files).toEqual([]);
+    expect(page.told).toEqual([]);
     await page.playPage('ok');
     expect(page.files).toMatchObject([{ parts: ['b2s='], offered: true }]);
   });
@@ -447,6 +535,144 @@ describe('saving a file the page made', () => {
     page.receiver.save(url);
     expect(page.told).toEqual([]);
   });
+});
+
+describe('saving with the limits and waits the app ships', () => {
+  // Written out, so that a changed constant shows here: the largest file 32 MiB, read in
+  // chunks of 768 KiB (43 for the largest), each answer awaited 15 s, the whole save 15 s
+  // and 128 s (the largest file at 256 KiB/s), and one click's two roads within 1 s.
+  const MiB = 1024 * 1024;
+  const largest = 32 * MiB;
+  const chunkBytes = 768 * 1024;
+  const answerWaitMs = 15_000;
+  const wholeSaveMs = 143_000;
+  const sameClick = 1000;
+  const encoded = new Map<number, string>();
+  /** A chunk of `bytes` zero bytes, as the page writes it; each length made once. */
+  const zeros = (bytes: number) => {
+    if (!encoded.has(bytes)) encoded.set(bytes, Buffer.alloc(bytes).toString('base64'));
+    return encoded.get(bytes)!;
+  };
+  /** Answers the read the page was last asked for, as an honest page of `size` bytes. */
+  const answerLast = (page: ReturnType<typeof setUp>, size: number) => {
+    const { name, args } = page.last();
+    if (name === 'open') {
+      return page.answer({ id: 'd1', size, type: 'application/pdf', name: 'ticket.pdf' });
+    }
+    const index = args[1] as number;
+    const data = zeros(Math.min(chunkBytes, size - index * chunkBytes));
+    return page.answer({ id: 'd1', index, data });
+  };
+
+  it('reads the largest file whole, in chunks of 768 KiB, each a message of its own', async () => {
+    const page = setUp({ shipped: true });
+    page.receiver.save(url);
+    await page.settle();
+    expect(page.calls).toEqual([{ name: 'open', args: ['d1', url, largest, chunkBytes] }]);
+    do await answerLast(page, largest);
+    while (page.last().name === 'chunk');
+    expect(page.calls.map((call) => call.name)).toEqual([
+      'open',
+      ...Array<string>(43).fill('chunk'),
+      'close',
+    ]);
+    const [file] = page.files;
+    expect(file).toMatchObject({ offered: true, gone: false });
+    const bytes = file!.parts.reduce((sum, part) => sum + Buffer.from(part, 'base64').length, 0);
+    expect(bytes).toBe(largest);
+    expect(page.told).toEqual([]);
+  });
+
+  it('refuses a file one byte over 32 MiB, and says so', async () => {
+    const page = setUp({ shipped: true });
+    page.receiver.save(url);
+    await page.answer({ id: 'd1', size: largest + 1, type: 'application/pdf', name: 'big.pdf' });
+    expect(page.told).toEqual([tooLargeToSaveMessage(largest)]);
+    expect(page.files).toEqual([]);
+    expect(page.calls.map((call) => call.name)).toEqual(['open', 'close']);
+  });
+
+  // A chunk's answer may be far longer than a description: the channel takes both, and the
+  // description's own bound still holds.
+  it.each([
+    ['takes a description of 64 KiB', 64 * 1024, ['open', 'chunk']],
+    ['drops one a character longer', 64 * 1024 + 1, ['open']],
+  ])('%s', async (_what, length, asked) => {
+    const page = setUp({ shipped: true });
+    page.receiver.save(url);
+    await page.answer(describedIn(length));
+    expect(page.calls.map((call) => call.name)).toEqual(asked);
+    expect(page.told).toEqual([]);
+  });
+
+  it.each<[string, (page: ReturnType<typeof setUp>) => Promise<number>, number]>([
+    ['the page never answers the open', async () => answerWaitMs, 0],
+    [
+      'the page stops answering after a chunk',
+      async (page) => {
+        page.clock.advance(5000);
+        await answerLast(page, largest);
+        await answerLast(page, largest);
+        return 5000 + answerWaitMs;
+      },
+      1,
+    ],
+    [
+      'the page answers each read just inside its wait',
+      async (page) => {
+        while (page.clock.now() + answerWaitMs - 1 < wholeSaveMs) {
+          page.clock.advance(answerWaitMs - 1);
+          await answerLast(page, largest);
+        }
+        return wholeSaveMs;
+      },
+      1,
+    ],
+  ])(
+    'ends the save when %s: at its bound, not a millisecond before, and once',
+    async (_what, act, made) => {
+      const page = setUp({ shipped: true });
+      page.receiver.save(url);
+      await page.settle();
+      const endsAt = await act(page);
+      page.clock.advance(endsAt - 1 - page.clock.now());
+      await page.settle();
+      expect(page.told).toEqual([]);
+      expect(page.receiver.handleMessage.takesLargeMessages?.()).toBe(true);
+      page.clock.advance(1);
+      await page.settle();
+      expect(page.told).toEqual([saveFailedMessage]);
+      expect(page.last()).toEqual({ name: 'close', args: ['d1'] });
+      // Later answers and timers change nothing.
+      await page.answer({ id: 'd1', size: 1, type: 'text/plain', name: 'late.txt' });
+      await page.answer({ id: 'd1', index: 0, data: zeros(chunkBytes) });
+      page.clock.advance(10 * wholeSaveMs);
+      expect(page.told).toEqual([saveFailedMessage]);
+      expect(page.files).toHaveLength(made);
+      expect(page.files.every((file) => file.gone && !file.offered)).toBe(true);
+      expect(page.clock.pending).toBe(0);
+      expect(page.receiver.handleMessage.takesLargeMessages?.()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['1 ms short of 1 s', true, sameClick - 1],
+    ['exactly 1 s', false, sameClick],
+  ])(
+    'takes a new request for a file whose save failed, %s after it began, as the same click: %s',
+    async (_what, same, after) => {
+      const page = setUp({ shipped: true });
+      page.receiver.save(url);
+      await page.answer({ id: 'd1', error: 'unreadable' });
+      page.clock.advance(after);
+      expect(page.receiver.saves(url)).toBe(same);
+      page.receiver.save(url);
+      expect(page.calls.map((call) => `${call.name} ${call.args[0]}`)).toEqual(
+        same ? ['open d1', 'close d1'] : ['open d1', 'close d1', 'open d2'],
+      );
+      expect(page.told).toEqual([saveFailedMessage]);
+    },
+  );
 });
 
 describe('reading a file the page made for another end (a share)', () => {
