@@ -556,6 +556,7 @@ describe('saving with the limits and waits the app ships', () => {
   /** Answers the read the page was last asked for, as an honest page of `size` bytes. */
   const answerLast = (page: ReturnType<typeof setUp>, size: number) => {
     const { name, args } = page.last();
+    if (name === 'close') return page.settle();
     if (name === 'open') {
       return page.answer({ id: 'd1', size, type: 'application/pdf', name: 'ticket.pdf' });
     }
@@ -569,8 +570,9 @@ describe('saving with the limits and waits the app ships', () => {
     page.receiver.save(url);
     await page.settle();
     expect(page.calls).toEqual([{ name: 'open', args: ['d1', url, largest, chunkBytes] }]);
-    do await answerLast(page, largest);
-    while (page.last().name === 'chunk');
+    // The description, then each chunk as it is asked for; a page that is not asked for
+    // more stops there.
+    for (let read = 0; read < 44; read++) await answerLast(page, largest);
     expect(page.calls.map((call) => call.name)).toEqual([
       'open',
       ...Array<string>(43).fill('chunk'),
