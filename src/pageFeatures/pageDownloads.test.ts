@@ -243,6 +243,58 @@ describe('saving a file the page made', () => {
     expect(page.told).toEqual([]);
   });
 
+  // While the app makes the file or writes a chunk, nothing is awaited from that save; the
+  // other save open awaits its description all along.
+  it.each([
+    ['a second description while the file is made', 0, { id: 'd1', size: 3, type: '', name: 'y' }],
+    ['a failure while a chunk is written', 1, { id: 'd1', error: 'unreadable' }],
+    ['the same chunk again while it is written', 1, `${downloadChunkHead('d1', 0)}dGlj`],
+  ])('drops %s', async (_what, atAnswer, forged) => {
+    const page = setUp();
+    page.receiver.save(url);
+    page.receiver.save(`${url}2`);
+    const answers = [
+      { id: 'd1', size: 7, type: 'application/pdf', name: 'ticket.pdf' },
+      ...['dGlj', 'a2V0', 'IQ=='].map((data, index) => ({ id: 'd1', index, data })),
+    ];
+    for (const [at, message] of answers.entries()) {
+      const { id, index, data } = message as { id: string; index?: number; data?: string };
+      page.receiver.handleMessage(
+        data === undefined ? JSON.stringify(message) : downloadChunkHead(id, index!) + data,
+      );
+      if (at === atAnswer) {
+        page.receiver.handleMessage(typeof forged === 'string' ? forged : JSON.stringify(forged));
+      }
+      await page.settle();
+    }
+    expect(page.files).toMatchObject([
+      { name: 'ticket.pdf', parts: ['dGlj', 'a2V0', 'IQ=='], offered: true },
+    ]);
+    expect(page.told).toEqual([]);
+  });
+
+  it.each([
+    ['while its file is made', [], ['open', 'close']],
+    ['while a chunk is written', [`${downloadChunkHead('d1', 0)}dGlj`], ['open', 'chunk', 'close']],
+  ])(
+    'ends a save when a new document begins %s, keeping nothing and asking no more',
+    async (_what, posted, asked) => {
+      const page = setUp();
+      page.receiver.save(url);
+      await page.settle();
+      const description = { id: 'd1', size: 7, type: 'application/pdf', name: 'ticket.pdf' };
+      if (posted.length > 0) await page.answer(description);
+      else page.receiver.handleMessage(JSON.stringify(description));
+      for (const text of posted) page.receiver.handleMessage(text);
+      page.receiver.newDocument();
+      await page.settle();
+      expect(page.calls.map((call) => call.name)).toEqual(asked);
+      expect(page.files).toMatchObject([{ offered: false, gone: true }]);
+      expect(page.told).toEqual([saveFailedMessage]);
+      expect(page.clock.pending).toBe(0);
+    },
+  );
+
   it('ends a save when a new document begins: the new page cannot answer for the old', async () => {
     const page = setUp();
     page.receiver.save(url);
@@ -293,6 +345,7 @@ describe('saving a file the page made', () => {
     ['a name in a record', { id: 'd1', size: 7, type: '', name: { name: 'x.pdf' } }],
     ['no name', { id: 'd1', size: 7, type: 'application/pdf' }],
     ['an id that is a number', { id: 1, size: 7, type: 'application/pdf', name: 'x.pdf' }],
+    ['an id in an array', { id: ['d1'], size: 7, type: 'application/pdf', name: 'x.pdf' }],
     ['an error that is no text', { id: 'd1', error: { tooLarge: true } }],
   ])('drops %s while it waits for the description', async (_what, forged) => {
     const page = setUp();
@@ -333,6 +386,16 @@ describe('saving a file the page made', () => {
       saveFailedMessage,
     ],
     ['the page went away', { pageGone: true }, () => undefined, saveFailedMessage],
+    [
+      'the page never answers, and its script run fails after',
+      { holdRuns: true },
+      async (p) => {
+        p.clock.advance(limits.answerTimeoutMs);
+        await p.settle();
+        p.failRuns.splice(0).forEach((fail) => fail());
+      },
+      saveFailedMessage,
+    ],
     [
       'the page never answers',
       {},
