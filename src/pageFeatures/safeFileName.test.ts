@@ -103,6 +103,70 @@ describe('safeFileName', () => {
     expect(Array.from(saved).length).toBeLessThanOrEqual(maxFileNameLength);
   });
 
+  // The 255 bytes at each width of UTF-8, with the character at the cut the first or the
+  // last code point of its width that a name keeps at its end (U+0080 to U+009F are
+  // controls, gone before the count, and U+00A0 a space, trimmed). `filler(n)` is n bytes
+  // in as few characters as it takes.
+  const filler = (bytes: number) => '漢'.repeat(Math.floor(bytes / 3)) + 'a'.repeat(bytes % 3);
+  const atTheCut: [string, number][] = [
+    ['a', 1],
+    ['~', 1],
+    ['\u00a1', 2],
+    ['\u07ff', 2],
+    ['\u0800', 3],
+    ['\uffff', 3],
+    ['\u{10000}', 4],
+    ['\u{10ffff}', 4],
+  ];
+  const codeOf = (c: string) => `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`;
+  const extensions = ['.pdf', `.${'é'.repeat(9)}`, `.${'€'.repeat(9)}`, `.${'🎫'.repeat(9)}`];
+  it.each(
+    atTheCut.flatMap(([c, width]) => [
+      ...extensions.flatMap((extension) => {
+        const room = 255 - utf8Bytes(extension);
+        return [
+          [
+            `${codeOf(c)} (${width} B) last before ${extension}, 255 bytes: kept`,
+            filler(room - width) + c + extension,
+            filler(room - width) + c + extension,
+          ],
+          [
+            `${codeOf(c)} (${width} B) last before ${extension}, 256 bytes: it goes`,
+            filler(room + 1 - width) + c + extension,
+            filler(room + 1 - width) + extension,
+          ],
+        ];
+      }),
+      [
+        `${codeOf(c)} (${width} B) last of a name with no extension, 255 bytes: kept`,
+        filler(255 - width) + c,
+        filler(255 - width) + c,
+      ],
+      [
+        `${codeOf(c)} (${width} B) last of a name with no extension, 256 bytes: it goes`,
+        filler(256 - width) + c,
+        filler(256 - width),
+      ],
+    ]),
+  )('cuts at 255 bytes, the character at the cut %s', (_what, name, expected) => {
+    const saved = safeFileName(name, '');
+    expect(saved).toBe(expected);
+    expect(utf8Bytes(saved)).toBeLessThanOrEqual(255);
+  });
+
+  // An extension of 10 characters stays whole, one of 11 is cut with the rest, whatever its
+  // characters weigh; the stem gives way in characters and in bytes.
+  it.each([
+    ['two', 'é'],
+    ['three', '€'],
+    ['four', '🎫'],
+  ])('counts an extension of %s-byte characters in characters', (_width, c) => {
+    const ten = `.${c.repeat(9)}`;
+    const stem = 255 - utf8Bytes(ten) >= 90 ? 'x'.repeat(90) : 'x'.repeat(255 - utf8Bytes(ten));
+    expect(safeFileName(`${'x'.repeat(200)}${ten}`, '')).toBe(stem + ten);
+    expect(safeFileName(`${'x'.repeat(200)}.${c.repeat(10)}`, '')).toBe('x'.repeat(100));
+  });
+
   it.each([
     ['three-byte characters', '漢'.repeat(150) + '.pdf'],
     ['four-byte characters', '🎫'.repeat(150) + '.pdf'],
@@ -182,6 +246,110 @@ describe('safeFileName', () => {
     ['a Debian package', 'app.deb', ''],
   ])('saves nothing for %s: %j of type %j', (_what, name, type) => {
     expect(savedFileOf(name, type)).toBeUndefined();
+  });
+
+  // Every type a saved file is offered with, and the extensions IANA's registration of it
+  // names (JPEG's and HTML's long and short forms both); the first is the one a name
+  // without a known extension is given.
+  const registered: [type: string, ...extensions: string[]][] = [
+    ['application/pdf', '.pdf'],
+    ['text/calendar', '.ics'],
+    ['application/vnd.apple.pkpass', '.pkpass'],
+    ['image/jpeg', '.jpg', '.jpeg'],
+    ['image/png', '.png'],
+    ['image/gif', '.gif'],
+    ['image/webp', '.webp'],
+    ['image/heic', '.heic'],
+    ['image/svg+xml', '.svg'],
+    ['text/plain', '.txt'],
+    ['text/csv', '.csv'],
+    ['text/html', '.html', '.htm'],
+    ['text/vcard', '.vcf'],
+    ['application/json', '.json'],
+    ['application/xml', '.xml'],
+    ['application/gpx+xml', '.gpx'],
+    ['application/zip', '.zip'],
+    ['application/epub+zip', '.epub'],
+    ['application/msword', '.doc'],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', '.docx'],
+    ['application/vnd.ms-excel', '.xls'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', '.xlsx'],
+    ['application/vnd.openxmlformats-officedocument.presentationml.presentation', '.pptx'],
+    ['application/vnd.oasis.opendocument.text', '.odt'],
+    ['audio/mpeg', '.mp3'],
+    ['video/mp4', '.mp4'],
+  ];
+  it.each(registered.flatMap(([type, ...extensions]) => extensions.map((e) => [e, type])))(
+    'offers a file named *%s as %s, in any case and whatever the page typed it',
+    (extension, type) => {
+      for (const name of [`ticket${extension}`, `TICKET${extension.toUpperCase()}`]) {
+        expect(savedFileOf(name, 'application/x-zolvane')).toEqual({ name, type });
+      }
+    },
+  );
+  it.each(registered.map(([type, first]) => [type, first!]))(
+    'gives a name without an extension, typed %s, the extension %s',
+    (type, extension) => {
+      for (const typed of [type, ` ${type.toUpperCase()}; charset=utf-8`]) {
+        expect(savedFileOf('ticket', typed)).toEqual({ name: `ticket${extension}`, type });
+      }
+    },
+  );
+
+  // Every extension of a file that installs or runs something, and every type: those the
+  // app names, and the ones the common lists of servers and browsers (IANA's, Apache's,
+  // nginx's) give these extensions.
+  const installableExtensions = (
+    '.apk .apks .apkm .xapk .aab .apex .dex .jar .xpi .exe .dll .msi .msix .msp .appx ' +
+    '.appxbundle .com .bat .cmd .scr .pif .cpl .hta .lnk .ps1 .psm1 .vbs .vbe .wsf .wsh ' +
+    '.jse .reg .sh .run .elf .so .deb .rpm .dmg .pkg .mpkg .app .ipa .command'
+  ).split(' ');
+  const installableTypes = [
+    'application/vnd.android.package-archive',
+    'application/x-android-package',
+    'application/vnd.android.aab',
+    'application/java-archive',
+    'application/x-java-archive',
+    'application/x-xpinstall',
+    'application/x-msdownload',
+    'application/x-msdos-program',
+    'application/x-dosexec',
+    'application/vnd.microsoft.portable-executable',
+    'application/x-ms-installer',
+    'application/x-msi',
+    'application/msix',
+    'application/appx',
+    'application/appxbundle',
+    'application/x-ms-shortcut',
+    'application/x-bat',
+    'application/hta',
+    'application/x-executable',
+    'application/x-elf',
+    'application/x-sharedlib',
+    'application/x-mach-binary',
+    'application/x-sh',
+    'application/x-shellscript',
+    'text/x-shellscript',
+    'application/x-makeself',
+    'application/vnd.debian.binary-package',
+    'application/x-deb',
+    'application/x-debian-package',
+    'application/x-rpm',
+    'application/x-redhat-package-manager',
+    'application/x-apple-diskimage',
+    'application/vnd.apple.installer+xml',
+    'application/x-itunes-ipa',
+    'application/x-ios-app',
+  ];
+  it.each(installableExtensions)('saves nothing named *%s, in any case, however typed', (e) => {
+    expect(savedFileOf(`ticket${e}`, '')).toBeUndefined();
+    expect(savedFileOf(`TICKET${e.toUpperCase()}`, 'application/pdf')).toBeUndefined();
+    // Nor one that the type's extension would follow.
+    expect(savedFileOf(`ticket.pdf${e}`, 'image/png')).toBeUndefined();
+  });
+  it.each(installableTypes)('saves nothing typed %s, whatever its name', (type) => {
+    expect(savedFileOf('ticket.pdf', type)).toBeUndefined();
+    expect(savedFileOf('ticket', ` ${type.toUpperCase()}; x=1`)).toBeUndefined();
   });
 
   it('leaves out every character Unicode calls default-ignorable, format or control', () => {
