@@ -76,6 +76,7 @@ describe('safeFileName', () => {
   it.each([
     ['a long name keeps its extension', `${'a'.repeat(300)}.pdf`, `${'a'.repeat(96)}.pdf`],
     ['a long name without one is cut', 'b'.repeat(300), 'b'.repeat(100)],
+    ['an extension of two characters stays whole', `${'a'.repeat(300)}.z`, `${'a'.repeat(98)}.z`],
     ['an overlong extension is no extension', `x.${'y'.repeat(200)}`, `x.${'y'.repeat(98)}`],
     [
       'the cut leaves no dot before the extension',
@@ -244,6 +245,8 @@ describe('safeFileName', () => {
     ['a shell script', 'run.sh', 'text/plain'],
     ['a shell script by type', 'run', 'application/x-sh'],
     ['a Debian package', 'app.deb', ''],
+    // Its extension too long to keep, the name is cut to 100 characters, and ends in .apk.
+    ['a long name cut down to end in .apk', `${'a'.repeat(96)}.apk${'b'.repeat(20)}`, ''],
   ])('saves nothing for %s: %j of type %j', (_what, name, type) => {
     expect(savedFileOf(name, type)).toBeUndefined();
   });
