@@ -79,6 +79,30 @@ describe('handleShareMessage answering the page', () => {
     }
   });
 
+  // Both sides of the id's bound (32 characters) and of a posted file URL's.
+  const id32 = 'x'.repeat(32);
+  const urlOf = (length: number) => blob + 'x'.repeat(length - blob.length);
+  it.each<[string, [string, string][], object]>([
+    ['an id of 32 characters', [[id32, 'shared']], { id: id32, text: T }],
+    ['an id of 33', [], { id: `${id32}x`, text: T }],
+    [
+      'a file URL of the longest posted length',
+      [['s1', 'shared']],
+      { id: 's1', fileUrl: urlOf(maxPostedUrlLength) },
+    ],
+    [
+      'a file URL one character longer',
+      [['s1', 'DataError']],
+      { id: 's1', fileUrl: urlOf(maxPostedUrlLength + 1) },
+    ],
+  ])('with %s, answers %j', async (_case, expected, sent) => {
+    const { page, answers, shareFile } = sharePage();
+    await handleShareMessage(message(sent), fakeShareSheet(), alwaysActivated, page);
+    expect(answers).toEqual(expected);
+    const shared = expected.length === 0 || expected[0]![1] === 'shared';
+    expect(shareFile).toHaveBeenCalledTimes('fileUrl' in sent && shared ? 1 : 0);
+  });
+
   it('answers a failing share sheet with the failure', async () => {
     const { page, answers } = sharePage();
     const failing = fakeShareSheet(

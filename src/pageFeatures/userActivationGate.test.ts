@@ -103,6 +103,8 @@ describe('an exit from the app', () => {
     ['two launches on two activations', [[0, 'tap'], [5, 'tap'], [10, 'launch'], [20, 'launch']], ['launch', 'launch']],
     ['a launch whose activation arrives 100 ms after it', [[0, 'launch'], [100, 'tap']], ['launch']],
     ['a launch whose activation arrives 400 ms after it', [[0, 'launch'], [400, 'tap']], []],
+    ['a launch whose activation arrives 299 ms after it', [[0, 'launch'], [299, 'tap']], ['launch']],
+    ['a launch whose activation arrives exactly 300 ms after it', [[0, 'launch'], [300, 'tap']], []],
     ['one late activation for two waiting launches', [[0, 'launch'], [10, 'launch'], [100, 'tap']], ['launch']],
     ['a picker request without one', [[0, 'pick']], []],
     ['a picker request with one', [[0, 'tap'], [200, 'pick']], ['pick']],
