@@ -150,6 +150,19 @@ describe('decodeUriComponentStrict', () => {
     expect(decodeUriComponentStrict(value)).toBe(decoded);
   });
 
+  // The decoded text is put together a fixed count of UTF-16 units (8192) at a time: a
+  // text of each length around that count, a surrogate pair across the seam, and one far
+  // too long for a single call of the engine.
+  it.each([
+    ['8191 units', `%25${'a'.repeat(8190)}`, `%${'a'.repeat(8190)}`],
+    ['8192 units', `%25${'a'.repeat(8191)}`, `%${'a'.repeat(8191)}`],
+    ['8193 units', `%25${'a'.repeat(8192)}`, `%${'a'.repeat(8192)}`],
+    ['a pair across the seam', `${'a'.repeat(8191)}%F0%9F%98%80b`, `${'a'.repeat(8191)}😀b`],
+    ['a million units', '%C3%A9'.repeat(1_000_000), 'é'.repeat(1_000_000)],
+  ])('decodes a text of %s whole', (_what, value, decoded) => {
+    expect(decodeUriComponentStrict(value)).toBe(decoded);
+  });
+
   it('undoes encodeURIComponent for any text', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (text) => {
