@@ -77,6 +77,11 @@ describe('safeFileName', () => {
     ['a long name keeps its extension', `${'a'.repeat(300)}.pdf`, `${'a'.repeat(96)}.pdf`],
     ['a long name without one is cut', 'b'.repeat(300), 'b'.repeat(100)],
     ['an extension of two characters stays whole', `${'a'.repeat(300)}.z`, `${'a'.repeat(98)}.z`],
+    [
+      'a cut that ends in a space and a dot leaves neither',
+      `${'a'.repeat(98)} .${'b'.repeat(50)}`,
+      'a'.repeat(98),
+    ],
     ['an overlong extension is no extension', `x.${'y'.repeat(200)}`, `x.${'y'.repeat(98)}`],
     [
       'the cut leaves no dot before the extension',
@@ -353,6 +358,16 @@ describe('safeFileName', () => {
   it.each(installableTypes)('saves nothing typed %s, whatever its name', (type) => {
     expect(savedFileOf('ticket.pdf', type)).toBeUndefined();
     expect(savedFileOf('ticket', ` ${type.toUpperCase()}; x=1`)).toBeUndefined();
+  });
+
+  it('trims every character Unicode calls white space from both ends of a name', () => {
+    const kept: string[] = [];
+    for (let code = 0; code <= 0x10ffff; code++) {
+      const c = String.fromCodePoint(code);
+      if (!/\p{White_Space}/u.test(c)) continue;
+      if (safeFileName(`${c}${c}ticket.pdf${c}`, '') !== 'ticket.pdf') kept.push(code.toString(16));
+    }
+    expect(kept).toEqual([]);
   });
 
   it('leaves out every character Unicode calls default-ignorable, format or control', () => {
