@@ -127,8 +127,8 @@ describe('safeFileName', () => {
   const codeOf = (c: string) => `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`;
   const extensions = ['.pdf', `.${'é'.repeat(9)}`, `.${'€'.repeat(9)}`, `.${'🎫'.repeat(9)}`];
   it.each(
-    atTheCut.flatMap(([c, width]) => [
-      ...extensions.flatMap((extension) => {
+    atTheCut.flatMap(([c, width]): [string, string, string][] => [
+      ...extensions.flatMap((extension): [string, string, string][] => {
         const room = 255 - utf8Bytes(extension);
         return [
           [
