@@ -46,6 +46,11 @@ describe('the layer rules', () => {
     ['src/pageScripts/probe.ts', "import { Transform } from 'node:stream';"],
     ['src/pageScripts/probe.ts', "export { site } from '../site/site';"],
     ['src/shell/probe.ts', "import { startPreviewServer } from '../../preview/server';"],
+    ['src/ports/probe.ts', "import type { ChannelHandler } from '../pageScripts/messageLimits';"],
+    ['src/ports/probe.ts', "import type { Site } from '../site/site';"],
+    ['src/pageScripts/probe.ts', "import type { Site } from '../site/site';"],
+    ['src/pageScripts/probe.ts', "import type { WebViewDisplay } from 'react-native-webview';"],
+    ['src/pageScripts/probe.ts', "import { Argb } from '../ports/types';"],
   ])('%s may not have %s', async (filePath, source) => {
     expect(await layerErrors(filePath, `${source}\nexport {};\n`)).toHaveLength(1);
   });
@@ -59,8 +64,11 @@ describe('the layer rules', () => {
     ['src/shell/probe.ts', "import { startServices } from '../platform/startServices';"],
     ['src/routing/probe.test.ts', "import { launchChromium } from '../../preview/chromium';"],
     ['src/pageScripts/probe.ts', "import { shareShim } from './shareShim';"],
-    ['src/pageScripts/probe.ts', "import type { Argb } from '../platform/types';"],
-    ['src/pageScripts/probe.ts', "import { type Argb } from '../platform/types';"],
+    ['src/pageScripts/probe.ts', "import type { Argb } from '../ports/types';"],
+    ['src/pageScripts/probe.ts', "import { type Argb } from '../ports/types';"],
+    ['src/ports/probe.ts', "import type { Argb } from './types';"],
+    ['src/ports/probe.ts', "import type { ComponentType } from 'react';"],
+    ['src/platform/web/probe.ts', "import type { WebViewHost } from '../../ports/types';"],
     [
       'src/pageScripts/probe.browser.test.ts',
       "import { launchChromium } from '../../preview/chromium';",

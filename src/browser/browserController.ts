@@ -5,7 +5,7 @@ import { createSharePage } from '../pageFeatures/shareFiles';
 import { readThemeColorMessage } from '../pageFeatures/themeColor';
 import { createUserActivationGate, type TouchPoint } from '../pageFeatures/userActivationGate';
 import { type Clock, systemClock } from '../platform/clock';
-import type { StartServices } from '../platform/types';
+import type { StartServices } from '../ports/types';
 import { linkSiteOf } from '../routing/linkSite';
 import { classifyRoute, routeNavigation, type WebLinkRules } from '../routing/navigationPolicy';
 import { site, sitePermits } from '../site/site';

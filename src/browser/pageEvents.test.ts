@@ -1,5 +1,5 @@
 import { themeColorMaxLength, themeColorScript } from '../pageScripts/themeColorScript';
-import type { LoadError } from '../platform/types';
+import type { LoadError } from '../ports/types';
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { manualClock } from '../platform/testing/manualClock';
 import { createBrowserController } from './browserController';

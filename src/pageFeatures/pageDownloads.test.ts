@@ -4,7 +4,7 @@ import {
   maxPostedUrlLength,
 } from '../pageScripts/downloadScript';
 import { manualClock } from '../platform/testing/manualClock';
-import type { Downloads } from '../platform/types';
+import type { Downloads } from '../ports/types';
 import {
   createPageDownloads,
   maxDescriptionLength,

@@ -19,9 +19,8 @@ import {
   downloadReaderCall,
   maxPostedUrlLength,
 } from '../pageScripts/downloadScript';
-import type { ChannelHandler } from '../pageScripts/messageLimits';
 import type { Clock } from '../platform/clock';
-import type { DownloadFile, Downloads } from '../platform/types';
+import type { ChannelHandler, DownloadFile, Downloads } from '../ports/types';
 import { savedFileOf } from './safeFileName';
 import { sameClickMs, wholeSaveTimeoutMs } from './saveBounds';
 import { site, withMegabytes } from '../site/site';

@@ -2,7 +2,7 @@
 // <meta name="theme-color"> declares, and the screen paints it behind the status bar.
 import { themeColorMaxLength } from '../pageScripts/themeColorScript';
 import { parseCssColor } from '../platform/color';
-import type { Argb } from '../platform/types';
+import type { Argb } from '../ports/types';
 
 /**
  * The colour one message of the page names; `undefined` (the page declares none the

@@ -16,7 +16,7 @@
 // the links to other apps.
 import { activationLifetimeMs } from '../pageScripts/userActivationScript';
 import type { Clock } from '../platform/clock';
-import type { ActivationSource } from '../platform/types';
+import type { ActivationSource } from '../ports/types';
 
 /** How old an activation may be when an exit takes it; the page's reporter knows it too. */
 export { activationLifetimeMs };

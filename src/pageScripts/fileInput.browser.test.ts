@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import type { FileChooserRequest } from '../platform/types';
+import type { FileChooserRequest } from '../ports/types';
 import { createFileDelivery } from '../platform/native/chunkedDelivery';
 import { launchChromium } from '../../preview/chromium';
 import {

@@ -1,4 +1,4 @@
-import type { FileChooserRequest } from '../platform/types';
+import type { FileChooserRequest } from '../ports/types';
 import { site, tooLargeMessage } from '../site/site';
 import { maxDeliveryBytes } from '../platform/native/chunkedDelivery';
 import {

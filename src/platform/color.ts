@@ -1,5 +1,5 @@
 import { mixRgb } from './luminance';
-import type { Argb } from './types';
+import type { Argb } from '../ports/types';
 
 /** An ARGB colour as a CSS colour string, which React Native and the web both take. */
 export function cssColor(argb: Argb): string {

@@ -22,7 +22,7 @@ import { originOf, readEnvelope } from './native/pageMessages';
 import { ScriptAcknowledgements } from './native/scriptAcknowledgements';
 import { manualClock } from './testing/manualClock';
 import { recordingLauncher } from './testing/recordingLauncher';
-import type { FilePicker } from './types';
+import type { FilePicker } from '../ports/types';
 
 const longest = maxPageMessageLength;
 const budgetMs = 50;

@@ -1,6 +1,6 @@
 // Loaded by the web build (the preview): the app's ports over a browser tab.
 import { startServices } from './startServices.web';
-import type { ScreenServices } from './types';
+import type { ScreenServices } from '../ports/types';
 import { FrameWebViewDisplay } from './web/FrameWebViewDisplay';
 import { webSplash } from './web/splash';
 import { exitApp, webSystemUi } from './web/systemUi';

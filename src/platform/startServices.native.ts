@@ -1,6 +1,6 @@
 // Loaded on Android: the web view host and the services its pages reach, over React Native
 // and Expo. Their libraries load at first use (see the adapters).
-import type { StartServices } from './types';
+import type { StartServices } from '../ports/types';
 import { nativeActivationTouchRule } from './native/activationTouchRule';
 import { nativeAppLifecycle } from './native/appLifecycle';
 import { createNativeConnectivity } from './native/connectivity';

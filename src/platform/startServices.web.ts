@@ -3,7 +3,7 @@
 // so nothing here imports either. The share sheet, the file picker, the saving of files
 // the page made and the message dialog are chunks of their own, fetched at their first
 // use, which a tap on the page starts.
-import type { StartServices } from './types';
+import type { StartServices } from '../ports/types';
 import { webActivationTouchRule } from './web/activationTouchRule';
 import { createWebAppLifecycle } from './web/appLifecycle';
 import { installBackRequests } from './web/backRequests';

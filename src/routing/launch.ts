@@ -4,7 +4,7 @@
 // package, component, action or scheme) is never used: only the link's browser
 // fallback, or its https form, leaves the app, so a page cannot reach anything
 // that an ordinary link could not.
-import type { ExternalAppLauncher } from '../platform/types';
+import type { ExternalAppLauncher } from '../ports/types';
 import { parseUrlLenient, type ParsedUrl } from '../platform/url';
 
 /** The intent extra naming the browser fallback; group 1 is its value, up to the next ";". */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { cssColor } from '../color';
-import type { WebViewDisplayProps } from '../types';
+import type { WebViewDisplayProps } from '../../ports/types';
 import { NativeWebViewHost } from './nativeWebViewHost';
 
 // Every URL reaches the app's own policy; the library's default list would open

@@ -20,7 +20,7 @@
 // `eventKeyAction` (ACTION_DOWN is 0) on the device event emitter. A page cannot make it.
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
-import type { ActivationTouchRule } from '../types';
+import type { ActivationTouchRule } from '../../ports/types';
 
 /** KeyEvent.ACTION_DOWN. */
 const keyDown = 0;

@@ -4,7 +4,7 @@
 // closing one of them counts as a return too; the app's reaction to a return is harmless then.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycle } from '../types';
+import type { AppLifecycle } from '../../ports/types';
 
 export const nativeAppLifecycle: AppLifecycle = {
   onForeground(listener) {

@@ -1,6 +1,6 @@
 import { NetworkStateType } from 'expo-network';
 
-import type { ConnectivityState } from '../types';
+import type { ConnectivityState } from '../../ports/types';
 import { createNativeConnectivity, toConnectivityState } from './connectivity';
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from './nativeNetwork';
 

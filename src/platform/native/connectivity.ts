@@ -9,7 +9,7 @@
 // change that brings the page back.
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from './nativeNetwork';
 
-import type { Connectivity, ConnectivityState } from '../types';
+import type { Connectivity, ConnectivityState } from '../../ports/types';
 
 /**
  * Online is connected and reachable. Connected with reachability not known (the field left

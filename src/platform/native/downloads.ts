@@ -16,7 +16,7 @@
 // beside the file, for a file the page shares with a text.
 import { requireNativeModule } from 'expo';
 
-import type { DownloadFile, Downloads } from '../types';
+import type { DownloadFile, Downloads } from '../../ports/types';
 import { base64Bytes } from '../base64';
 import { showNotice } from './notice';
 

@@ -8,7 +8,7 @@
 // which also reaches activities that never meant to be opened from the web.
 import { Linking } from 'react-native';
 
-import type { ExternalAppLauncher } from '../types';
+import type { ExternalAppLauncher } from '../../ports/types';
 import { schemeOf } from '../url';
 import declaredSchemes from '../../../plugins/linkSchemes.json';
 import { startActivity } from './intentLauncher';

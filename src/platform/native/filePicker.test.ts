@@ -3,7 +3,7 @@ import type { DocumentPickerResult } from 'expo-document-picker';
 import type { ImagePickerResult } from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
-import type { FileChoice } from '../types';
+import type { FileChoice } from '../../ports/types';
 import { nativeFilePicker, pickedFileDetails } from './filePicker';
 
 const mockGetDocument = jest.fn<Promise<DocumentPickerResult>, [unknown]>();

@@ -31,7 +31,13 @@ import type { DocumentPickerAsset, DocumentPickerResult } from 'expo-document-pi
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import type { FileChoice, FilePicker, PhotoSource, PhotoSourceWords, PickedFile } from '../types';
+import type {
+  FileChoice,
+  FilePicker,
+  PhotoSource,
+  PhotoSourceWords,
+  PickedFile,
+} from '../../ports/types';
 import { removeFile } from './nativeFiles';
 
 /** What the picker told about a file beyond its URI: the page's File gets these. */

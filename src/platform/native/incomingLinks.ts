@@ -12,7 +12,7 @@
 import { Linking } from 'react-native';
 
 import { createHeldLinks } from '../heldLinks';
-import type { IncomingLinks } from '../types';
+import type { IncomingLinks } from '../../ports/types';
 
 type LinkEvents = Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>;
 

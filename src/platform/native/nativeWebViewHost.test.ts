@@ -4,7 +4,7 @@ import { classifyRoute, routeNavigation } from '../../routing/navigationPolicy';
 import { fakeServices, manualFrames } from '../testing/fakeServices';
 import { manualClock } from '../testing/manualClock';
 import { launched, recordingLauncher } from '../testing/recordingLauncher';
-import type { ActivationSource, NavigationHandlers } from '../types';
+import type { ActivationSource, NavigationHandlers } from '../../ports/types';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
 import {
   acknowledgedScript,

@@ -7,8 +7,13 @@ import {
   installUserActivation,
   type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
-import type { ChannelHandler } from '../../pageScripts/messageLimits';
-import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
+import type {
+  Argb,
+  ChannelHandler,
+  FileChooserHandler,
+  NavigationHandlers,
+  WebViewHost,
+} from '../../ports/types';
 import { schemeOf } from '../url';
 import { CommandQueue } from './commandQueue';
 import { DisplayState } from './displayState';

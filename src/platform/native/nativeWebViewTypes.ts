@@ -1,5 +1,5 @@
 // What the native host and its display share about react-native-webview.
-import type { Argb } from '../types';
+import type { Argb } from '../../ports/types';
 
 /** The imperative side of the library's component that the host drives. */
 export interface WebViewCommands {

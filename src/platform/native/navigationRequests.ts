@@ -1,7 +1,7 @@
 // The library's questions about a navigation the page asked for: the blocking one each
 // load asks first, and a new window (`target=_blank`, `window.open`), which the app
 // shows in its one web view.
-import type { NavigationHandlers } from '../types';
+import type { NavigationHandlers } from '../../ports/types';
 import type { CommandQueue } from './commandQueue';
 import type { NonWebLinks } from './nonWebLinks';
 

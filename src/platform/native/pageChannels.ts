@@ -7,11 +7,8 @@ import {
   channelScript,
   privateChannelScript,
 } from '../../pageScripts/nativeChannel';
-import {
-  LargeMessageBudget,
-  maxPageMessageLength,
-  type ChannelHandler,
-} from '../../pageScripts/messageLimits';
+import { LargeMessageBudget, maxPageMessageLength } from '../../pageScripts/messageLimits';
+import type { ChannelHandler } from '../../ports/types';
 import type { DisplayConfig } from './nativeWebViewTypes';
 import { newToken, originOf, readEnvelope } from './pageMessages';
 

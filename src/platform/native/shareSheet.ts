@@ -6,7 +6,7 @@
 // only when there is one: the module puts EXTRA_SUBJECT whenever the key is present.
 import { Share } from 'react-native';
 
-import type { ShareSheet } from '../types';
+import type { ShareSheet } from '../../ports/types';
 
 export const nativeShareSheet: ShareSheet = {
   async openShareSheet(text, subject) {

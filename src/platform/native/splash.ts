@@ -9,7 +9,7 @@
 // Where the module is missing, nothing happens, as with the entry.
 import { requireOptionalNativeModule } from 'expo';
 
-import type { Splash } from '../types';
+import type { Splash } from '../../ports/types';
 
 interface SplashScreenModule {
   preventAutoHideAsync(): Promise<boolean>;

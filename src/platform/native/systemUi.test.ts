@@ -1,7 +1,7 @@
 import { requireNativeModule } from 'expo';
 import { StatusBar } from 'react-native';
 
-import type { SystemBarStyle } from '../types';
+import type { SystemBarStyle } from '../../ports/types';
 import { nativeSystemUi } from './systemUi';
 
 const mockSetStyle = jest.fn(async (_style: string) => {});

@@ -1,7 +1,7 @@
 import { requireNativeModule } from 'expo';
 import { BackHandler, StatusBar } from 'react-native';
 
-import type { SystemUi } from '../types';
+import type { SystemUi } from '../../ports/types';
 
 // The app draws edge to edge: both bars are transparent and their colours come from
 // what the screen paints beneath them; only the icon colours are set here.

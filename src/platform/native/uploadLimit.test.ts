@@ -7,7 +7,7 @@ import { fileInputCall } from '../../pageScripts/fileInput';
 import { channelEnvelopeHead } from '../../pageScripts/nativeChannel';
 import { site, tooLargeMessage } from '../../site/site';
 import { fileChooserChannelName } from '../../pageScripts/fileInputScript';
-import type { FileChooserRequest } from '../types';
+import type { FileChooserRequest } from '../../ports/types';
 import { maxDeliveryBytes } from './chunkedDelivery';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewDisplayProps } from '../types';
+import type { WebViewDisplayProps } from '../../ports/types';
 import { FrameWebViewHost } from './frameWebViewHost';
 
 /**

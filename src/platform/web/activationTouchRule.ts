@@ -1,6 +1,6 @@
 // The preview's site runs in a frame of the app page, whose touches and clicks never
 // reach the app page's own listeners: the page's report alone counts here.
-import type { ActivationTouchRule } from '../types';
+import type { ActivationTouchRule } from '../../ports/types';
 
 export const webActivationTouchRule: ActivationTouchRule = {
   watch(listener) {

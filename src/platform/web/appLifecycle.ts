@@ -1,6 +1,6 @@
 // The app's return to the foreground in the preview: its tab becomes visible again, as an
 // Android activity is resumed when the user switches back to it.
-import type { AppLifecycle } from '../types';
+import type { AppLifecycle } from '../../ports/types';
 
 export function createWebAppLifecycle(doc: Document = document): AppLifecycle {
   return {

@@ -2,7 +2,7 @@
 // events. The browser only knows whether it has a network at all, not whether the site can be
 // reached, so it never says 'unknown'. Playwright's offline emulation drives both, which is
 // how the end-to-end tests take the preview off the network.
-import type { Connectivity, ConnectivityState } from '../types';
+import type { Connectivity, ConnectivityState } from '../../ports/types';
 
 const stateOf = (onLine: boolean): ConnectivityState => (onLine ? 'online' : 'offline');
 

@@ -3,7 +3,7 @@
 // on a link with `download`), where Android offers the file with the share sheet. Each one
 // is recorded in `window.__appPreview.downloads`.
 import { base64Bytes } from '../base64';
-import type { DownloadFile } from '../types';
+import type { DownloadFile } from '../../ports/types';
 import { previewRecord } from './previewRecord';
 import { shareFileInPreview } from './shareSheet';
 

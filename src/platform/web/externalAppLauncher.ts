@@ -3,7 +3,7 @@
 // the desktop's own handlers; for any other scheme it cannot tell whether
 // something would take it, so the launcher answers no, as Android does for a scheme
 // no installed app claims.
-import type { ExternalAppLauncher } from '../types';
+import type { ExternalAppLauncher } from '../../ports/types';
 import { schemeOf } from '../url';
 import { previewRecord } from './previewRecord';
 

@@ -10,7 +10,7 @@
 //
 // A field that may take a photo first gets the camera-or-files sheet, drawn over the app
 // (photoSheet.ts); the preview's camera answers with a small JPEG made on the spot.
-import type { FileChoice, FilePicker, PickedFile } from '../types';
+import type { FileChoice, FilePicker, PickedFile } from '../../ports/types';
 import { choosePhotoSource, fixturePhoto } from './photoSheet';
 import { previewRecord } from './previewRecord';
 

@@ -1,6 +1,6 @@
 // The port's events for the frame's documents, in the order Android's web view reports
 // them, with the load progress between start and finish.
-import type { LoadError, NavigationHandlers } from '../types';
+import type { LoadError, NavigationHandlers } from '../../ports/types';
 import { FrameProgress } from './frameProgress';
 
 export class FrameEvents {

@@ -3,11 +3,8 @@
 // at document start. Each is installed in the document shown when added, and in every
 // new document before its own scripts run; what they listen for outlives
 // `document.open()` (documentReopen.ts).
-import {
-  LargeMessageBudget,
-  maxPageMessageLength,
-  type ChannelHandler,
-} from '../../pageScripts/messageLimits';
+import { LargeMessageBudget, maxPageMessageLength } from '../../pageScripts/messageLimits';
+import type { ChannelHandler } from '../../ports/types';
 import { keepListeners } from './documentReopen';
 import type { FrameWindow } from './pageNavigation';
 

@@ -6,7 +6,6 @@
 // port's events (frameEvents.ts), the loads it starts (frameLoads.ts). New documents
 // are noticed by documentWatch.ts. The host keeps the frame's history itself, out of the
 // reach of the browser's back button (frameHistory.ts).
-import type { ChannelHandler } from '../../pageScripts/messageLimits';
 import { releaseDownloadScript } from '../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
@@ -18,7 +17,13 @@ import {
 } from '../../pageScripts/installPageFeatures';
 import { cssColor } from '../color';
 import { schemeOf } from '../url';
-import type { Argb, FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
+import type {
+  Argb,
+  ChannelHandler,
+  FileChooserHandler,
+  NavigationHandlers,
+  WebViewHost,
+} from '../../ports/types';
 import { ClientRedirects } from './clientRedirects';
 import { keepListeners } from './documentReopen';
 import { DocumentWatch } from './documentWatch';

@@ -1,7 +1,7 @@
 // What the frame host listens for in each document of the frame: the page's own
 // navigations, links and windows for the policy, scrolling, the back keys, failed
 // resources, the person's input, and the touches passed on to the app's page.
-import type { LoadError } from '../types';
+import type { LoadError } from '../../ports/types';
 import { isBackKey, requestBack } from './backRequests';
 import { guardChildFrames, interceptLinksElsewhere, replaceWindowOpen } from './linkInterception';
 import type { FrameWindow, NavigateEvent } from './pageNavigation';

@@ -3,7 +3,7 @@
 // while the app runs" when something calls `window.__appPreviewOpenUrl(url)`, from
 // the browser's console or an end-to-end test. As on Android, a link that arrives
 // while no one listens is dropped.
-import type { IncomingLinks } from '../types';
+import type { IncomingLinks } from '../../ports/types';
 
 /** The app page's query parameter that names the link the app was started with. */
 export const openUrlParameter = 'open-url';

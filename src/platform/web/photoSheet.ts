@@ -1,7 +1,7 @@
 // The preview's stand-ins for a photo field on Android: the sheet that offers the camera
 // or the files, drawn over the app in the site's words, and a camera that answers with a
 // small JPEG drawn on the spot (a photo of a travel sky, the same every time).
-import type { PhotoSource, PhotoSourceWords } from '../types';
+import type { PhotoSource, PhotoSourceWords } from '../../ports/types';
 import { drawnDialog } from './drawnDialog';
 import { previewRecord } from './previewRecord';
 

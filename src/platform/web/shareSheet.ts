@@ -1,7 +1,7 @@
 // The share sheet in the preview: the browser's own when it has one (desktop Linux
 // Chromium has none), else a small sheet drawn over the app with the text, the
 // subject, the name of a shared file and a Copy button.
-import type { ShareSheet, ShareText } from '../types';
+import type { ShareSheet, ShareText } from '../../ports/types';
 import { drawnDialog } from './drawnDialog';
 import { previewRecord } from './previewRecord';
 

@@ -8,7 +8,7 @@
 // desktop browser); a style rule gives that element the bars' heights instead.
 import { site } from '../../site/site';
 import { cssColor } from '../color';
-import type { BarIcons, SystemBarStyle, SystemUi } from '../types';
+import type { BarIcons, SystemBarStyle, SystemUi } from '../../ports/types';
 import { requestBack } from './backRequests';
 import { previewRecord } from './previewRecord';
 import { clockText, fixedStatusClock } from './statusClock';

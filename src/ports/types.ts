@@ -2,7 +2,15 @@
 // arguments; src/platform/native and src/platform/web implement them.
 import type { ComponentType } from 'react';
 
-import type { ChannelHandler } from '../pageScripts/messageLimits';
+/**
+ * A handler of a page channel (see `largePageMessageBudget` in pageScripts/messageLimits.ts). One whose page answers are large by nature (a file the app
+ * reads out of the page) says when it awaits them: those messages skip the budget, and the
+ * handler drops in constant time whatever it did not ask for.
+ */
+export interface ChannelHandler {
+  (message: string): void;
+  takesLargeMessages?: () => boolean;
+}
 
 /** 32-bit ARGB colour, written 0xAARRGGBB. */
 export type Argb = number;
