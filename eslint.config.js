@@ -3,10 +3,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
 // The layers of src/, kept by the linter. The arrows run one way:
-// shell -> browser -> routing, pageFeatures, views -> ports/; the adapters
+// shell -> browser -> routing, pageFeatures, views -> ports/ and pure/; the adapters
 // (platform/native, platform/web) implement the ports and may use pageScripts/, the
-// scripts that run inside the page. The ports import nothing of the app, and page scripts
-// nothing but each other and the ports' types. Tests and test helpers assemble layers
+// scripts that run inside the page. The ports and the pure helpers import nothing of the
+// app, the site file only the pure helpers, and page scripts nothing but each other and
+// the ports' types. Tests and test helpers assemble layers
 // freely.
 
 /** A relative import of one of `folders`, at any depth of `../`. */
@@ -57,6 +58,25 @@ const layers = [
   // The ports are the ground floor: interfaces over the platform, importing nothing of
   // the app.
   layer(['src/ports/**'], [{ regex: '^\\.\\./', message: 'The ports import nothing of the app.' }]),
+  // The pure helpers (the URL grammar, colours and contrast, the clock) know no platform and
+  // nothing of the app but the ports' types; the site file, views, routing and the adapters
+  // share them.
+  layer(
+    ['src/pure/**'],
+    [
+      reactNative,
+      {
+        regex: '^\\.\\./(?!ports/)',
+        message: 'Pure helpers import only each other and the ports.',
+      },
+    ],
+  ),
+  // The site file is read when the app is built as well as by the app: above it there is
+  // nothing it may import but the pure helpers.
+  layer(
+    ['src/site/**'],
+    [{ regex: '^\\.\\./(?!pure/)', message: 'The site file imports only the pure helpers.' }],
+  ),
   // Page scripts are a leaf: what runs in the page cannot reach the app's modules, so
   // nothing outside the folder may be imported but the ports' types, which leave no code
   // behind.

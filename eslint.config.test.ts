@@ -41,7 +41,7 @@ describe('the layer rules', () => {
       "import type { UserActivationGate } from '../pageFeatures/userActivationGate';",
     ],
     ['src/pageFeatures/probe.ts', "import { routeNavigation } from '../routing/navigationPolicy';"],
-    ['src/pageScripts/probe.ts', "import { parseCssColor } from '../platform/color';"],
+    ['src/pageScripts/probe.ts', "import { parseCssColor } from '../pure/color';"],
     ['src/pageScripts/probe.ts', "import { View } from 'react-native';"],
     ['src/pageScripts/probe.ts', "import { Transform } from 'node:stream';"],
     ['src/pageScripts/probe.ts', "export { site } from '../site/site';"],
@@ -51,12 +51,16 @@ describe('the layer rules', () => {
     ['src/pageScripts/probe.ts', "import type { Site } from '../site/site';"],
     ['src/pageScripts/probe.ts', "import type { WebViewDisplay } from 'react-native-webview';"],
     ['src/pageScripts/probe.ts', "import { Argb } from '../ports/types';"],
+    ['src/pure/probe.ts', "import { site } from '../site/site';"],
+    ['src/pure/probe.ts', "import { Platform } from 'react-native';"],
+    ['src/site/probe.ts', "import { launchUrl } from '../platform/native/externalAppLauncher';"],
+    ['src/site/probe.ts', "import type { Argb } from '../ports/types';"],
   ])('%s may not have %s', async (filePath, source) => {
     expect(await layerErrors(filePath, `${source}\nexport {};\n`)).toHaveLength(1);
   });
 
   it.each([
-    ['src/views/Probe.tsx', "import { cssColor } from '../platform/color';"],
+    ['src/views/Probe.tsx', "import { cssColor } from '../pure/color';"],
     ['src/platform/native/probe.ts', "import { shareShim } from '../../pageScripts/shareShim';"],
     ['src/browser/Probe.tsx', "import { View } from 'react-native';"],
     ['src/browser/probe.ts', "import { routeNavigation } from '../routing/navigationPolicy';"],
@@ -67,6 +71,11 @@ describe('the layer rules', () => {
     ['src/pageScripts/probe.ts', "import type { Argb } from '../ports/types';"],
     ['src/pageScripts/probe.ts', "import { type Argb } from '../ports/types';"],
     ['src/ports/probe.ts', "import type { Argb } from './types';"],
+    ['src/pure/probe.ts', "import { luminanceOfRgb } from './luminance';"],
+    ['src/pure/probe.ts', "import type { Argb } from '../ports/types';"],
+    ['src/site/probe.ts', "import { rgbOf } from '../pure/contrast';"],
+    ['src/routing/probe.ts', "import { parseUrl } from '../pure/url';"],
+    ['src/platform/native/probe.ts', "import { base64Bytes } from '../../pure/base64';"],
     ['src/ports/probe.ts', "import type { ComponentType } from 'react';"],
     ['src/platform/web/probe.ts', "import type { WebViewHost } from '../../ports/types';"],
     [

@@ -36,7 +36,7 @@ import {
 } from '../preview/server';
 import { ensureWebBundle, projectRoot } from '../preview/webBundle';
 import { exitHostFor } from '../preview/site';
-import { iconsOverRgb, rgbOf } from '../src/platform/contrast';
+import { iconsOverRgb, rgbOf } from '../src/pure/contrast';
 import type { PreviewRecord } from '../src/platform/web/previewRecord';
 import { site } from '../src/site/site';
 import { defaultSiteFile, siteFilePath } from '../src/site/siteFile';

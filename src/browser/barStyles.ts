@@ -1,5 +1,5 @@
-import { compositeOver } from '../platform/color';
-import { iconsOverRgb } from '../platform/luminance';
+import { compositeOver } from '../pure/color';
+import { iconsOverRgb } from '../pure/luminance';
 import type { Argb, BarIcons, SystemBarStyle } from '../ports/types';
 import look from '../site/look';
 import { pageColor } from '../site/site';

@@ -4,7 +4,7 @@ import { handleShareMessage } from '../pageFeatures/share';
 import { createSharePage } from '../pageFeatures/shareFiles';
 import { readThemeColorMessage } from '../pageFeatures/themeColor';
 import { createUserActivationGate, type TouchPoint } from '../pageFeatures/userActivationGate';
-import { type Clock, systemClock } from '../platform/clock';
+import { type Clock, systemClock } from '../pure/clock';
 import type { StartServices } from '../ports/types';
 import { linkSiteOf } from '../routing/linkSite';
 import { classifyRoute, routeNavigation, type WebLinkRules } from '../routing/navigationPolicy';

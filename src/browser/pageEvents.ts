@@ -1,5 +1,5 @@
 import type { ShownPageFeature } from '../pageScripts/pageFeature';
-import { type Clock, systemClock } from '../platform/clock';
+import { type Clock, systemClock } from '../pure/clock';
 import type { LoadError } from '../ports/types';
 import type { BrowserStore } from './browserState';
 import { boundTimer } from './boundTimer';

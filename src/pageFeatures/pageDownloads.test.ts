@@ -3,7 +3,7 @@ import {
   downloadReaderName,
   maxPostedUrlLength,
 } from '../pageScripts/downloadScript';
-import { manualClock } from '../platform/testing/manualClock';
+import { manualClock } from '../pure/testing/manualClock';
 import type { Downloads } from '../ports/types';
 import {
   createPageDownloads,

@@ -19,7 +19,7 @@ import {
   downloadReaderCall,
   maxPostedUrlLength,
 } from '../pageScripts/downloadScript';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../pure/clock';
 import type { ChannelHandler, DownloadFile, Downloads } from '../ports/types';
 import { savedFileOf } from './safeFileName';
 import { sameClickMs, wholeSaveTimeoutMs } from './saveBounds';

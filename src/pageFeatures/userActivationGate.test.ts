@@ -1,4 +1,4 @@
-import { manualClock } from '../platform/testing/manualClock';
+import { manualClock } from '../pure/testing/manualClock';
 import { recordingLauncher } from '../platform/testing/recordingLauncher';
 import type { FilePicker } from '../ports/types';
 import { routeNavigation } from '../routing/navigationPolicy';

@@ -20,7 +20,7 @@ import { routeNavigation } from '../routing/navigationPolicy';
 import { PageChannels } from './native/pageChannels';
 import { originOf, readEnvelope } from './native/pageMessages';
 import { ScriptAcknowledgements } from './native/scriptAcknowledgements';
-import { manualClock } from './testing/manualClock';
+import { manualClock } from '../pure/testing/manualClock';
 import { recordingLauncher } from './testing/recordingLauncher';
 import type { FilePicker } from '../ports/types';
 

@@ -4,7 +4,7 @@
 // from its parts with the host as the site file writes it, so that what is loaded is
 // exactly what was checked.
 import type { IncomingLinks } from '../ports/types';
-import { comparedHost, parseUrlLenient } from '../platform/url';
+import { comparedHost, parseUrlLenient } from '../pure/url';
 
 /** What makes a link the site's own: its scheme, its hosts and its port. */
 export interface LinkSite {

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { cssColor } from '../color';
+import { cssColor } from '../../pure/color';
 import type { WebViewDisplayProps } from '../../ports/types';
 import { NativeWebViewHost } from './nativeWebViewHost';
 

@@ -17,7 +17,7 @@ import optionalCamera from '../../../plugins/withOptionalCamera';
 import { externalHosts } from '../../routing/navigationPolicy';
 import { site, sitePermits } from '../../site/site';
 import { writesRightToLeft } from '../../site/writingDirection';
-import { iconsOverRgb, rgbOf } from '../contrast';
+import { iconsOverRgb, rgbOf } from '../../pure/contrast';
 import { type AndroidProject, prebuildAndroid, projectRoot } from './testing/androidPrebuild';
 import { likeness, type Picture, readPng } from './testing/png';
 import { outlineSources, type SourceOutline } from './testing/sourceSyntax';

@@ -8,7 +8,7 @@ import {
   SelectionTooLargeError,
   type FileDelivery,
 } from '../../pageScripts/fileInput';
-import { base64Bytes } from '../base64';
+import { base64Bytes } from '../../pure/base64';
 
 /** The most one selection may weigh, all its files together: the same on every platform. */
 export const maxDeliveryBytes = maxUploadBytes;

@@ -17,7 +17,7 @@
 import { requireNativeModule } from 'expo';
 
 import type { DownloadFile, Downloads } from '../../ports/types';
-import { base64Bytes } from '../base64';
+import { base64Bytes } from '../../pure/base64';
 import { showNotice } from './notice';
 
 interface NativePath {

@@ -9,7 +9,7 @@
 import { Linking } from 'react-native';
 
 import type { ExternalAppLauncher } from '../../ports/types';
-import { schemeOf } from '../url';
+import { schemeOf } from '../../pure/url';
 import declaredSchemes from '../../../plugins/linkSchemes.json';
 import { startActivity } from './intentLauncher';
 

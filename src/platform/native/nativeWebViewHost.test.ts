@@ -2,7 +2,7 @@ import { createBrowserController } from '../../browser/browserController';
 import { alwaysActivated, neverActivated } from '../../pageFeatures/testing/activations';
 import { classifyRoute, routeNavigation } from '../../routing/navigationPolicy';
 import { fakeServices, manualFrames } from '../testing/fakeServices';
-import { manualClock } from '../testing/manualClock';
+import { manualClock } from '../../pure/testing/manualClock';
 import { launched, recordingLauncher } from '../testing/recordingLauncher';
 import type { ActivationSource, NavigationHandlers } from '../../ports/types';
 import { NativeWebViewHost, type WebViewCommands } from './nativeWebViewHost';
@@ -19,7 +19,7 @@ import { fileChooserChannelName } from '../../pageScripts/fileInputScript';
 import { nativeFileDelivery } from './fileDelivery';
 import { originOf, readEnvelope } from './pageMessages';
 import { createPageDownloads } from '../../pageFeatures/pageDownloads';
-import { systemClock } from '../clock';
+import { systemClock } from '../../pure/clock';
 
 const page = 'https://zolvane.com';
 const site = 'https://zolvane.com';

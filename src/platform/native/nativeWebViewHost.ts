@@ -14,7 +14,7 @@ import type {
   NavigationHandlers,
   WebViewHost,
 } from '../../ports/types';
-import { schemeOf } from '../url';
+import { schemeOf } from '../../pure/url';
 import { CommandQueue } from './commandQueue';
 import { DisplayState } from './displayState';
 import type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';

@@ -1,7 +1,7 @@
 // The app's side of the native channel: who may speak for the page, and reading what
 // it posted. The page's side is in pageScripts/nativeChannel.ts.
 import { maxPageMessageLength } from '../../pageScripts/messageLimits';
-import { schemeOf } from '../url';
+import { schemeOf } from '../../pure/url';
 import { maxReportedErrorLength } from './scriptAcknowledgements';
 
 /** scheme://host[:port] of an absolute URL, in lower case; undefined for anything else. */

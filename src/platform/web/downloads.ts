@@ -2,7 +2,7 @@
 // of the page, then saved with a browser download from the app's own page (an object URL
 // on a link with `download`), where Android offers the file with the share sheet. Each one
 // is recorded in `window.__appPreview.downloads`.
-import { base64Bytes } from '../base64';
+import { base64Bytes } from '../../pure/base64';
 import type { DownloadFile } from '../../ports/types';
 import { previewRecord } from './previewRecord';
 import { shareFileInPreview } from './shareSheet';

@@ -4,7 +4,7 @@
 // something would take it, so the launcher answers no, as Android does for a scheme
 // no installed app claims.
 import type { ExternalAppLauncher } from '../../ports/types';
-import { schemeOf } from '../url';
+import { schemeOf } from '../../pure/url';
 import { previewRecord } from './previewRecord';
 
 const browserSchemes = new Set(['http', 'https', 'mailto', 'tel', 'sms']);

@@ -15,8 +15,8 @@ import {
   installUserActivation,
   type PageFeatureAccess,
 } from '../../pageScripts/installPageFeatures';
-import { cssColor } from '../color';
-import { schemeOf } from '../url';
+import { cssColor } from '../../pure/color';
+import { schemeOf } from '../../pure/url';
 import type {
   Argb,
   ChannelHandler,

@@ -7,7 +7,7 @@
 // `env(safe-area-inset-*)` through an element it adds to the body (always 0 on a
 // desktop browser); a style rule gives that element the bars' heights instead.
 import { site } from '../../site/site';
-import { cssColor } from '../color';
+import { cssColor } from '../../pure/color';
 import type { BarIcons, SystemBarStyle, SystemUi } from '../../ports/types';
 import { requestBack } from './backRequests';
 import { previewRecord } from './previewRecord';
