@@ -22,7 +22,7 @@ describe('the layer rules', () => {
     ['src/views/Probe.tsx', "import { screenServices } from '../platform/screenServices';"],
     [
       'src/views/Probe.tsx',
-      "import { nativeLauncher } from '../platform/native/externalAppLauncher';",
+      "import { nativeLauncher } from '../platform/native/system/externalAppLauncher';",
     ],
     [
       'src/platform/native/probe.ts',
@@ -30,11 +30,19 @@ describe('the layer rules', () => {
     ],
     ['src/platform/web/probe.ts', "import { handleShareMessage } from '../../pageFeatures/share';"],
     ['src/platform/web/probe.ts', "import { BrowserScreen } from '../../browser/BrowserScreen';"],
+    [
+      'src/platform/native/files/probe.ts',
+      "import { createFileChooser } from '../../../pageFeatures/fileChooser';",
+    ],
+    ['src/platform/web/system/probe.ts', "import { AppShell } from '../../../shell/AppShell';"],
     ['src/routing/probe.ts', "import { Linking } from 'react-native';"],
     ['src/pageFeatures/probe.ts', "import { Share } from 'react-native';"],
     ['src/browser/probe.ts', "import { AppState } from 'react-native';"],
     ['src/browser/probe.ts', "import { startServices } from '../platform/startServices';"],
-    ['src/routing/probe.ts', "import { webLauncher } from '../platform/web/externalAppLauncher';"],
+    [
+      'src/routing/probe.ts',
+      "import { webLauncher } from '../platform/web/system/externalAppLauncher';",
+    ],
     ['src/pageScripts/probe.ts', "import { routeNavigation } from '../routing/navigationPolicy';"],
     [
       'src/routing/probe.ts',
@@ -53,7 +61,10 @@ describe('the layer rules', () => {
     ['src/pageScripts/probe.ts', "import { Argb } from '../ports/types';"],
     ['src/pure/probe.ts', "import { site } from '../site/site';"],
     ['src/pure/probe.ts', "import { Platform } from 'react-native';"],
-    ['src/site/probe.ts', "import { launchUrl } from '../platform/native/externalAppLauncher';"],
+    [
+      'src/site/probe.ts',
+      "import { launchUrl } from '../platform/native/system/externalAppLauncher';",
+    ],
     ['src/site/probe.ts', "import type { Argb } from '../ports/types';"],
   ])('%s may not have %s', async (filePath, source) => {
     expect(await layerErrors(filePath, `${source}\nexport {};\n`)).toHaveLength(1);
@@ -78,6 +89,11 @@ describe('the layer rules', () => {
     ['src/platform/native/probe.ts', "import { base64Bytes } from '../../pure/base64';"],
     ['src/ports/probe.ts', "import type { ComponentType } from 'react';"],
     ['src/platform/web/probe.ts', "import type { WebViewHost } from '../../ports/types';"],
+    [
+      'src/platform/native/files/probe.ts',
+      "import type { Downloads } from '../../../ports/types';",
+    ],
+    ['src/platform/web/webView/probe.ts', "import { cssColor } from '../../../pure/color';"],
     [
       'src/pageScripts/probe.browser.test.ts',
       "import { launchChromium } from '../../preview/chromium';",

@@ -40,7 +40,7 @@ import { iconsOverRgb, rgbOf } from '../src/pure/contrast';
 import type { PreviewRecord } from '../src/platform/web/previewRecord';
 import { site } from '../src/site/site';
 import { defaultSiteFile, siteFilePath } from '../src/site/siteFile';
-import { statusClockParameter } from '../src/platform/web/statusClock';
+import { statusClockParameter } from '../src/platform/web/system/statusClock';
 
 export { byTestId, overlayOpacity, waitForOverlayGone };
 export type { PreviewRecord };
