@@ -141,7 +141,7 @@ module.exports = defineConfig([
   ...layers,
   {
     // Module factories of jest.mock and jest.isolateModules can only require.
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
