@@ -20,11 +20,10 @@ import {
   findChromium,
   headlessReason,
   installHint,
-  isExecutable,
   launchOptions,
-  packagedChromium,
-  unpackOnce,
 } from './chromium';
+import { isExecutable } from './executable';
+import { packagedChromium, unpackOnce } from './packagedChromium';
 
 const packagedPath = '/tmp/chromium';
 
