@@ -17,11 +17,12 @@ import type {
 import { schemeOf } from '../../../pure/url';
 import { CommandQueue } from './commandQueue';
 import { DisplayState } from './displayState';
-import type { DisplayConfig, NavEvent, WebViewCommands } from './nativeWebViewTypes';
+import type { DisplayConfig, WebViewCommands } from './nativeWebViewTypes';
 import { showNotice } from '../system/notice';
 import { NavigationRequests } from './navigationRequests';
 import { isWebUrl, NonWebLinks } from './nonWebLinks';
 import { PageChannels } from './pageChannels';
+import { PageLoads } from './pageLoads';
 import { deliverPickedFiles } from '../files/pickedFileDelivery';
 import { ScriptAcknowledgements } from './scriptAcknowledgements';
 import { tooLargeMessage } from '../../../site/site';
@@ -35,8 +36,8 @@ export { scriptAckTimeoutMs } from './scriptAcknowledgements';
  * commands in order (commandQueue.ts); each request settles when the display applied it.
  * The page's channels are in pageChannels.ts, acknowledged script runs in
  * scriptAcknowledgements.ts, links that are no web page in nonWebLinks.ts, the library's
- * navigation questions in navigationRequests.ts. What is left here turns the library's
- * events into the port's and makes a new view when one died.
+ * navigation questions in navigationRequests.ts, its load events in pageLoads.ts. What
+ * is left here answers the port and makes a new view when one died.
  */
 export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
   private readonly display = new DisplayState();
@@ -51,12 +52,14 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     this.nonWebLinks,
     this.queue,
   );
+  private readonly loads = new PageLoads(
+    () => this.handlers,
+    this.nonWebLinks,
+    () => this.documentStarted(),
+  );
   private scrollListener: ((y: number) => void) | undefined;
   private handlers: NavigationHandlers | undefined;
   private readonly scriptRuns = new ScriptAcknowledgements();
-  private loadActive = false;
-  private historyBack = false;
-  private lastUrl: string | undefined;
   private rendererGone = false;
 
   // -- the port --
@@ -89,7 +92,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     if (schemeOf(url) === undefined) {
       return Promise.reject(new Error(`Cannot load "${url}": it has no scheme`));
     }
-    this.lastUrl = url;
+    this.loads.lastUrl = url;
     // A dead native view takes no load; a new one loads the address.
     if (this.rendererGone) return this.newView(url);
     return this.display.change({ source: this.display.sourceFor(url) });
@@ -134,12 +137,12 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
 
   reload(): Promise<void> {
     // The old native view is dead: a new one loads the page again.
-    if (this.rendererGone && this.lastUrl) return this.newView(this.lastUrl);
+    if (this.rendererGone && this.loads.lastUrl) return this.newView(this.loads.lastUrl);
     return this.queue.run((c) => c.reload());
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.historyBack;
+    return this.loads.historyBack;
   }
 
   goBack(): Promise<void> {
@@ -168,69 +171,17 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
    * the user was on, with no history to go back through.
    */
   displayGone(): void {
-    if (this.display.current.source && this.lastUrl) void this.newView(this.lastUrl);
+    if (this.display.current.source && this.loads.lastUrl) void this.newView(this.loads.lastUrl);
   }
 
   shouldStartLoad = (url: string): boolean => this.requests.shouldStartLoad(url);
 
   openWindow = (url: string): void => this.requests.openWindow(url);
 
-  onHistoryUpdate = (event: NavEvent): void => {
-    // A new main-frame document, reported from the web view's page-started callback
-    // (patches/react-native-webview), which same-document changes never call: it starts
-    // afresh even when the one before is still loading. Its history entry follows.
-    if (event.documentStart) {
-      if (isWebUrl(event.url)) {
-        this.lastUrl = event.url;
-        this.startPage(event.url);
-      }
-      return;
-    }
-    if (!isWebUrl(event.url)) {
-      this.historyBack = event.canGoBack ?? this.historyBack;
-      this.nonWebLinks.failedLoad(event.url, 'entry');
-      return;
-    }
-    this.track(event);
-    // Where no page-started report came, the first history update of a load in progress
-    // is where the new page begins.
-    if (event.loading && !this.loadActive) this.startPage(event.url);
-    this.handlers?.onUrlChanged(event.url);
-  };
-
-  onProgress = (event: NavEvent & { progress: number }): void => {
-    if (!isWebUrl(event.url)) return;
-    this.track(event);
-    this.handlers?.onLoadProgress(Math.round(event.progress * 100));
-  };
-
-  onFinish = (event: NavEvent): void => {
-    // The library reports a finish just before each error; a link that is no web page
-    // (see onError) finished nothing.
-    if (!isWebUrl(event.url)) return;
-    this.track(event);
-    // A load that was already complete when its history entry was reported had no
-    // start of its own; it gets one here, so the page's start still clears the state.
-    if (!this.loadActive) this.startPage(event.url);
-    this.loadActive = false;
-    this.handlers?.onPageFinish(event.url);
-  };
-
-  onError = (event: NavEvent & { code?: number; description?: string }): void => {
-    if (!isWebUrl(event.url)) {
-      this.nonWebLinks.failedLoad(event.url, 'error');
-      return;
-    }
-    this.track(event);
-    this.loadActive = false;
-    // The library reports main-frame failures only.
-    this.handlers?.onLoadError({
-      inMainFrame: true,
-      code: event.code,
-      description: event.description,
-      url: event.url,
-    });
-  };
+  onHistoryUpdate = this.loads.onHistoryUpdate;
+  onProgress = this.loads.onProgress;
+  onFinish = this.loads.onFinish;
+  onError = this.loads.onError;
 
   /**
    * The web view's renderer was killed or crashed (the library keeps the app alive).
@@ -252,7 +203,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
 
   /** A message of the library's bridge, with the sender's origin or the main frame's URL. */
   onMessage = (data: string, senderUrl: string): void => {
-    this.pageChannels.route(data, senderUrl, this.lastUrl, (id, ok, error) =>
+    this.pageChannels.route(data, senderUrl, this.loads.lastUrl, (id, ok, error) =>
       this.scriptRuns.report(id, ok, error),
     );
   };
@@ -283,19 +234,13 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     return applied;
   }
 
-  private track(event: NavEvent): void {
-    if (typeof event.canGoBack === 'boolean') this.historyBack = event.canGoBack;
-    if (event.url) this.lastUrl = event.url;
-  }
-
-  private startPage(url: string): void {
-    this.loadActive = true;
+  /** A new document begins: what belonged to the old one goes, its scripts are put in. */
+  private documentStarted(): void {
     this.nonWebLinks.reset();
     this.scriptRuns.rejectAll();
     const installing = this.pageChannels.documentStarted();
     void this.display.change(this.pageChannels.scripts());
     for (const script of installing) this.queue.inject(script);
-    this.handlers?.onPageStart(url);
   }
 
   /**
@@ -304,8 +249,7 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
    */
   private newView(url: string | undefined): Promise<void> {
     this.rendererGone = url === undefined;
-    this.historyBack = false;
-    this.loadActive = false;
+    this.loads.reset();
     this.nonWebLinks.reset();
     this.scriptRuns.rejectAll();
     return this.display.change({
