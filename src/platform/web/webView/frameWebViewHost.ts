@@ -3,9 +3,10 @@
 // Being same-origin, the host reaches into every document the frame shows and gives
 // it what Android's web view gives a page, from its parts: the channels and document
 // scripts (framePageScripts.ts), the listeners in each document (frameWindow.ts), the
-// port's events (frameEvents.ts), the loads it starts (frameLoads.ts). New documents
-// are noticed by documentWatch.ts. The host keeps the frame's history itself, out of the
-// reach of the browser's back button (frameHistory.ts).
+// port's events (frameEvents.ts), the loads it starts (frameLoads.ts), the page's own
+// navigations (frameNavigations.ts). New documents are noticed by documentWatch.ts. The
+// host keeps the frame's history itself, out of the reach of the browser's back button
+// (frameHistory.ts).
 import { releaseDownloadScript } from '../../../pageScripts/downloadScript';
 import {
   installDownloadRouting,
@@ -35,13 +36,14 @@ import {
   moveFrame,
   reachableDocument,
 } from './frameElement';
-import { FrameHistory, type PendingKind } from './frameHistory';
+import { FrameHistory } from './frameHistory';
 import { FrameLoads } from './frameLoads';
 import { FramePageScripts } from './framePageScripts';
 import { FrameEvents } from './frameEvents';
+import { FrameNavigations } from './frameNavigations';
 import { watchFrameWindow } from './frameWindow';
 import { showNoticeLater } from '../system/lazyNotice';
-import { type FrameWindow, type NavigateEvent, navigateOutcome } from './pageNavigation';
+import type { FrameWindow } from './pageNavigation';
 import { tooLargeMessage } from '../../../site/site';
 
 export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
@@ -56,6 +58,7 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
 
   private readonly history = new FrameHistory();
   private readonly loads: FrameLoads;
+  private readonly navigations: FrameNavigations;
   private preparedDocument?: Document;
   /** The last document whose load event is over. */
   private finishedDocument?: Document;
@@ -66,6 +69,15 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
     this.frame = createFrame();
     this.watch = new DocumentWatch(this.frame, () => this.checkDocument());
     this.loads = new FrameLoads(this.frame, this.watch);
+    this.navigations = new FrameNavigations({
+      loads: this.loads,
+      watch: this.watch,
+      history: this.history,
+      events: this.events,
+      redirects: this.redirects,
+      preparedDocument: () => this.preparedDocument,
+      finishedDocument: () => this.finishedDocument,
+    });
     this.frame.addEventListener('load', () => this.handleFrameLoad());
     this.parking.append(this.frame);
     document.body.append(this.parking);
@@ -246,9 +258,9 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
     keepListeners(win, () => {
       this.pageScripts.prepare(win);
       watchFrameWindow(this.frame, win, {
-        navigate: (event) => this.handleNavigate(win, event),
-        sameDocumentChange: (event) => this.handleSameDocumentChange(win, event),
-        decide: (url) => this.decide(url),
+        navigate: (event) => this.navigations.navigate(win, event),
+        sameDocumentChange: (event) => this.navigations.sameDocumentChange(win, event),
+        decide: (url) => this.navigations.decide(url),
         pageHide: () => this.watch.start(),
         scroll: (scrollY) => this.reportScroll(scrollY),
         resourceError: (error) => this.events.handlers?.onLoadError(error),
@@ -260,42 +272,6 @@ export class FrameWebViewHost implements WebViewHost, PageFeatureAccess {
         },
       });
     });
-  }
-
-  private handleNavigate(win: FrameWindow, event: NavigateEvent): void {
-    if (this.loads.ownNavigation) return;
-    const from = win.navigation?.currentEntry?.index ?? -1;
-    const outcome = navigateOutcome(event, from, this.events.handlers !== undefined);
-    const { url } = event.destination;
-    if (outcome.steps !== undefined) this.history.traverse(outcome.steps);
-    if (outcome.commitsAs) {
-      this.loads.pending = { url, kind: outcome.commitsAs };
-      this.watch.start();
-    } else if (outcome.askPolicy) {
-      event.preventDefault();
-      this.decide(
-        url,
-        this.redirects.isClientRedirect(win, this.finishedDocument) ? 'replace' : 'pagePush',
-      );
-    }
-  }
-
-  private handleSameDocumentChange(win: FrameWindow, event: { navigationType?: string }): void {
-    if (win.document !== this.preparedDocument) return;
-    const url = win.location.href;
-    this.history.changeInPage(url, event.navigationType === 'push');
-    this.events.handlers?.onUrlChanged(url);
-  }
-
-  private decide(url: string, kind: PendingKind = 'pagePush'): void {
-    const handlers = this.events.handlers;
-    if (!handlers) return;
-    handlers.decideNavigation(url).then(
-      (decision) => {
-        if (decision === 'navigate') this.loads.start(url, kind);
-      },
-      () => undefined,
-    );
   }
 
   /**
