@@ -1,7 +1,8 @@
 // Runs Expo's prebuild for Android once on a copy of the project (prebuild rewrites
 // package.json, so never in the project itself) and reads what it wrote.
 import { execFile } from 'child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'fs';
+import { createHash } from 'crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, relative } from 'path';
 import { promisify } from 'util';
@@ -26,6 +27,15 @@ export interface AndroidProject {
 
 /** Generates the Android project of the default build (no start address, no EAS profile). */
 export async function prebuildAndroid(): Promise<AndroidProject> {
+  const copy = await prebuildCopy();
+  return {
+    ...(await readProject(copy)),
+    remove: () => rmSync(copy, { recursive: true, force: true }),
+  };
+}
+
+/** Prebuilds a copy of the project; answers the copy's folder, which holds android/. */
+export async function prebuildCopy(): Promise<string> {
   const copy = mkdtempSync(join(tmpdir(), 'zolvane-prebuild-'));
   try {
     cpSync(projectRoot, copy, {
@@ -54,6 +64,11 @@ export async function prebuildAndroid(): Promise<AndroidProject> {
     rmSync(copy, { recursive: true, force: true });
     throw error;
   }
+  return copy;
+}
+
+/** What prebuild wrote into `copy`; its `remove` is the caller's to give. */
+export async function readProject(copy: string): Promise<Omit<AndroidProject, 'remove'>> {
   const root = join(copy, 'android');
   const file = (path: string) => readFileSync(join(root, 'app', 'src', path));
   return {
@@ -67,6 +82,26 @@ export async function prebuildAndroid(): Promise<AndroidProject> {
       .filter((path) => /\.(kt|java)$/.test(path))
       .map((path) => join(root, path))
       .sort(),
-    remove: () => rmSync(copy, { recursive: true, force: true }),
   };
+}
+
+/** Every file prebuild reads from the project, by path and content, and the site file chosen. */
+export function projectState(): string {
+  const hash = createHash('sha256').update(process.env.SITE_FILE ?? '');
+  const files = readdirSync(projectRoot)
+    .filter((name) => !notCopied.has(name))
+    .flatMap((name) =>
+      statSync(join(projectRoot, name)).isDirectory()
+        ? readdirSync(join(projectRoot, name), { recursive: true, encoding: 'utf8' }).map((path) =>
+            join(name, path),
+          )
+        : [name],
+    )
+    .sort();
+  for (const path of files) {
+    const full = join(projectRoot, path);
+    if (!statSync(full).isFile()) continue;
+    hash.update(`${path}\0`).update(readFileSync(full)).update('\0');
+  }
+  return hash.digest('hex');
 }

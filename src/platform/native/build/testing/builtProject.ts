@@ -1,16 +1,64 @@
-// The Android project of the default build for a test file that reads it: prebuilt once
-// before the file's tests and removed after them, with the readers of its resources and
-// manifest that several such files use.
+// The Android project of the default build for the test files that read it, with the
+// readers of its resources and manifest that several of them use. The files of one run
+// share one prebuild: the first to ask builds it while the others wait, and it is kept
+// for the next run until the project's files or the site file change.
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { type AndroidProject, prebuildAndroid, projectRoot } from './androidPrebuild';
+import { createHash } from 'crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { dirname, join } from 'path';
+
+import { unpackOnce } from '../../../../../preview/packagedChromium';
+import {
+  type AndroidProject,
+  prebuildCopy,
+  projectRoot,
+  projectState,
+  readProject,
+} from './androidPrebuild';
+
+const stateFile = '.prebuilt-state';
+
+/**
+ * The shared prebuild of the project as it is now: one per worktree and site file, made
+ * anew (and the old one removed) when a file of the project changed. Its `remove` leaves
+ * it for the other files.
+ */
+async function sharedAndroidProject(): Promise<AndroidProject> {
+  const state = projectState();
+  const owner = createHash('sha256')
+    .update(`${projectRoot}\0${process.env.SITE_FILE ?? ''}`)
+    .digest('hex')
+    .slice(0, 16);
+  const readyFile = join(tmpdir(), `zolvane-prebuilt-${owner}`);
+  const copy = await unpackOnce({
+    readyFile,
+    lockDir: `${readyFile}.lock`,
+    isExecutable: (dir) => {
+      const marker = join(dir, stateFile);
+      return existsSync(marker) && readFileSync(marker, 'utf8') === state;
+    },
+    unpack: async () => {
+      const old = existsSync(readyFile) ? readFileSync(readyFile, 'utf8').trim() : '';
+      const made = await prebuildCopy();
+      writeFileSync(join(made, stateFile), state);
+      if (old !== '' && dirname(old) === tmpdir()) rmSync(old, { recursive: true, force: true });
+      return made;
+    },
+    // A prebuild on a busy machine takes up to a minute or two.
+    waitMs: 170_000,
+    staleMs: 170_000,
+  });
+  return { ...(await readProject(copy)), remove: () => {} };
+}
 
 /** The project, built in the file's `beforeAll`; read it inside tests only. */
 export function prebuiltAndroid(): AndroidProject {
   let project: AndroidProject | undefined;
   beforeAll(async () => {
-    project = await prebuildAndroid();
+    project = await sharedAndroidProject();
   }, 180_000);
   afterAll(() => project?.remove());
   const built = () => {
