@@ -5,7 +5,7 @@ import { join } from 'path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { iconsOverRgb, rgbOf } from './src/platform/contrast';
+import { iconsOverRgb, rgbOf } from './src/pure/contrast';
 import { isDebugProfile, releaseBuildProblem } from './src/shell/startUrlRule';
 import { site, sitePermits } from './src/site/site';
 

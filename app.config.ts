@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { iconsOverRgb, rgbOf } from './src/platform/contrast';
+import { iconsOverRgb, rgbOf } from './src/pure/contrast';
 import { type EasJson, releaseBuildProblem, startUrlProblem } from './src/shell/startUrlRule';
 import { readSiteFile, siteFileName } from './src/site/siteFile';
 import { warnAboutSite } from './src/site/siteWarnings';

@@ -3,9 +3,12 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
 // The layers of src/, kept by the linter. The arrows run one way:
-// shell -> browser -> routing, pageFeatures, views -> the ports in platform/; the adapters
+// shell -> browser -> routing, pageFeatures, views -> ports/ and pure/; the adapters
 // (platform/native, platform/web) implement the ports and may use pageScripts/, the
-// scripts that run inside the page. Tests and test helpers assemble layers freely.
+// scripts that run inside the page. The ports and the pure helpers import nothing of the
+// app, the site file only the pure helpers, and page scripts nothing but each other and
+// the ports' types. Tests and test helpers assemble layers
+// freely.
 
 /** A relative import of one of `folders`, at any depth of `../`. */
 function folder(...folders) {
@@ -46,14 +49,37 @@ const layers = [
         reactNative,
         {
           regex: folder('browser', 'views', 'shell', sibling),
-          message: 'Routing and page features know only the ports in platform/.',
+          message: 'Routing and page features know only the ports.',
         },
-        { regex: adapters, message: 'Routing and page features know only the ports in platform/.' },
+        { regex: adapters, message: 'Routing and page features know only the ports.' },
       ],
     ),
   ),
+  // The ports are the ground floor: interfaces over the platform, importing nothing of
+  // the app.
+  layer(['src/ports/**'], [{ regex: '^\\.\\./', message: 'The ports import nothing of the app.' }]),
+  // The pure helpers (the URL grammar, colours and contrast, the clock) know no platform and
+  // nothing of the app but the ports' types; the site file, views, routing and the adapters
+  // share them.
+  layer(
+    ['src/pure/**'],
+    [
+      reactNative,
+      {
+        regex: '^\\.\\./(?!ports/)',
+        message: 'Pure helpers import only each other and the ports.',
+      },
+    ],
+  ),
+  // The site file is read when the app is built as well as by the app: above it there is
+  // nothing it may import but the pure helpers.
+  layer(
+    ['src/site/**'],
+    [{ regex: '^\\.\\./(?!pure/)', message: 'The site file imports only the pure helpers.' }],
+  ),
   // Page scripts are a leaf: what runs in the page cannot reach the app's modules, so
-  // nothing outside the folder may be imported but types, which leave no code behind.
+  // nothing outside the folder may be imported but the ports' types, which leave no code
+  // behind.
   {
     files: ['src/pageScripts/**/*.ts'],
     ignores: ['**/*.test.ts', '**/testing/**'],
@@ -64,9 +90,13 @@ const layers = [
         {
           patterns: [
             {
-              regex: '^(?!\\./)',
+              regex: '^(?!\\./|\\.\\./ports/)',
+              message: 'Page scripts are a leaf: they import only each other, and the ports.',
+            },
+            {
+              regex: '^\\.\\./ports/',
               allowTypeImports: true,
-              message: 'Page scripts are a leaf: they import only each other, and types.',
+              message: 'Page scripts take only types from the ports.',
             },
           ],
         },
@@ -111,7 +141,7 @@ module.exports = defineConfig([
   ...layers,
   {
     // Module factories of jest.mock and jest.isolateModules can only require.
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -15,7 +15,7 @@ jest.mock('react-native-webview', () => {
 });
 
 // expo-network's native module answers nothing under Node: a connected, reachable device.
-jest.mock('./src/platform/native/nativeNetwork', () => ({
+jest.mock('./src/platform/native/system/nativeNetwork', () => ({
   getNetworkStateAsync: jest.fn(async () => ({
     type: 'WIFI',
     isConnected: true,

@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { ActivationSource } from '../src/pageFeatures/userActivationGate';
-import type { ExternalAppLauncher } from '../src/platform/types';
+import type { ExternalAppLauncher } from '../src/ports/types';
 import { classifyRoute, routeNavigation } from '../src/routing/navigationPolicy';
 
 const site = 'https://zolvane.com';

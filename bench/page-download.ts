@@ -34,7 +34,7 @@ import {
   downloadDataChannelName,
   downloadInterceptScript,
 } from '../src/pageScripts/downloadScript';
-import { systemClock } from '../src/platform/clock';
+import { systemClock } from '../src/pure/clock';
 import { hermesDownloadSide } from './support/downloadAppSide';
 import { goal, machineLoad, median, mib, ms, ratio, spread, table, within } from './support/report';
 import { ResidentSets, settled } from './support/residentSets';

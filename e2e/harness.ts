@@ -36,13 +36,16 @@ import {
 } from '../preview/server';
 import { ensureWebBundle, projectRoot } from '../preview/webBundle';
 import { exitHostFor } from '../preview/site';
-import { iconsOverRgb, rgbOf } from '../src/platform/contrast';
+import { iconsOverRgb, rgbOf } from '../src/pure/contrast';
 import type { PreviewRecord } from '../src/platform/web/previewRecord';
 import { site } from '../src/site/site';
 import { defaultSiteFile, siteFilePath } from '../src/site/siteFile';
-import { statusClockParameter } from '../src/platform/web/statusClock';
+import { statusClockParameter } from '../src/platform/web/system/statusClock';
+import type { WebViewLoad } from './waits';
 
 export { byTestId, overlayOpacity, waitForOverlayGone };
+export { installNetwork, setOffline } from './network';
+export { endedWebViewLoads, until, type WebViewLoad } from './waits';
 export type { PreviewRecord };
 
 const pageRgb = rgbOf(site.colors.page);
@@ -73,43 +76,6 @@ export const screenshotDir = path.join(
 /** The drawn status bar's time in every session, so that screenshots differ only where the app does. */
 const screenshotClock = '12:00';
 const frameSelector = byTestId('web-view-frame');
-
-/** One document the web view asked for, as the browser saw it: once, however many times
- * the browser itself re-sent it on a fresh connection after a dropped one. */
-export interface WebViewLoad {
-  /** Path with query. */
-  path: string;
-  outcome: 'pending' | 'finished' | 'failed';
-}
-
-/**
- * Waits until `check` holds, polling: for a state of the server or of a test's own records,
- * which no browser wait can see. The timeout only catches a hang; `what` names it.
- */
-export async function until(
-  what: string,
-  check: () => boolean | Promise<boolean>,
-  timeout = 30_000,
-): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting until ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/**
- * The web view's loads of a path once none is still under way: the browser reports a
- * load's end on its own channel, which may come a little after the app has shown it.
- */
-export async function endedWebViewLoads(
-  app: AppSession,
-  pathWithQuery: string,
-): Promise<WebViewLoad[]> {
-  const ended = () => app.webViewLoads(pathWithQuery).every((load) => load.outcome !== 'pending');
-  await until(`the loads of ${pathWithQuery} have ended`, ended);
-  return app.webViewLoads(pathWithQuery);
-}
 
 /**
  * The page's picture once it holds still: the progress bar's tween and the fades have ended
@@ -285,69 +251,6 @@ export async function startPreview(options: { startPath?: string } = {}): Promis
       await server.close();
     },
   };
-}
-
-// Offline in the preview. Chromium's own offline emulation (Playwright's setOffline) reaches
-// the page's navigator.onLine in some builds only, once requests are routed as here, and lets
-// a frame's navigation through in others; so the tests take the site away themselves: a
-// route fails its requests with ERR_INTERNET_DISCONNECTED, as the emulation does, and the app
-// page is told the connection's state (navigator.onLine, the offline and online events), as
-// a phone tells the app. The preview's connectivity follows those.
-const offlineContexts = new WeakSet<BrowserContext>();
-
-interface ConnectionWindow {
-  __setOnLine(onLine: boolean): void;
-}
-
-/** Takes the app off the network, or puts it back. */
-export async function setOffline(app: AppSession, offline: boolean): Promise<void> {
-  if (offline) offlineContexts.add(app.context);
-  else offlineContexts.delete(app.context);
-  await app.page.evaluate(
-    (onLine) => (window as unknown as ConnectionWindow).__setOnLine(onLine),
-    !offline,
-  );
-}
-
-/**
- * On a phone the app's code, logo and icon font are inside the app; in the preview they come
- * from the same server as the site. They are handed to the page from here, outside the
- * browser's network, so that offline takes away the site only. Offline from the start when
- * asked.
- */
-export async function installNetwork(
-  context: BrowserContext,
-  origin: string,
-  offline: boolean,
-): Promise<void> {
-  if (offline) offlineContexts.add(context);
-  await context.addInitScript((startOffline) => {
-    if (window !== window.top) return;
-    let onLine = !startOffline;
-    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => onLine });
-    (window as unknown as ConnectionWindow).__setOnLine = (value) => {
-      if (value === onLine) return;
-      onLine = value;
-      window.dispatchEvent(new Event(value ? 'online' : 'offline'));
-    };
-  }, offline);
-  await context.route(
-    (url) => url.origin === origin,
-    async (route) => {
-      const url = new URL(route.request().url());
-      if (!/^\/(app\/|_expo\/|assets\/)/.test(url.pathname)) {
-        if (offlineContexts.has(context)) await route.abort('internetdisconnected');
-        else await route.continue();
-        return;
-      }
-      const answer = await fetch(url);
-      await route.fulfill({
-        status: answer.status,
-        headers: Object.fromEntries(answer.headers),
-        body: Buffer.from(await answer.arrayBuffer()),
-      });
-    },
-  );
 }
 
 /**

@@ -1,7 +1,7 @@
 // Reading the app's page from outside: what the runner and the end-to-end tests wait for.
 import type { Page } from 'playwright-core';
 
-import { openUrlParameter } from '../src/platform/web/incomingLinks';
+import { openUrlParameter } from '../src/platform/web/system/incomingLinks';
 
 export const byTestId = (id: string) => `[data-testid="${id}"]`;
 

@@ -1,6 +1,6 @@
 import { once } from 'node:events';
 
-import { frameStartHookName as appHookName } from '../src/platform/web/documentWatch';
+import { frameStartHookName as appHookName } from '../src/platform/web/webView/documentWatch';
 import {
   documentStartLine,
   documentStartStream,

@@ -6,4 +6,4 @@ export {
 } from '../../src/pageFeatures/pageDownloads';
 export { downloadChunkHead } from '../../src/pageScripts/downloadScript';
 export { channelEnvelopeHead } from '../../src/pageScripts/nativeChannel';
-export { PageChannels } from '../../src/platform/native/pageChannels';
+export { PageChannels } from '../../src/platform/native/webView/pageChannels';

@@ -9,7 +9,7 @@ import {
   chunkBytes,
   createFileDelivery,
   type DeliverySource,
-} from '../../src/platform/native/chunkedDelivery';
+} from '../../src/platform/native/files/chunkedDelivery';
 import { bundleForHermes, runOnHermes } from './hermes';
 import { median } from './report';
 
@@ -187,7 +187,7 @@ chain.then(
 );
 `;
   const code = bundleForHermes(
-    path.join(__dirname, '..', '..', 'src/platform/native/chunkedDelivery.ts'),
+    path.join(__dirname, '..', '..', 'src/platform/native/files/chunkedDelivery.ts'),
   );
   const idle = await runOnHermes<unknown>(code + driver(false));
   const { result, peakResident } = await runOnHermes<HermesSide[] | { error: string }>(

@@ -7,7 +7,7 @@ import {
   fileInputApiName,
   fileInputScript,
 } from '../../src/pageScripts/fileInputScript';
-import { createFileDelivery } from '../../src/platform/native/chunkedDelivery';
+import { createFileDelivery } from '../../src/platform/native/files/chunkedDelivery';
 
 import { within } from './report';
 import { ResidentSets, settled } from './residentSets';

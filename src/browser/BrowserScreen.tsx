@@ -4,9 +4,9 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { screenBarStyle, statusStripColor } from './barStyles';
 import { useNativeAnimationDriver } from '../platform/animation';
-import { cssColor } from '../platform/color';
+import { cssColor } from '../pure/color';
 import { pageColor } from '../site/site';
-import type { ScreenServices } from '../platform/types';
+import type { ScreenServices } from '../ports/types';
 import type { TouchPoint } from '../pageFeatures/userActivationGate';
 import type { Props as LoadErrorViewProps } from '../views/LoadErrorView';
 import { LoadingOverlay } from '../views/LoadingOverlay';

@@ -1,4 +1,4 @@
-import type { ConnectivityState } from '../platform/types';
+import type { ConnectivityState } from '../ports/types';
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
 import { createBrowserController } from './browserController';
 

@@ -1,4 +1,4 @@
-import type { AppLifecycle, Connectivity, ConnectivityState } from '../platform/types';
+import type { AppLifecycle, Connectivity, ConnectivityState } from '../ports/types';
 import type { BrowserStore } from './browserState';
 
 export interface AutoRetryDeps {

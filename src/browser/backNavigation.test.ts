@@ -1,6 +1,6 @@
 import { goBackOrExit, handleBackGesture, type BackDeps } from './backNavigation';
 import { BrowserStore } from './browserState';
-import type { SystemUi, WebViewHost } from '../platform/types';
+import type { SystemUi, WebViewHost } from '../ports/types';
 
 /** A web view with a history of `pages` entries, showing the last one. */
 function fakeBack(pages: number) {

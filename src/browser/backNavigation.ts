@@ -1,7 +1,7 @@
 // The system back gesture walks back through the web history and closes the app when
 // there is none left. No confirmation, and requests are not serialised: two quick
 // gestures may step back twice.
-import type { SystemUi, WebViewHost } from '../platform/types';
+import type { SystemUi, WebViewHost } from '../ports/types';
 
 export interface BackDeps {
   webView: WebViewHost;

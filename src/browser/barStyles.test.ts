@@ -1,6 +1,6 @@
 import { iconsOver, screenBarStyle, startupBarStyle, statusStripColor } from './barStyles';
-import { compositeOver } from '../platform/color';
-import { darkIconsAbove } from '../platform/luminance';
+import { compositeOver } from '../pure/color';
+import { darkIconsAbove } from '../pure/luminance';
 import { site } from '../site/site';
 import { argbOf } from '../site/siteLook';
 

@@ -1,6 +1,6 @@
-import { compositeOver } from '../platform/color';
-import { iconsOverRgb } from '../platform/luminance';
-import type { Argb, BarIcons, SystemBarStyle } from '../platform/types';
+import { compositeOver } from '../pure/color';
+import { iconsOverRgb } from '../pure/luminance';
+import type { Argb, BarIcons, SystemBarStyle } from '../ports/types';
 import look from '../site/look';
 import { pageColor } from '../site/site';
 

@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../pure/clock';
 
 /** A timer that is either off or set once; setting it again replaces it. */
 export function boundTimer(clock: Clock) {

@@ -1,6 +1,6 @@
 import { BrowserStore } from './browserState';
 import { manualFrames } from '../platform/testing/fakeServices';
-import type { WebViewHost } from '../platform/types';
+import type { WebViewHost } from '../ports/types';
 
 describe('BrowserStore', () => {
   it('starts with the documented defaults', () => {

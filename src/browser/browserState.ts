@@ -1,4 +1,4 @@
-import type { Argb, WebViewHost } from '../platform/types';
+import type { Argb, WebViewHost } from '../ports/types';
 import type { PageTouch, PullGate, PullPermit } from './pullPermit';
 
 /** The screen's one mutable record. */

@@ -2,7 +2,7 @@
 // flashes between the site's own pages; white (CSS `Canvas`, as a browser shows it)
 // behind a document that paints no background of its own, until it paints one
 // (src/pageScripts/pageBackgroundScript.ts tells which).
-import type { Argb } from '../platform/types';
+import type { Argb } from '../ports/types';
 import { pageColor } from '../site/site';
 
 /** What a browser shows behind a document without a background of its own. */

@@ -1,7 +1,7 @@
 import { themeColorMaxLength, themeColorScript } from '../pageScripts/themeColorScript';
-import type { LoadError } from '../platform/types';
+import type { LoadError } from '../ports/types';
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
-import { manualClock } from '../platform/testing/manualClock';
+import { manualClock } from '../pure/testing/manualClock';
 import { createBrowserController } from './browserController';
 import { BrowserStore } from './browserState';
 import { createPageEventHandlers } from './pageEvents';

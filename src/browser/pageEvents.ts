@@ -1,6 +1,6 @@
 import type { ShownPageFeature } from '../pageScripts/pageFeature';
-import { type Clock, systemClock } from '../platform/clock';
-import type { LoadError } from '../platform/types';
+import { type Clock, systemClock } from '../pure/clock';
+import type { LoadError } from '../ports/types';
 import type { BrowserStore } from './browserState';
 import { boundTimer } from './boundTimer';
 import type { PageReload } from './pageReload';

@@ -1,6 +1,6 @@
 // The reload of the page shown: Retry, a pull-to-refresh and the automatic retry all
 // come here. A pull's spinner is bounded, since a reload may bring no news of the page.
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../pure/clock';
 import type { BrowserStore } from './browserState';
 import { boundTimer } from './boundTimer';
 

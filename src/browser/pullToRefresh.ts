@@ -3,7 +3,7 @@
 import type { PullIndicatorState } from '../views/PullIndicator';
 import type { BrowserState } from './browserState';
 import type { ScreenContext } from './screenContext';
-import { parseUrlLenient } from '../platform/url';
+import { parseUrlLenient } from '../pure/url';
 import { pullGateTouchEnded, pullGateTouchStarted } from './pullPermit';
 import { startUrl } from '../shell/startUrl';
 

@@ -1,5 +1,5 @@
 import { fakeServices, manualFrames } from '../platform/testing/fakeServices';
-import { manualClock } from '../platform/testing/manualClock';
+import { manualClock } from '../pure/testing/manualClock';
 import { downloadDataChannelName } from '../pageFeatures/pageDownloads';
 import { shareAnswerScript } from '../pageScripts/shareShim';
 import { downloadChunkHead } from '../pageScripts/downloadScript';

@@ -1,14 +1,14 @@
 import type { UserActivationGate } from '../pageFeatures/userActivationGate';
 import type {
   ActivationSource,
+  ChannelHandler,
   ExternalAppLauncher,
   FileChooserHandler,
   NavigationDecision,
   NavigationHandlers,
   WebViewHost,
-} from '../platform/types';
+} from '../ports/types';
 import { downloadReaderFeature } from '../pageScripts/downloadScript';
-import type { ChannelHandler } from '../pageScripts/messageLimits';
 import { installDocumentFeature, installPageFeature } from '../pageScripts/installPageFeatures';
 import { pageBackgroundFeature } from '../pageScripts/pageBackgroundScript';
 import { pullGateFeature } from '../pageScripts/pullGateScript';

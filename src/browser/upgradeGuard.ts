@@ -7,7 +7,7 @@
 // is a navigation of the user's and loads it again; a page that the user went on to
 // starts the count afresh.
 import type { UserActivationGate } from '../pageFeatures/userActivationGate';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../pure/clock';
 
 /** The links of one chain of upgrades kept at once; a loop goes through a few. */
 const maxChain = 8;

@@ -1,4 +1,4 @@
-import type { FileChoice } from '../platform/types';
+import type { FileChoice } from '../ports/types';
 import { type CameraOffer, acceptEntries, cameraOfferFor, fileChoiceFor } from './acceptedTypes';
 
 const images = (...mimeTypes: string[]): FileChoice => ({ kind: 'images', mimeTypes });

@@ -1,7 +1,7 @@
 // What the picker offers for an upload field, decided from the field's `accept` list alone.
 // One pure function, so that every choice the app may add to an upload field (a camera,
 // say) is decided in one place.
-import type { FileChoice } from '../platform/types';
+import type { FileChoice } from '../ports/types';
 
 /** The picker's answer for "any file", as the platforms' type lists write it. */
 export const anyFileType = '*/*';

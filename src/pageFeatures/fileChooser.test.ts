@@ -5,7 +5,7 @@ import type {
   PhotoSource,
   PhotoSourceWords,
   PickedFile,
-} from '../platform/types';
+} from '../ports/types';
 import { handleFileChooser, pickedFileUri } from './fileChooser';
 import { alwaysActivated, neverActivated } from './testing/activations';
 

@@ -4,7 +4,7 @@ import type {
   PhotoSource,
   PhotoSourceWords,
   PickedFile,
-} from '../platform/types';
+} from '../ports/types';
 import { cameraOfferFor, fileChoiceFor } from './acceptedTypes';
 import type { ActivationSource } from './userActivationGate';
 

@@ -3,8 +3,8 @@ import {
   downloadReaderName,
   maxPostedUrlLength,
 } from '../pageScripts/downloadScript';
-import { manualClock } from '../platform/testing/manualClock';
-import type { Downloads } from '../platform/types';
+import { manualClock } from '../pure/testing/manualClock';
+import type { Downloads } from '../ports/types';
 import {
   createPageDownloads,
   maxDescriptionLength,

@@ -3,7 +3,7 @@
 // one, once per user activation, and the page's promise is settled with the outcome.
 import { maxPostedUrlLength } from '../pageScripts/downloadScript';
 import { maxShareLength, maxShareMessageLength, type ShareOutcome } from '../pageScripts/shareShim';
-import type { ShareSheet, ShareText } from '../platform/types';
+import type { ShareSheet, ShareText } from '../ports/types';
 import type { ActivationSource } from './userActivationGate';
 
 export { maxShareLength, maxShareMessageLength };

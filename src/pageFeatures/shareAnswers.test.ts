@@ -1,7 +1,7 @@
 // What the page hears back from a share it made (its promise's outcome), and how a file
 // it shares is handed over.
 import { maxPostedUrlLength } from '../pageScripts/downloadScript';
-import type { ActivationSource, ShareText } from '../platform/types';
+import type { ActivationSource, ShareText } from '../ports/types';
 import {
   handleShareMessage,
   maxShareLength,

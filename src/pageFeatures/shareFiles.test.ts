@@ -1,5 +1,5 @@
 import { shareAnswerScript } from '../pageScripts/shareShim';
-import type { DownloadFile, ShareText } from '../platform/types';
+import type { DownloadFile, ShareText } from '../ports/types';
 import type { ReadAs } from './pageDownloads';
 import { createSharePage, maxQueuedAnswers } from './shareFiles';
 

@@ -1,8 +1,8 @@
 // The app side of the theme colour: the page's script reports the colour its
 // <meta name="theme-color"> declares, and the screen paints it behind the status bar.
 import { themeColorMaxLength } from '../pageScripts/themeColorScript';
-import { parseCssColor } from '../platform/color';
-import type { Argb } from '../platform/types';
+import { parseCssColor } from '../pure/color';
+import type { Argb } from '../ports/types';
 
 /**
  * The colour one message of the page names; `undefined` (the page declares none the

@@ -1,6 +1,6 @@
-import { manualClock } from '../platform/testing/manualClock';
+import { manualClock } from '../pure/testing/manualClock';
 import { recordingLauncher } from '../platform/testing/recordingLauncher';
-import type { FilePicker } from '../platform/types';
+import type { FilePicker } from '../ports/types';
 import { routeNavigation } from '../routing/navigationPolicy';
 import { handleFileChooser } from './fileChooser';
 import { handleShareMessage } from './share';

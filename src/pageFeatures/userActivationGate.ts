@@ -15,8 +15,8 @@
 // no touch the app sees; the report alone then counts, so that nobody who uses one loses
 // the links to other apps.
 import { activationLifetimeMs } from '../pageScripts/userActivationScript';
-import type { Clock } from '../platform/clock';
-import type { ActivationSource } from '../platform/types';
+import type { Clock } from '../pure/clock';
+import type { ActivationSource } from '../ports/types';
 
 /** How old an activation may be when an exit takes it; the page's reporter knows it too. */
 export { activationLifetimeMs };

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../preview/chromium';
-import type { FileChooserRequest } from '../platform/types';
+import type { FileChooserRequest } from '../ports/types';
 import { createFileChooserHandler, fileInputCall, fileInputChunkCall } from './fileInput';
 import { fileInputScript } from './fileInputScript';
 

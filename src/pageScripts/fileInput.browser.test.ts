@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import type { FileChooserRequest } from '../platform/types';
-import { createFileDelivery } from '../platform/native/chunkedDelivery';
+import type { FileChooserRequest } from '../ports/types';
+import { createFileDelivery } from '../platform/native/files/chunkedDelivery';
 import { launchChromium } from '../../preview/chromium';
 import {
   createFileChooserHandler,

@@ -1,6 +1,6 @@
-import type { FileChooserRequest } from '../platform/types';
+import type { FileChooserRequest } from '../ports/types';
 import { site, tooLargeMessage } from '../site/site';
-import { maxDeliveryBytes } from '../platform/native/chunkedDelivery';
+import { maxDeliveryBytes } from '../platform/native/files/chunkedDelivery';
 import {
   createFileChooserHandler,
   fetchInPageDelivery,

@@ -1,6 +1,6 @@
 // The app's half of the upload-field script's protocol: reading the page's requests,
 // and the calls that answer them (see fileInputScript.ts for the page's half).
-import type { FileChooserMode, FileChooserRequest } from '../platform/types';
+import type { FileChooserMode, FileChooserRequest } from '../ports/types';
 import { fileInputApiName } from './fileInputScript';
 
 /** Hands the picked files' bytes to the page for one request, through `runScript`. */

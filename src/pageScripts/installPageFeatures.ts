@@ -9,12 +9,11 @@
 // The scripts themselves are plain JavaScript texts: they run inside the page's realm,
 // where none of the app's modules exist, so they are written without imports and
 // without syntax an older Android web view might not know.
-import type { FileChooserHandler, NavigationDecision } from '../platform/types';
+import type { ChannelHandler, FileChooserHandler, NavigationDecision } from '../ports/types';
 import { createFileChooserHandler, type FileDelivery } from './fileInput';
 import { fileInputFeature } from './fileInputScript';
 import { geolocationGate } from './geolocationScript';
 import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
-import type { ChannelHandler } from './messageLimits';
 import type {
   DocumentStartFeature,
   PageChannelFeature,

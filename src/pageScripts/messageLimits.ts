@@ -1,5 +1,6 @@
 // Bounds on what the page may post, shared by both web view adapters. A page can post
 // any text it likes, as often as it likes; each message is weighed before it is read.
+import type { ChannelHandler } from '../ports/types';
 
 /**
  * The longest message of the page the app reads at all, in characters (2 MiB): room for
@@ -24,16 +25,6 @@ export const largePageMessageBudget = {
   characters: maxPageMessageLength,
   perSecond: 2 * 1024 * 1024,
 };
-
-/**
- * A handler of a page channel. One whose page answers are large by nature (a file the app
- * reads out of the page) says when it awaits them: those messages skip the budget, and the
- * handler drops in constant time whatever it did not ask for.
- */
-export interface ChannelHandler {
-  (message: string): void;
-  takesLargeMessages?: () => boolean;
-}
 
 /** The budget of large messages of one web view (see `largePageMessageBudget`). */
 export class LargeMessageBudget {

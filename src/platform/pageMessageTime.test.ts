@@ -17,12 +17,12 @@ import { downloadChunkHead } from '../pageScripts/downloadScript';
 import { maxPageMessageLength } from '../pageScripts/messageLimits';
 import { acknowledgementHead, channelEnvelopeHead } from '../pageScripts/nativeChannel';
 import { routeNavigation } from '../routing/navigationPolicy';
-import { PageChannels } from './native/pageChannels';
-import { originOf, readEnvelope } from './native/pageMessages';
-import { ScriptAcknowledgements } from './native/scriptAcknowledgements';
-import { manualClock } from './testing/manualClock';
+import { PageChannels } from './native/webView/pageChannels';
+import { originOf, readEnvelope } from './native/webView/pageMessages';
+import { ScriptAcknowledgements } from './native/webView/scriptAcknowledgements';
+import { manualClock } from '../pure/testing/manualClock';
 import { recordingLauncher } from './testing/recordingLauncher';
-import type { FilePicker } from './types';
+import type { FilePicker } from '../ports/types';
 
 const longest = maxPageMessageLength;
 const budgetMs = 50;

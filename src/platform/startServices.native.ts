@@ -1,15 +1,15 @@
 // Loaded on Android: the web view host and the services its pages reach, over React Native
 // and Expo. Their libraries load at first use (see the adapters).
-import type { StartServices } from './types';
-import { nativeActivationTouchRule } from './native/activationTouchRule';
-import { nativeAppLifecycle } from './native/appLifecycle';
-import { createNativeConnectivity } from './native/connectivity';
-import { nativeDownloads } from './native/downloads';
-import { nativeLauncher } from './native/externalAppLauncher';
-import { nativeFilePicker } from './native/filePicker';
-import { createNativeIncomingLinks } from './native/incomingLinks';
-import { NativeWebViewHost } from './native/nativeWebViewHost';
-import { nativeShareSheet } from './native/shareSheet';
+import type { StartServices } from '../ports/types';
+import { nativeActivationTouchRule } from './native/webView/activationTouchRule';
+import { nativeAppLifecycle } from './native/system/appLifecycle';
+import { createNativeConnectivity } from './native/system/connectivity';
+import { nativeDownloads } from './native/files/downloads';
+import { nativeLauncher } from './native/system/externalAppLauncher';
+import { nativeFilePicker } from './native/files/filePicker';
+import { createNativeIncomingLinks } from './native/system/incomingLinks';
+import { NativeWebViewHost } from './native/webView/nativeWebViewHost';
+import { nativeShareSheet } from './native/system/shareSheet';
 
 export const startServices: StartServices = {
   createWebViewHost: () => new NativeWebViewHost(),

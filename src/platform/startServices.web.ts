@@ -3,15 +3,15 @@
 // so nothing here imports either. The share sheet, the file picker, the saving of files
 // the page made and the message dialog are chunks of their own, fetched at their first
 // use, which a tap on the page starts.
-import type { StartServices } from './types';
-import { webActivationTouchRule } from './web/activationTouchRule';
-import { createWebAppLifecycle } from './web/appLifecycle';
-import { installBackRequests } from './web/backRequests';
-import { createWebConnectivity } from './web/connectivity';
-import { webLauncher } from './web/externalAppLauncher';
-import { FrameWebViewHost } from './web/frameWebViewHost';
-import { createWebIncomingLinks } from './web/incomingLinks';
-import { showNoticeLater } from './web/lazyNotice';
+import type { StartServices } from '../ports/types';
+import { webActivationTouchRule } from './web/webView/activationTouchRule';
+import { createWebAppLifecycle } from './web/system/appLifecycle';
+import { installBackRequests } from './web/system/backRequests';
+import { createWebConnectivity } from './web/system/connectivity';
+import { webLauncher } from './web/system/externalAppLauncher';
+import { FrameWebViewHost } from './web/webView/frameWebViewHost';
+import { createWebIncomingLinks } from './web/system/incomingLinks';
+import { showNoticeLater } from './web/system/lazyNotice';
 
 export const startServices: StartServices = {
   createWebViewHost: () => {
@@ -23,20 +23,20 @@ export const startServices: StartServices = {
   launcher: webLauncher,
   shareSheet: {
     openShareSheet: async (text, subject) =>
-      (await import('./web/shareSheet')).webShareSheet.openShareSheet(text, subject),
+      (await import('./web/system/shareSheet')).webShareSheet.openShareSheet(text, subject),
   },
   filePicker: {
     pickOneFile: async (choice) =>
-      (await import('./web/filePicker')).webFilePicker.pickOneFile(choice),
+      (await import('./web/files/filePicker')).webFilePicker.pickOneFile(choice),
     pickManyFiles: async (choice) =>
-      (await import('./web/filePicker')).webFilePicker.pickManyFiles(choice),
+      (await import('./web/files/filePicker')).webFilePicker.pickManyFiles(choice),
     choosePhotoSource: async (words) =>
-      (await import('./web/filePicker')).webFilePicker.choosePhotoSource(words),
-    takePhoto: async () => (await import('./web/filePicker')).webFilePicker.takePhoto(),
+      (await import('./web/files/filePicker')).webFilePicker.choosePhotoSource(words),
+    takePhoto: async () => (await import('./web/files/filePicker')).webFilePicker.takePhoto(),
   },
   downloads: {
     create: async (name, mimeType) =>
-      (await import('./web/downloads')).createDownloadFile(name, mimeType),
+      (await import('./web/files/downloads')).createDownloadFile(name, mimeType),
     tell: showNoticeLater,
   },
   incomingLinks: createWebIncomingLinks(),

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { alwaysActivated } from '../pageFeatures/testing/activations';
-import { parseUrlLenient } from '../platform/url';
+import { parseUrlLenient } from '../pure/url';
 import {
   PercentDecodingError,
   decodeUriComponentStrict,

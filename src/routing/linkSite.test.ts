@@ -1,4 +1,4 @@
-import type { IncomingLinks } from '../platform/types';
+import type { IncomingLinks } from '../ports/types';
 import { firstPageUrl, incomingLinkTarget, linkSiteOf } from './linkSite';
 
 const site = linkSiteOf('https://zolvane.com', ['zolvane.com', 'www.zolvane.com']);

@@ -3,8 +3,8 @@
 // else is ignored and the app goes on as if no link had come. The link is rebuilt
 // from its parts with the host as the site file writes it, so that what is loaded is
 // exactly what was checked.
-import type { IncomingLinks } from '../platform/types';
-import { comparedHost, parseUrlLenient } from '../platform/url';
+import type { IncomingLinks } from '../ports/types';
+import { comparedHost, parseUrlLenient } from '../pure/url';
 
 /** What makes a link the site's own: its scheme, its hosts and its port. */
 export interface LinkSite {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { alwaysActivated } from '../pageFeatures/testing/activations';
-import { parseUrlLenient } from '../platform/url';
+import { parseUrlLenient } from '../pure/url';
 import { PercentDecodingError } from './launch';
 import { classifyRoute, routeNavigation, externalHosts, isExternalHost } from './navigationPolicy';
 import { recordingLauncher, type LauncherAnswer } from '../platform/testing/recordingLauncher';

@@ -1,4 +1,4 @@
-import { loadUrlTestData } from '../platform/testing/urlTestData';
+import { loadUrlTestData } from '../pure/testing/urlTestData';
 import { alwaysActivated, neverActivated } from '../pageFeatures/testing/activations';
 import { PercentDecodingError } from './launch';
 import {
@@ -9,7 +9,7 @@ import {
   type WebLinkRules,
 } from './navigationPolicy';
 import { launched, recordingLauncher } from '../platform/testing/recordingLauncher';
-import { comparedHost } from '../platform/url';
+import { comparedHost } from '../pure/url';
 
 // The policy over the messaging and store hosts the app ships with, whichever site file
 // the suite runs against (src/site/siteFile.test.tsx checks that the list is the file's).

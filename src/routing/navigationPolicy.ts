@@ -15,8 +15,8 @@
 // cleartext), an http link to another site would only ever show the error view, and
 // Retry could not help: it goes to the browser, like a listed host. An http link of the
 // site's own hosts is loaded as https instead.
-import type { ActivationSource, ExternalAppLauncher, NavigationDecision } from '../platform/types';
-import { comparedHost, parseUrlLenient, type ParsedUrl } from '../platform/url';
+import type { ActivationSource, ExternalAppLauncher, NavigationDecision } from '../ports/types';
+import { comparedHost, parseUrlLenient, type ParsedUrl } from '../pure/url';
 import { site } from '../site/site';
 import { launchExternal, resolveIntentLink } from './launch';
 

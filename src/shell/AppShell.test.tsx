@@ -15,7 +15,7 @@ jest.mock(
 );
 
 // The bar styles are not what these tests look at.
-jest.mock('../platform/native/systemUi', () => ({
+jest.mock('../platform/native/system/systemUi', () => ({
   nativeSystemUi: { applyBarStyle: () => {}, requestAppExit: async () => {} },
 }));
 

@@ -21,7 +21,7 @@ it('starts the first page in the web build without React or the UI toolkit', asy
   const inputs = Object.keys(result.metafile.inputs);
   expect(inputs).toEqual(
     expect.arrayContaining([
-      expect.stringMatching(/src\/platform\/web\/frameWebViewHost\.ts$/),
+      expect.stringMatching(/src\/platform\/web\/webView\/frameWebViewHost\.ts$/),
       expect.stringMatching(/src\/browser\/setUpWebView\.ts$/),
     ]),
   );

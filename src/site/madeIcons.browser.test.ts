@@ -8,7 +8,7 @@ import { join } from 'path';
 import { promisify } from 'util';
 
 import { madeFiles } from '../../scripts/make-logo';
-import { likeness, readPng } from '../platform/native/testing/png';
+import { likeness, readPng } from '../platform/native/build/testing/png';
 import { defaultSiteFile, projectRoot, siteFilePath } from './siteFile';
 
 /**

@@ -39,7 +39,7 @@ export interface Site {
     /**
      * Words and icons on the overlay, on the page colour (the error view) and on the
      * button. Left out, each is light or dark, whichever reads at 4.5:1 or better on
-     * every colour beneath it (src/platform/contrast.js).
+     * every colour beneath it (src/pure/contrast.js).
      */
     overlayText?: HexColor;
     pageText?: HexColor;

@@ -3,8 +3,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { StyleSheet } from 'react-native';
 
-import { darkInk, gradientSamples, lightInk } from '../platform/contrast';
-import { leastContrastOver } from '../platform/testing/inkContrast';
+import { darkInk, gradientSamples, lightInk } from '../pure/contrast';
+import { leastContrastOver } from '../pure/testing/inkContrast';
 
 import type { Site } from './site';
 import { renderedWith, withSite } from './testing/withSite';

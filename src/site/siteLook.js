@@ -11,7 +11,7 @@ const {
   inkOver,
   mixRgb,
   rgbOf,
-} = require('../platform/contrast');
+} = require('../pure/contrast');
 
 /**
  * A #RRGGBB colour as opaque 0xAARRGGBB.

@@ -7,7 +7,7 @@ const { createHash } = require('crypto');
 const { readFileSync } = require('fs');
 const path = require('path');
 
-const { contrastRatio, rgbOf } = require('../platform/contrast');
+const { contrastRatio, rgbOf } = require('../pure/contrast');
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 

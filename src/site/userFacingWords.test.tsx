@@ -17,7 +17,10 @@ const sourceRoot = join(projectRoot, 'src');
  * launcher after the app closes. On a phone the system draws them, in the device's
  * language; they are no part of the app.
  */
-const systemStandIns = new Set(['src/platform/web/shareSheet.ts', 'src/platform/web/systemUi.ts']);
+const systemStandIns = new Set([
+  'src/platform/web/system/shareSheet.ts',
+  'src/platform/web/system/systemUi.ts',
+]);
 
 /** The app's own source files: no tests, test helpers or fixtures. */
 function appSources(folder = sourceRoot): string[] {
@@ -235,7 +238,7 @@ describe('what the app shows and says', () => {
         ),
       );
       const downloads = require('../pageFeatures/pageDownloads');
-      const { showNotice } = require('../platform/native/notice');
+      const { showNotice } = require('../platform/native/system/notice');
       showNotice(downloads.saveFailedMessage);
       const messages = [
         require('./site').tooLargeMessage(32 * 2 ** 20),

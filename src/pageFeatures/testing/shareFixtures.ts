@@ -1,5 +1,5 @@
 // Test-only: a share sheet that records, and the texts the share tests use.
-import type { ShareSheet } from '../../platform/types';
+import type { ShareSheet } from '../../ports/types';
 
 export function fakeShareSheet(openShareSheet = jest.fn(async () => {})): ShareSheet & {
   openShareSheet: jest.Mock;

@@ -5,7 +5,7 @@ import type {
   IncomingLinks,
   ScreenServices,
   ShareText,
-} from '../types';
+} from '../../ports/types';
 import { RecordingWebViewHost } from './recordingWebViewHost';
 
 /** Connectivity a test sets: every `set` is reported, also a repeated state. */

@@ -1,5 +1,5 @@
 // Test-only: a launcher that records its calls in order and answers as told.
-import type { ExternalAppLauncher } from '../types';
+import type { ExternalAppLauncher } from '../../ports/types';
 
 export type LauncherAnswer = boolean | 'throw' | 'reject';
 

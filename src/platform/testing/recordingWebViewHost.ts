@@ -1,5 +1,5 @@
 import { shareChannelName } from '../../pageScripts/shareShim';
-import type { FileChooserHandler, NavigationHandlers, WebViewHost } from '../types';
+import type { FileChooserHandler, NavigationHandlers, WebViewHost } from '../../ports/types';
 
 export type HostCall = { op: keyof WebViewHost; args: unknown[] };
 

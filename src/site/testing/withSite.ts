@@ -25,11 +25,9 @@ export function renderedWith<T>(
 ): T {
   // The pure entry registers no hooks, which cannot be added inside a test; this
   // registry's React is the one the views render with.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { render } = require('@testing-library/react-native/pure');
   jest.useFakeTimers();
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const view = render(element(require('react')));
     const found = read(view);
     view.unmount();

@@ -1,0 +1,119 @@
+// Pushes picked files into the page in base64 chunks through runScript, within a size
+// limit. Pure: the file reading comes from the caller, already in base64 (on Android the
+// platform's own encoder does it, off the JavaScript thread; see nativeFiles.ts).
+import {
+  fileInputCall,
+  fileInputChunkCall,
+  maxUploadBytes,
+  SelectionTooLargeError,
+  type FileDelivery,
+} from '../../../pageScripts/fileInput';
+import { base64Bytes } from '../../../pure/base64';
+
+/** The most one selection may weigh, all its files together: the same on every platform. */
+export const maxDeliveryBytes = maxUploadBytes;
+
+/**
+ * Raw bytes per chunk, 768 KiB (a multiple of 3, so each chunk is base64 without padding):
+ * a megabyte of text per script run. Every run costs a fixed round trip through the web
+ * view and the page's acknowledgement, so fewer runs are faster (43 for the largest
+ * selection, against 171 at 192 KiB); the app holds at most three chunks' text at a time
+ * (the one the page takes, the one on its way and the one read ahead), so larger ones
+ * would cost tens of megabytes on both sides and hold the page's thread longer per run.
+ */
+export const chunkBytes = 3 * 256 * 1024;
+
+/** One picked file, to be read from the start. */
+export interface DeliverySource {
+  name: string;
+  /** MIME type; empty when unknown. */
+  type: string;
+  /** In bytes, when known. */
+  size: number | undefined;
+  /** The file's own modification time (ms since the epoch), when known. */
+  lastModified?: number;
+  /**
+   * The base64 text (RFC 4648, with padding, no line breaks) of the next bytes, at most
+   * `length` of them; empty at the end. `length` is a multiple of 3 but for the last read
+   * before the limit, so only a file's last chunk has padding.
+   */
+  readBase64(length: number): Promise<string>;
+  close(): void;
+}
+
+export interface DeliveryLimits {
+  maxBytes: number;
+  chunkBytes: number;
+}
+
+export { base64Bytes };
+
+/**
+ * A delivery over any source of files; the native one reads them with expo-file-system.
+ *
+ * Each chunk's run is sent before the page has acknowledged the one before, and the next
+ * chunk is read meanwhile, never more: the read is the platform's (a file read and its
+ * encoding on a background thread), the runs are the web view's, taken in order, so the
+ * page decodes one chunk while the next is on its way, and the app holds at most three.
+ * A run the page fails ends the delivery at the next step; the field then gets nothing.
+ */
+export function createFileDelivery(
+  open: (uri: string) => DeliverySource,
+  limits: DeliveryLimits = { maxBytes: maxDeliveryBytes, chunkBytes },
+): FileDelivery {
+  return async (id, uris, runScript) => {
+    const sources: DeliverySource[] = [];
+    // A read still out when the delivery stops; waited for before its file is closed.
+    let ahead: Promise<string> | undefined;
+    try {
+      for (const uri of uris) sources.push(open(uri));
+      const knownBytes = sources.reduce((sum, source) => sum + (source.size ?? 0), 0);
+      if (knownBytes > limits.maxBytes) {
+        throw new SelectionTooLargeError(
+          limits.maxBytes,
+          `${knownBytes} bytes exceed the limit of ${limits.maxBytes}`,
+        );
+      }
+      await runScript(fileInputCall('begin', id));
+      let total = 0;
+      // One byte past the limit is enough to know it is exceeded.
+      const nextRead = (source: DeliverySource) =>
+        source.readBase64(Math.min(limits.chunkBytes, limits.maxBytes - total + 1));
+      for (const source of sources) {
+        ahead = nextRead(source);
+        const { name, type, lastModified = null } = source;
+        await runScript(fileInputCall('file', id, name, type, lastModified));
+        let delivered = 0;
+        // The chunk run before the one just sent, not yet acknowledged.
+        let running: Promise<void> | undefined;
+        for (;;) {
+          const text = await ahead;
+          ahead = undefined;
+          if (text.length === 0) break;
+          const bytes = base64Bytes(text);
+          delivered += bytes;
+          total += bytes;
+          if (total > limits.maxBytes) {
+            throw new SelectionTooLargeError(limits.maxBytes, `more than ${limits.maxBytes} bytes`);
+          }
+          // The script is made (and the text checked) before the next read starts, so a
+          // text that is not base64 ends the delivery with nothing more read.
+          const run = runScript(fileInputChunkCall(id, text));
+          // Its failure is awaited after the next run is sent, or once the file is over.
+          run.catch(() => {});
+          ahead = nextRead(source);
+          await running;
+          running = run;
+        }
+        await running;
+        if (source.size !== undefined && delivered !== source.size) {
+          throw new Error(`read ${delivered} of ${source.size} bytes of ${source.name}`);
+        }
+      }
+      await runScript(fileInputCall('finish', id));
+    } finally {
+      await ahead?.catch(() => {});
+      for (const source of sources) source.close();
+    }
+  };
+}

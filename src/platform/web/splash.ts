@@ -1,4 +1,0 @@
-// The preview has no system splash: the tab shows the page colour until the app draws.
-import type { Splash } from '../types';
-
-export const webSplash: Splash = { keep: () => {}, hide: () => {} };
