@@ -25,6 +25,7 @@ import type {
   PageDownloadOptions,
   PageDownloads,
 } from './pageDownloadTypes';
+import { base64Bytes, base64Length } from '../pure/base64';
 import { savedFileOf } from './safeFileName';
 import { sameClickMs, wholeSaveTimeoutMs } from './saveBounds';
 import { site, withMegabytes } from '../site/site';
@@ -68,12 +69,6 @@ export const saveBusyMessage = site.texts.saveBusy;
  * whose name a page may make long, but never so long that parsing it could take a while.
  */
 export const maxDescriptionLength = 64 * 1024;
-
-/** How many bytes short of a whole group of three the last group of `data` is: its "=". */
-const paddingOf = (data: string) => (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
-
-/** Base64 characters for `bytes` bytes, padded. */
-const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
 
 function record(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -197,8 +192,7 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
     // The length alone fits any count of bytes in the last group of three; the padding
     // tells how many it holds. The rest is the decoder's to check, natively: the app's
     // JavaScript looks at no character of the megabyte.
-    if (data.length !== base64Length(bytes)) return;
-    if (paddingOf(data) !== (3 - (bytes % 3)) % 3) return;
+    if (data.length !== base64Length(bytes) || base64Bytes(data) !== bytes) return;
     void work(download, async () => {
       await download.file!.append(data);
       next(download, index + 1);
