@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { runExpo } from '../preview/expoCli';
 import { bytes, goal, ratio, table } from './support/report';
+import { hermesSections, type HermesSections } from './support/hermesSections';
 import { generatedBytesPerSource, ownerOf, type SourceMap } from './support/sourceMap';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -90,6 +91,8 @@ interface Measured {
   /** Bytecode per file of the app's own code, by its path in the project. */
   perAppFile: Map<string, number>;
   mappedBytes: number;
+  /** The main bundle's sections, when it is Hermes bytecode. */
+  sections: HermesSections | undefined;
 }
 
 async function measure(outputDir: string): Promise<Measured> {
@@ -107,6 +110,8 @@ async function measure(outputDir: string): Promise<Measured> {
   const perPackage = new Map<string, number>();
   const perAppFile = new Map<string, number>();
   let mappedBytes = 0;
+  const main = path.join(jsDir, names[0]!);
+  const sections = main.endsWith('.hbc') ? hermesSections(await readFile(main)) : undefined;
   for (const name of names) {
     const file = path.join(jsDir, name);
     bundles.push({ name, size: (await stat(file)).size });
@@ -136,7 +141,59 @@ async function measure(outputDir: string): Promise<Measured> {
     perPackage,
     perAppFile,
     mappedBytes,
+    sections,
   };
+}
+
+const sectionRows: [string, keyof HermesSections][] = [
+  ['code (bytecode, exception tables, function info)', 'codeBytes'],
+  ['function headers', 'functionHeaderBytes'],
+  ['string storage (names, messages, page scripts)', 'stringStorageBytes'],
+  ['string table', 'stringTableBytes'],
+  ['literals and object shapes', 'literalBytes'],
+  ['regular expressions', 'regExpBytes'],
+];
+
+/** The main bundle's sections side by side, and what the goal leaves room for. */
+function sectionsReport(app: HermesSections, blank: HermesSections, allowed: number): string {
+  const rows = sectionRows.map(([label, key]) => [
+    label,
+    bytes(app[key]),
+    bytes(blank[key]),
+    bytes(app[key] - blank[key]),
+  ]);
+  const counts = [
+    [
+      'functions',
+      bytes(app.functions),
+      bytes(blank.functions),
+      bytes(app.functions - blank.functions),
+    ],
+    ['strings', bytes(app.strings), bytes(blank.strings), bytes(app.strings - blank.strings)],
+  ];
+  const codeOver = app.codeBytes - blank.codeBytes;
+  const verdict =
+    codeOver > allowed
+      ? `the app's code section alone is ${bytes(codeOver)} bytes over the blank's, ` +
+        `${ratio(codeOver / allowed)} of the ${bytes(allowed)} the goal allows: no cut of ` +
+        'headers, strings or tables can meet it; only less code can'
+      : `the goal allows ${bytes(allowed)} bytes over the blank; the code section takes ${bytes(codeOver)}`;
+  return `${table([['section', 'app', 'blank', 'over blank'], ...rows, ...counts])}
+${verdict}`;
+}
+
+/** The app's own bytecode by folder: src/<folder>, and src/platform/<platform>. */
+function appFoldersTable(app: Measured): string {
+  const folders = new Map<string, number>();
+  for (const [name, count] of app.perAppFile) {
+    const parts = path.posix.dirname(name.replace(/^\//, '')).split('/');
+    const folder = parts.slice(0, parts[1] === 'platform' ? 3 : 2).join('/');
+    folders.set(folder, (folders.get(folder) ?? 0) + count);
+  }
+  const rows = [...folders]
+    .sort((a, b) => b[1] - a[1])
+    .map(([folder, count]) => [folder, bytes(count)]);
+  return table([['app folder', 'bytecode bytes'], ...rows]);
 }
 
 function packageTable(app: Measured, blank: Measured): string {
@@ -231,6 +288,16 @@ async function main(): Promise<void> {
       `over the blank app: ${bytes(overBlank)} bytes, of which ${bytes(overMapped)} mapped ` +
         `bytecode and ${bytes(overBlank - overMapped)} string tables, function headers and the like`,
     );
+    if (app.sections && blank.sections) {
+      console.log('\nthe main bundle by section, read from its header');
+      console.log(
+        sectionsReport(
+          app.sections,
+          blank.sections,
+          Math.floor((goalRatio - 1) * blank.bundleBytes),
+        ),
+      );
+    }
     console.log('\nlargest additions over the blank app');
     console.log(additionsTable(app, blank));
     console.log(
@@ -238,6 +305,7 @@ async function main(): Promise<void> {
         'in the string table, which no file is mapped to)',
     );
     console.log(appFilesTable(app));
+    console.log(`\n${appFoldersTable(app)}`);
   } finally {
     await rm(tmp, { recursive: true, force: true });
   }
