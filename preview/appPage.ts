@@ -29,8 +29,13 @@ export function overlayOpacity(page: Page): Promise<number | undefined> {
   }, byTestId('overlay-layer'));
 }
 
-/** Waits until the loading overlay has faded out completely. */
-export async function waitForOverlayGone(page: Page, timeout = 20_000): Promise<void> {
+/**
+ * Waits until the loading overlay has faded out completely. The app lets go of it within
+ * 10 s of the first page's start however the page fares; the default wait is well above
+ * that, so that a machine busy enough to slow the app page's own start cannot fail a wait
+ * for what is only late.
+ */
+export async function waitForOverlayGone(page: Page, timeout = 45_000): Promise<void> {
   await page.waitForFunction(
     (selector) => {
       const layer = document.querySelector(selector);
