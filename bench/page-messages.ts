@@ -37,19 +37,24 @@ const processorTime: Clock = () => {
 
 const msOf = (value: number) =>
   value < 0.1 ? `${(value * 1000).toFixed(1)} µs` : `${value.toFixed(value < 10 ? 2 : 1)} ms`;
-const over = (value: number, by: number) => (by > 0 ? ratio(value / by) : 'n/a');
+const over = (value: number, by: number) => (value > 0 && by > 0 ? ratio(value / by) : 'n/a');
 const pairs = (values: readonly number[], by: readonly number[]) =>
   spread(values.map((value, i) => value / by[i]!).filter(Number.isFinite));
 
-function caseTable(runs: readonly CaseRuns[]): string {
+/**
+ * The cases' figures; an answer that took no tick of a clock of `tickMs` a run shows as
+ * under it.
+ */
+function caseTable(runs: readonly CaseRuns[], tickMs = 0): string {
+  const answer = (value: number) => (value === 0 && tickMs > 0 ? `< ${msOf(tickMs)}` : msOf(value));
   const rows = [['', 'length', 'median', 'least', 'one pass', '/ pass', 'spread', '']];
   for (const run of runs) {
     const least = Math.min(...run.handler);
     rows.push([
       run.name,
       bytes(run.length),
-      msOf(median(run.handler)),
-      msOf(least),
+      answer(median(run.handler)),
+      answer(least),
       msOf(median(run.pass)),
       over(median(run.handler), median(run.pass)),
       pairs(run.handler, run.pass),
@@ -129,7 +134,7 @@ async function main(): Promise<void> {
     `\non the Hermes command-line VM, wall time, ${hermes.runs} runs of ${hermes.batch} answers, ${machineLoad()}`,
   );
   const onVm = await onHermes();
-  console.log(caseTable(onVm.cases));
+  console.log(caseTable(onVm.cases, 1 / hermes.batch));
   console.log(`\na flood of ${onVm.count} in one moment, medians of ${hermes.runs} runs`);
   console.log(floodTable(onVm.floods, onVm.count));
   console.log(`on Hermes: ${missed(onVm.cases, onVm.floods)}`);
