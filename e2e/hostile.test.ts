@@ -258,6 +258,9 @@ describe('a real tap on the same page', () => {
     // With the camera allowed, the images field asks first (e2e/camera.test.ts): the files.
     if (sitePermits('camera')) await app.byTestId('photo-sheet-files').tap();
     await (await dialog).setFiles([]);
+    // The dialog closed: its input is gone, however long a busy machine takes.
+    await app.byTestId('file-picker').waitFor({ state: 'detached' });
+    // Time for a second dialog to open, if the flood's other requests could open one.
     await app.page.waitForTimeout(300);
     expect((await app.record()).picked).toEqual([
       { kind: 'images', types: ['image/*'], many: false, names: [] },
