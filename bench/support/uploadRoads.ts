@@ -7,12 +7,12 @@
 //   script's own decoder and the parts read as the bridge's file is. Arguments: each text
 //   the value of a call (Runtime.callFunctionOn). Messages: each text posted as a window
 //   message from the page's own context, as a string message from the app would arrive.
-//   The protocol hands a call's text to the page as a two-byte string (the heap grows by
-//   twice the text), where a script's source here keeps one byte a character, as a string
-//   message from the app would (Chromium encodes a message of Latin-1 text one byte a
-//   character): these two rows overstate those roads by up to the texts' size, and at one
-//   byte they would come to the scripts' floor at best, each string waiting for the
-//   collector as a script's source does.
+//   Through the protocol a call's text lands in the page twice: the value, one byte a
+//   character, and a copy made on the way that only the next collection frees (an 8 MiB
+//   text grows the heap by 16 MiB, 8 after a collection). A string message from the app
+//   should land twice too (the encoded copy its event keeps, and the string read from it),
+//   so the arguments row stands for that road; the messages row posts each argument again
+//   and shows what a hop through the page's own messages adds.
 import type { Browser } from 'playwright-core';
 
 import { fileInputApiName, fileInputScript } from '../../src/pageScripts/fileInputScript';

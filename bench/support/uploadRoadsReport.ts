@@ -33,7 +33,7 @@ export function roadsReport(
     "(the same chunk texts each time; the decoded roads hand each to the upload script's own",
     " decoder and the page reads the parts as one file, as the bridge's; a message is taken",
     ' before the next is posted; to the floor: each against the floor and its read, per round;',
-    " a call hands the page its text as a two-byte string: see the heap, twice the scripts')",
+    ' a call leaves its text twice in the heap until a collection: the value and a copy)',
   ];
   const table_: string[][] = [['road', 'renderer +', 'of file', 'heap +', 'to the floor']];
   for (const [kind, label] of rows) {
