@@ -9,6 +9,9 @@
 //   the call behind Playwright's setInputFiles).
 // - floor: the road alone, the same script runs of the same texts through the same
 //   acknowledged injection into a page that does nothing with them.
+// For the largest file, its memory also: the floor followed by the page's own read of a
+// file of the same size made in the page (all an upload costs the renderer on this road),
+// and the same texts carried as call arguments and as window messages (bench/support/uploadRoads.ts).
 // Each run is timed from the request (the click; the set-files call) to the field's
 // `change` event and to the page holding the file's bytes (`arrayBuffer()` resolved):
 // the own input fires `change` before reading anything, so the fair figure is the read.
@@ -34,29 +37,34 @@ import { launchChromium } from '../preview/chromium';
 
 import { goal, machineLoad, median, mib, ms, ratio, spread, table } from './support/report';
 
-import {
-  appSide,
-  base64Chunks,
-  checksum,
-  fileBytes,
-  hermesSide,
-  MiB,
-} from './support/uploadAppSide';
+import { base64Chunks, checksum, fileBytes, MiB, printAppSides } from './support/uploadAppSide';
 import { ownInputOnce } from './support/uploadOwnInput';
-import { bridgeOnce, floorOnce, type Timing } from './support/uploadPage';
+import { bridgeOnce, type Timing } from './support/uploadPage';
+import { floorOnce, roadOnce } from './support/uploadRoads';
+import { roadsReport, type RoadKind } from './support/uploadRoadsReport';
 
 const sizes = [
   { size: 1 * MiB, runs: 7 },
   { size: 8 * MiB, runs: 7 },
-  { size: 32 * MiB, runs: 3 },
+  { size: 32 * MiB, runs: 5 },
 ];
+type Kind = 'bridge' | 'floor' | 'own' | 'setInputFiles' | RoadKind;
 // The browser's own input takes a few milliseconds, so it gets more runs for a steady median.
-const repeats = { bridge: 1, floor: 1, own: 3, setInputFiles: 3 } as const;
+const repeats: Record<Kind, number> = {
+  bridge: 1,
+  floor: 1,
+  own: 3,
+  setInputFiles: 3,
+  floorRead: 1,
+  arguments: 1,
+  messages: 1,
+};
 const goalSize = 8 * MiB;
 const goalRatio = 10;
 const floorGoal = 1.2;
 const hermesGoalMsPerMiB = 5;
 const rendererGoal = 2;
+const rendererGoalSize = 32 * MiB;
 async function main(): Promise<void> {
   const files = sizes.map(({ size, runs }) => {
     const bytes = fileBytes(size);
@@ -64,50 +72,7 @@ async function main(): Promise<void> {
   });
 
   console.log(machineLoad());
-  console.log(
-    'app side in Node (V8): the delivery of a file whose chunks come in base64, median of 3',
-  );
-  const appRows: string[][] = [
-    ['file', 'time', 'scripts', 'script text', 'peak heap +', 'kept after GC', 'GCs'],
-  ];
-  const appMs = new Map<number, number>();
-  for (const { size, chunks } of files) {
-    const result = await appSide(chunks, size);
-    appMs.set(size, result.ms);
-    appRows.push([
-      mib(size),
-      ms(result.ms),
-      String(result.scripts),
-      mib(result.scriptChars),
-      mib(result.peakHeapDelta),
-      mib(result.retainedHeapDelta),
-      `${result.gcCount} (${ms(result.gcMs)})`,
-    ]);
-  }
-  console.log(table(appRows));
-
-  console.log('\napp side on the Hermes command-line VM (hermes-engine-cli), median of 5');
-  const hermesRows: string[][] = [['file', 'time', 'per MiB', 'scripts', 'peak resident +']];
-  const hermesLines: string[] = [];
-  for (const { size } of files) {
-    const result = await hermesSide(size, 5);
-    const perMiB = result.ms / (size / MiB);
-    hermesRows.push([
-      mib(size),
-      ms(result.ms),
-      `${perMiB.toFixed(2)} ms`,
-      String(result.scripts),
-      mib(result.peakResidentDelta),
-    ]);
-    if (size === 32 * MiB) {
-      hermesLines.push(
-        `${mib(size)}, app side on Hermes: ${perMiB.toFixed(2)} ms per MiB ` +
-          `(${goal(perMiB, hermesGoalMsPerMiB, ' ms')})`,
-      );
-    }
-  }
-  console.log(table(hermesRows));
-  for (const line of hermesLines) console.log(line);
+  const appMs = await printAppSides(files, hermesGoalMsPerMiB);
 
   const dir = realpathSync(await mkdtemp(path.join(os.tmpdir(), 'zolvane-bench-upload-')));
   const browser = await launchChromium({ headless: true });
@@ -135,53 +100,53 @@ async function main(): Promise<void> {
         'bridge renderer +',
         'of file',
         'bridge heap +',
+        'floor renderer +',
         'own renderer +',
         'bridge browser +',
         'own browser +',
       ],
     ];
     const goalLines: string[] = [];
+    const roadLines: string[] = [];
     for (const { size, runs, bytes, chunks, expected } of files) {
       const file = path.join(dir, `${size}.bin`);
       await writeFile(file, bytes);
-      const kinds = {
+      // The other roads' memory is asked of the largest file only, where the goal is.
+      const roads = size === rendererGoalSize;
+      const kinds: Partial<Record<Kind, () => Promise<Timing>>> = {
         bridge: () => bridgeOnce(browser, chunks, size, expected),
         floor: () => floorOnce(browser, chunks, size),
         own: () => ownInputOnce(browser, 'cdp', file, size, expected),
         setInputFiles: () => ownInputOnce(browser, 'playwright', file, size, expected),
+        ...(roads && {
+          floorRead: () => floorOnce(browser, chunks, size, true),
+          arguments: () => roadOnce(browser, 'arguments', chunks, size, expected),
+          messages: () => roadOnce(browser, 'messages', chunks, size, expected),
+        }),
       };
-      const order = Object.keys(kinds) as (keyof typeof kinds)[];
-      const timings = {
-        bridge: [] as Timing[],
-        floor: [] as Timing[],
-        own: [] as Timing[],
-        setInputFiles: [] as Timing[],
-      };
-      // Each round's read per kind (the median of its repeats), for the paired ratios.
-      const rounds: Record<keyof typeof kinds, number[]> = {
-        bridge: [],
-        floor: [],
-        own: [],
-        setInputFiles: [],
-      };
-      for (const kind of order) await kinds[kind]();
+      const order = Object.keys(kinds) as Kind[];
+      // Each kind's runs, round by round, for the medians and the paired ratios.
+      const rounds = {} as Record<Kind, Timing[][]>;
+      for (const kind of order) {
+        rounds[kind] = [];
+        await kinds[kind]!();
+      }
       for (let i = 0; i < runs; i++) {
         // A different one first each round, so none always follows another.
         for (let k = 0; k < order.length; k++) {
           const kind = order[(i + k) % order.length]!;
-          const round: number[] = [];
-          for (let r = 0; r < repeats[kind]; r++) {
-            const timing = await kinds[kind]();
-            timings[kind].push(timing);
-            round.push(timing.read);
-          }
-          rounds[kind].push(median(round));
+          const round: Timing[] = [];
+          for (let r = 0; r < repeats[kind]; r++) round.push(await kinds[kind]!());
+          rounds[kind].push(round);
         }
       }
-      const mid = (kind: keyof typeof kinds, pick: keyof Timing) =>
-        median(timings[kind].map((timing) => timing[pick]));
-      const paired = (kind: keyof typeof kinds, by: keyof typeof kinds) =>
-        rounds[kind].map((read, i) => read / rounds[by][i]!);
+      const mid = (kind: Kind, pick: keyof Timing) =>
+        median(rounds[kind].flat().map((timing) => timing[pick]));
+      const paired = (kind: Kind, by: Kind, pick: keyof Timing = 'read') =>
+        rounds[kind].map(
+          (round, i) =>
+            median(round.map((t) => t[pick])) / median(rounds[by][i]!.map((t) => t[pick])),
+        );
       const readRatio = mid('bridge', 'read') / mid('own', 'read');
       const toolRatio = mid('bridge', 'read') / mid('setInputFiles', 'read');
       const app = appMs.get(size)!;
@@ -206,6 +171,7 @@ async function main(): Promise<void> {
         mib(mid('bridge', 'rendererPeak')),
         ratio(rendererRatio),
         mib(mid('bridge', 'heapGrowth')),
+        mib(mid('floor', 'rendererPeak')),
         mib(mid('own', 'rendererPeak')),
         mib(mid('bridge', 'browserPeak')),
         mib(mid('own', 'browserPeak')),
@@ -228,10 +194,8 @@ async function main(): Promise<void> {
           `${mib(size)}, bridge / Playwright setInputFiles, to the bytes read: ${ratio(toolRatio)}`,
         );
       }
-      if (size === 32 * MiB) {
-        goalLines.push(
-          `${mib(size)}, bridge renderer peak / file: ${ratio(rendererRatio)} (${goal(rendererRatio, rendererGoal)})`,
-        );
+      if (roads) {
+        roadLines.push(...roadsReport(size, runs, mid, paired, { rendererGoal, floorGoal }));
       }
     }
     console.log(
@@ -252,6 +216,7 @@ async function main(): Promise<void> {
     );
     console.log(table(memoryRows));
     for (const line of goalLines) console.log(line);
+    for (const line of roadLines) console.log(line);
   } finally {
     await browser.close();
     await rm(dir, { recursive: true, force: true });

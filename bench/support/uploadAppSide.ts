@@ -11,7 +11,7 @@ import {
   type DeliverySource,
 } from '../../src/platform/native/files/chunkedDelivery';
 import { bundleForHermes, runOnHermes } from './hermes';
-import { median } from './report';
+import { goal, median, mib, ms, table } from './report';
 
 export const MiB = 1024 * 1024;
 export const bindingName = '__benchReport';
@@ -199,4 +199,59 @@ chain.then(
     scripts: result[0]!.scripts,
     peakResidentDelta: peakResident - idle.peakResident,
   };
+}
+
+/**
+ * Prints the app side's tables, in Node and on Hermes, with the Hermes goal for the
+ * largest file; returns the Node time per file size.
+ */
+export async function printAppSides(
+  files: readonly { size: number; chunks: readonly string[] }[],
+  hermesGoalMsPerMiB: number,
+): Promise<Map<number, number>> {
+  console.log(
+    'app side in Node (V8): the delivery of a file whose chunks come in base64, median of 3',
+  );
+  const appRows: string[][] = [
+    ['file', 'time', 'scripts', 'script text', 'peak heap +', 'kept after GC', 'GCs'],
+  ];
+  const appMs = new Map<number, number>();
+  for (const { size, chunks } of files) {
+    const result = await appSide(chunks, size);
+    appMs.set(size, result.ms);
+    appRows.push([
+      mib(size),
+      ms(result.ms),
+      String(result.scripts),
+      mib(result.scriptChars),
+      mib(result.peakHeapDelta),
+      mib(result.retainedHeapDelta),
+      `${result.gcCount} (${ms(result.gcMs)})`,
+    ]);
+  }
+  console.log(table(appRows));
+
+  console.log('\napp side on the Hermes command-line VM (hermes-engine-cli), median of 5');
+  const hermesRows: string[][] = [['file', 'time', 'per MiB', 'scripts', 'peak resident +']];
+  const hermesLines: string[] = [];
+  for (const { size } of files) {
+    const result = await hermesSide(size, 5);
+    const perMiB = result.ms / (size / MiB);
+    hermesRows.push([
+      mib(size),
+      ms(result.ms),
+      `${perMiB.toFixed(2)} ms`,
+      String(result.scripts),
+      mib(result.peakResidentDelta),
+    ]);
+    if (size === 32 * MiB) {
+      hermesLines.push(
+        `${mib(size)}, app side on Hermes: ${perMiB.toFixed(2)} ms per MiB ` +
+          `(${goal(perMiB, hermesGoalMsPerMiB, ' ms')})`,
+      );
+    }
+  }
+  console.log(table(hermesRows));
+  for (const line of hermesLines) console.log(line);
+  return appMs;
 }

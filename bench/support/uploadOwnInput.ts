@@ -3,19 +3,18 @@
 import type { Browser } from 'playwright-core';
 
 import { within } from './report';
-import { openFieldPage, type Timing } from './uploadPage';
+import { onFieldPage, type Timing } from './uploadPage';
 
 type OwnInput = 'cdp' | 'playwright';
 
-export async function ownInputOnce(
+export function ownInputOnce(
   browser: Browser,
   via: OwnInput,
   file: string,
   size: number,
   expected: number,
 ): Promise<Timing> {
-  const field = await openFieldPage(browser);
-  try {
+  return onFieldPage(browser, async (field) => {
     const { cdp, page } = field;
     let set: () => Promise<unknown>;
     if (via === 'cdp') {
@@ -42,7 +41,5 @@ export async function ownInputOnce(
     const peaks = await memory();
     if ((await field.checksum()) !== expected) throw new Error('the own input changed the bytes');
     return { ...result, pageMs: 0, ...peaks };
-  } finally {
-    await field.close();
-  }
+  });
 }

@@ -2,11 +2,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { createFileChooserHandler, type FileDelivery } from '../../src/pageScripts/fileInput';
-import {
-  fileChooserChannelName,
-  fileInputApiName,
-  fileInputScript,
-} from '../../src/pageScripts/fileInputScript';
+import { fileChooserChannelName, fileInputScript } from '../../src/pageScripts/fileInputScript';
 import { createFileDelivery } from '../../src/platform/native/files/chunkedDelivery';
 
 import { within } from './report';
@@ -150,8 +146,21 @@ export async function openFieldPage(browser: Browser): Promise<FieldPage> {
   };
 }
 
+/** Runs `work` on a field page of its own, closed after it. */
+export async function onFieldPage<T>(
+  browser: Browser,
+  work: (field: FieldPage) => Promise<T>,
+): Promise<T> {
+  const field = await openFieldPage(browser);
+  try {
+    return await work(field);
+  } finally {
+    await field.close();
+  }
+}
+
 /** Runs scripts as the native host does: injected without waiting, acknowledged by the page. */
-function acknowledgedRunner(field: FieldPage) {
+export function acknowledgedRunner(field: FieldPage) {
   let nextId = 1;
   let pageMs = 0;
   const pending = new Map<number, { resolve(): void; reject(error: Error): void }>();
@@ -177,14 +186,13 @@ function acknowledgedRunner(field: FieldPage) {
   return { runScript, pageMs: () => pageMs };
 }
 
-export async function bridgeOnce(
+export function bridgeOnce(
   browser: Browser,
   chunks: readonly string[],
   size: number,
   expected: number,
 ): Promise<Timing> {
-  const field = await openFieldPage(browser);
-  try {
+  return onFieldPage(browser, async (field) => {
     const { cdp } = field;
     const { runScript, pageMs } = acknowledgedRunner(field);
     let failure: unknown;
@@ -219,59 +227,5 @@ export async function bridgeOnce(
     const peaks = await memory();
     if ((await field.checksum()) !== expected) throw new Error('the bridge changed the bytes');
     return { ...result, pageMs: pageMs(), ...peaks };
-  } finally {
-    await field.close();
-  }
-}
-
-/**
- * The road alone: the delivery's own script runs (begin, file, every chunk, finish), of
- * the same texts, through the same acknowledged injection, into a page whose upload-field
- * functions do nothing.
- */
-export async function floorOnce(
-  browser: Browser,
-  chunks: readonly string[],
-  size: number,
-): Promise<Timing> {
-  const scripts: string[] = [];
-  await createFileDelivery(() => memorySource(chunks, size))(
-    'f1',
-    ['memory://bench'],
-    async (s) =>
-      void scripts.push(s.replace(`window.${fileInputApiName}.`, 'window.__benchNothing.')),
-  );
-  const field = await openFieldPage(browser);
-  try {
-    const { runScript } = acknowledgedRunner(field);
-    await field.cdp.send('Runtime.evaluate', {
-      expression: 'window.__benchNothing = { begin() {}, file() {}, chunk() {}, finish() {} };',
-    });
-    const memory = await field.watchMemory();
-    const start = performance.now();
-    await within(
-      60_000,
-      'the road alone',
-      (async () => {
-        // As the delivery sends them: a chunk's run goes out before the last one's answer.
-        let running: Promise<void> | undefined;
-        for (const script of scripts) {
-          const run = runScript(script);
-          if (script.includes('.chunk(')) {
-            await running;
-            running = run;
-          } else {
-            await running;
-            running = undefined;
-            await run;
-          }
-        }
-        await running;
-      })(),
-    );
-    const read = performance.now() - start;
-    return { change: read, read, pageMs: 0, ...(await memory()) };
-  } finally {
-    await field.close();
-  }
+  });
 }
