@@ -158,44 +158,32 @@ const slash = 0x2f;
 const questionMark = 0x3f;
 const openBracket = 0x5b;
 
-const hash = 0x23;
+// The searches below are regular expressions, which the engine runs natively: a URL may be
+// as long as the browser navigates to (2 MiB), and the page chooses it.
+const authorityEnds = /[/?#]/g;
+const schemeEnds = /[/?#:]/g;
+const pathEnds = /[?#]/g;
+const schemeText = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+function firstMatch(pattern: RegExp, text: string, from: number): number {
+  pattern.lastIndex = from;
+  const match = pattern.exec(text);
+  return match === null ? text.length : match.index;
+}
 
 /** Index of the first "/", "?" or "#" (and ":" when `colonToo`) at or after `from`; the length when none. */
-function componentEnd(text: string, from: number, colonToo: boolean): number {
-  for (let index = from; index < text.length; index++) {
-    const code = text.charCodeAt(index);
-    if (code === slash || code === questionMark || code === hash || (colonToo && code === colon)) {
-      return index;
-    }
-  }
-  return text.length;
+export function componentEnd(text: string, from: number, colonToo: boolean): number {
+  return firstMatch(colonToo ? schemeEnds : authorityEnds, text, from);
 }
 
 /** Index of the first "?" or "#" at or after `from`; the length when none. */
 function pathEnd(text: string, from: number): number {
-  for (let index = from; index < text.length; index++) {
-    const code = text.charCodeAt(index);
-    if (code === questionMark || code === hash) return index;
-  }
-  return text.length;
+  return firstMatch(pathEnds, text, from);
 }
 
-/** RFC 3986 `scheme`: a letter, then letters, digits, "+", "-" and ".". */
+/** RFC 3986 `scheme` in `text` up to the ":" at `end`: a letter, then letters, digits, "+", "-" and ".". */
 function isScheme(text: string, end: number): boolean {
-  if (end === 0) return false;
-  for (let index = 0; index < end; index++) {
-    const code = text.charCodeAt(index) | 0x20; // folds upper-case letters onto lower case
-    const letter = code >= 0x61 && code <= 0x7a;
-    if (letter) continue;
-    const raw = text.charCodeAt(index);
-    if (
-      index === 0 ||
-      !((raw >= 0x30 && raw <= 0x39) || raw === 0x2b || raw === 0x2d || raw === 0x2e)
-    ) {
-      return false;
-    }
-  }
-  return true;
+  return schemeText.exec(text)?.[0].length === end + 1;
 }
 
 function isIpLiteral(inside: string): boolean {

@@ -1,7 +1,7 @@
 // The app's side of the native channel: who may speak for the page, and reading what
 // it posted. The page's side is in pageScripts/nativeChannel.ts.
 import { maxPageMessageLength } from '../../../pageScripts/messageLimits';
-import { schemeOf } from '../../../pure/url';
+import { componentEnd, schemeOf } from '../../../pure/url';
 import { maxReportedErrorLength } from './scriptAcknowledgements';
 
 /** scheme://host[:port] of an absolute URL, in lower case; undefined for anything else. */
@@ -9,15 +9,10 @@ export function originOf(url: string): string | undefined {
   const scheme = schemeOf(url);
   if (scheme === undefined || !url.startsWith('//', scheme.length + 1)) return undefined;
   const start = scheme.length + 3;
-  let end = start;
-  while (end < url.length && !authorityEnds.has(url.charCodeAt(end))) end++;
-  const authority = url.slice(start, end);
+  const authority = url.slice(start, componentEnd(url, start, false));
   // Without the user information: everything up to the first "@".
   return `${scheme}://${authority.slice(authority.indexOf('@') + 1)}`.toLowerCase();
 }
-
-/** "/", "?" and "#": where an authority ends. */
-const authorityEnds = new Set([0x2f, 0x3f, 0x23]);
 
 export type PageMessage =
   /** The text is `data.slice(start)`: taken only once the message is let through. */
