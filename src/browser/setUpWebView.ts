@@ -37,7 +37,7 @@ export interface WebViewSetup {
   handleShareMessage: (message: string) => void;
   handleThemeColorMessage: (message: string) => void;
   /** The page's answers when the app reads a file the page made. */
-  /** It takes large messages while a save awaits the page's answer. */
+  /** It awaits large messages while a save awaits the page's answer. */
   handleDownloadData: ChannelHandler;
   handleFileChooser: FileChooserHandler;
   /** The page's word on each touch: may it become a pull (pullPermit.ts). */

@@ -40,8 +40,9 @@ export interface PageDownloads {
    */
   saves(url: string): boolean;
   /**
-   * Handler of the channel `downloadDataChannelName`: the page's answers. It takes large
-   * messages while a save awaits an answer, and drops what it did not ask for unread.
+   * Handler of the channel `downloadDataChannelName`: the page's answers. It awaits large
+   * messages, up to the longest answer it asked for, while a save awaits one, and drops
+   * what it did not ask for unread.
    */
   handleMessage: ChannelHandler;
   /**

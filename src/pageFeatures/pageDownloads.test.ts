@@ -533,14 +533,14 @@ describe('saving a file the page made', () => {
     expect(page.calls.map((call) => call.name)).toEqual(asked);
   });
 
-  it('takes large messages only while a save awaits the page', async () => {
+  it('awaits large messages only while a save awaits the page, none longer than its answer', async () => {
     const page = setUp({ holdOffer: true });
-    const takes = () => page.receiver.handleMessage.takesLargeMessages?.();
-    expect(takes()).toBe(false);
+    const awaited = () => page.receiver.handleMessage.awaitedMessageLength?.();
+    expect(awaited()).toBe(0);
     page.receiver.save(url);
-    expect(takes()).toBe(true);
+    expect(awaited()).toBe(maxDescriptionLength);
     await page.playPage('ok');
-    expect(takes()).toBe(false);
+    expect(awaited()).toBe(0);
   });
 
   it('ends the save when a chunk of the right length is not base64', async () => {
@@ -703,7 +703,7 @@ describe('saving with the limits and waits the app ships', () => {
       page.clock.advance(endsAt - 1 - page.clock.now());
       await page.settle();
       expect(page.told).toEqual([]);
-      expect(page.receiver.handleMessage.takesLargeMessages?.()).toBe(true);
+      expect(page.receiver.handleMessage.awaitedMessageLength?.()).toBeGreaterThan(0);
       page.clock.advance(1);
       await page.settle();
       expect(page.told).toEqual([saveFailedMessage]);
@@ -716,7 +716,7 @@ describe('saving with the limits and waits the app ships', () => {
       expect(page.files).toHaveLength(made);
       expect(page.files.every((file) => file.gone && !file.offered)).toBe(true);
       expect(page.clock.pending).toBe(0);
-      expect(page.receiver.handleMessage.takesLargeMessages?.()).toBe(false);
+      expect(page.receiver.handleMessage.awaitedMessageLength?.()).toBe(0);
     },
   );
 

@@ -272,7 +272,17 @@ export function createPageDownloads(options: PageDownloadOptions): PageDownloads
           described(download, message);
         }
       },
-      { takesLargeMessages: () => [...open.values()].some((download) => !download.busy) },
+      {
+        awaitedMessageLength: () =>
+          Math.max(
+            0,
+            ...[...open.values()]
+              .filter((download) => !download.busy)
+              .map((download) =>
+                download.awaiting === 'description' ? maxDescriptionLength : maxMessageLength,
+              ),
+          ),
+      },
     ),
   };
 }

@@ -33,9 +33,16 @@ export class LargeMessageBudget {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** Whether `handler` may take `message` now; counts it when it is large. */
-  admits(message: string, handler: ChannelHandler): boolean {
-    if (message.length <= freePageMessageLength || handler.takesLargeMessages?.()) return true;
+  /**
+   * Whether `handler` may take `message` now, whose text for the handler begins at
+   * `start` (after the envelope's head); counts it when it is large.
+   */
+  admits(message: string, handler: ChannelHandler, start = 0): boolean {
+    if (message.length <= freePageMessageLength) return true;
+    // An answer the handler awaits skips the budget; one longer than any it awaits is
+    // dropped before it is copied out of the envelope.
+    const awaited = handler.awaitedMessageLength?.() ?? 0;
+    if (awaited > 0) return message.length - start <= awaited;
     const now = this.now();
     const refill = ((now - (this.at ?? now)) * largePageMessageBudget.perSecond) / 1000;
     this.at = now;

@@ -18,13 +18,16 @@ export type {
 } from './files';
 
 /**
- * A handler of a page channel (see `largePageMessageBudget` in pageScripts/messageLimits.ts). One whose page answers are large by nature (a file the app
- * reads out of the page) says when it awaits them: those messages skip the budget, and the
- * handler drops in constant time whatever it did not ask for.
+ * A handler of a page channel (see `largePageMessageBudget` in pageScripts/messageLimits.ts).
+ * One whose page answers are large by nature (a file the app reads out of the page) says,
+ * while it awaits them, how long the longest of them may be: messages up to that skip the
+ * budget, longer ones are dropped unread, and the handler drops in constant time whatever
+ * it did not ask for.
  */
 export interface ChannelHandler {
   (message: string): void;
-  takesLargeMessages?: () => boolean;
+  /** The longest message awaited now, in characters; 0 when none is. */
+  awaitedMessageLength?: () => number;
 }
 
 /** 32-bit ARGB colour, written 0xAARRGGBB. */

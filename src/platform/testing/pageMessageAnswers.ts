@@ -199,7 +199,7 @@ export function bridge(now: () => number = Date.now) {
       answers.push(Promise.resolve(handle(message)));
     };
   const files = Object.assign(counted('AppFiles', save.receiver.handleMessage), {
-    takesLargeMessages: save.receiver.handleMessage.takesLargeMessages,
+    awaitedMessageLength: save.receiver.handleMessage.awaitedMessageLength,
   });
   channels.addChannel('AppShare', counted('AppShare', shareAnswer));
   channels.addChannel('AppFiles', files);

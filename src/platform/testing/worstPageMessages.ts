@@ -224,8 +224,9 @@ export const worstPageMessages: readonly WorstPageMessage[] = [
   {
     name: 'bridge: a page file of distinct keys',
     handler: router,
+    // Longer than any answer the waiting save asked for: dropped before its handler.
     message: (token) => onChannel(token, 'AppFiles', keys()),
-    outcome: is(['AppFiles: nothing']),
+    outcome: is([]),
   },
   {
     name: 'bridge: a request of distinct keys',
@@ -273,10 +274,10 @@ export const pageMessageFloods: readonly PageMessageFlood[] = [
     read: withinBudget,
   },
   {
-    // A save waiting for the page takes every large message, and reads none this long.
+    // A save waiting for the page awaits no message this long: none reaches it.
     name: 'page files while a save waits for its description',
     message: (token) => onChannel(token, 'AppFiles', keys()),
-    reached: is(floodLength),
+    reached: is(0),
     read: is(0),
   },
 ];

@@ -109,11 +109,16 @@ describe('the budget of large messages', () => {
     const channels = new PageChannels(() => 0);
     let awaiting = true;
     let reached = 0;
-    const handler = Object.assign(() => (reached += 1), { takesLargeMessages: () => awaiting });
+    const chunk = 'A'.repeat(1024 * 1024);
+    const handler = Object.assign(() => (reached += 1), {
+      awaitedMessageLength: () => (awaiting ? chunk.length : 0),
+    });
     channels.addChannel('AppFiles', handler);
     const { win } = pageOf(channels);
-    const chunk = 'A'.repeat(1024 * 1024);
     for (let i = 0; i < 50; i++) win.AppFiles!.postMessage(chunk);
+    expect(reached).toBe(50);
+    // Longer than anything awaited: dropped before the handler, whatever the budget.
+    for (let i = 0; i < 5; i++) win.AppFiles!.postMessage(`${chunk}A`);
     expect(reached).toBe(50);
     awaiting = false;
     for (let i = 0; i < 50; i++) win.AppFiles!.postMessage(chunk);

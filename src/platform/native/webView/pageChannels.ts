@@ -135,6 +135,8 @@ export class PageChannels {
       return;
     }
     const handler = this.channels.get(message.channel);
-    if (handler && this.budget.admits(data, handler)) handler(data.slice(message.start));
+    if (handler && this.budget.admits(data, handler, message.start)) {
+      handler(data.slice(message.start));
+    }
   }
 }
