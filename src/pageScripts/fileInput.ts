@@ -22,7 +22,43 @@ export class SelectionTooLargeError extends Error {
 }
 
 /** The page-side functions of the file input script. */
-export type FileInputFunction = 'begin' | 'file' | 'chunk' | 'finish' | 'fail' | 'fetchFiles';
+export type FileInputFunction =
+  'begin' | 'file' | 'chunk' | 'served' | 'finish' | 'fail' | 'fetchFiles';
+
+/**
+ * The name of the road on which the web view serves a picked file to the page on Android:
+ * the reserved path's first segment (`/__app_upload/KEY` on the page's own origin) and the
+ * head of the file's registration with the web view (patches/react-native-webview,
+ * RNCWebViewServedFiles.java, which must agree).
+ */
+export const servedFileRoute = '__app_upload';
+
+/** The path under which the web view serves registered files, each at its key. */
+export const servedFilePath = `/${servedFileRoute}/`;
+
+/** A served file's key: 32 characters of [0-9a-z] (the house's newToken). */
+export const servedFileKey = /^[0-9a-z]{32}$/;
+
+/** The registration the web view takes through its postMessage command. */
+export function servedFileRegistration(
+  key: string,
+  maxBytes: number,
+  type: string,
+  uri: string,
+): string {
+  if (!servedFileKey.test(key)) throw new Error('A served file needs a key of 32 of [0-9a-z]');
+  if (/\n/.test(type) || /\n/.test(uri)) throw new Error('A served file of one line each');
+  return [servedFileRoute, key, String(maxBytes), type, uri].join('\n');
+}
+
+/**
+ * What the page's `served` call fails with when the served road gave it nothing (the fetch
+ * failed, was refused or answered another status than 200): the file can go another way.
+ */
+export const servedUnavailable = 'Served file unavailable';
+
+/** What the page's `served` call fails with when the file weighs more than it may. */
+export const servedTooLarge = 'Served file too large';
 
 /** A call of one page-side function of the file input script, as script text. */
 export function fileInputCall(name: FileInputFunction, ...args: unknown[]): string {
