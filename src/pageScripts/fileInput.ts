@@ -3,11 +3,18 @@
 import type { FileChooserMode, FileChooserRequest } from '../ports/types';
 import { fileInputApiName } from './fileInputScript';
 
+/**
+ * Runs a script in the page and settles with its outcome (a returned promise's, when it
+ * returns one), failing after `timeoutMs` at most when given, else after the runner's own
+ * bound.
+ */
+export type ScriptRunner = (script: string, timeoutMs?: number) => Promise<void>;
+
 /** Hands the picked files' bytes to the page for one request, through `runScript`. */
 export type FileDelivery = (
   requestId: string,
   uris: string[],
-  runScript: (script: string) => Promise<void>,
+  runScript: ScriptRunner,
 ) => Promise<void>;
 
 /** A delivery's refusal of a selection heavier than it may carry; the field gets nothing. */
@@ -25,44 +32,24 @@ export class SelectionTooLargeError extends Error {
 export type FileInputFunction =
   'begin' | 'file' | 'chunk' | 'served' | 'finish' | 'fail' | 'fetchFiles';
 
-/**
- * The name of the road on which the web view serves a picked file to the page on Android:
- * the reserved path's first segment (`/__app_upload/KEY` on the page's own origin) and the
- * head of the file's registration with the web view (patches/react-native-webview,
- * RNCWebViewServedFiles.java, which must agree).
- */
-export const servedFileRoute = '__app_upload';
-
-/** The path under which the web view serves registered files, each at its key. */
-export const servedFilePath = `/${servedFileRoute}/`;
-
-/** A served file's key: 32 characters of [0-9a-z] (the house's newToken). */
-export const servedFileKey = /^[0-9a-z]{32}$/;
-
-/** The registration the web view takes through its postMessage command. */
-export function servedFileRegistration(
-  key: string,
-  maxBytes: number,
-  type: string,
-  uri: string,
-): string {
-  if (!servedFileKey.test(key)) throw new Error('A served file needs a key of 32 of [0-9a-z]');
-  if (/\n/.test(type) || /\n/.test(uri)) throw new Error('A served file of one line each');
-  return [servedFileRoute, key, String(maxBytes), type, uri].join('\n');
-}
-
-/**
- * What the page's `served` call fails with when the served road gave it nothing (the fetch
- * failed, was refused or answered another status than 200): the file can go another way.
- */
-export const servedUnavailable = 'Served file unavailable';
-
-/** What the page's `served` call fails with when the file weighs more than it may. */
-export const servedTooLarge = 'Served file too large';
-
 /** A call of one page-side function of the file input script, as script text. */
 export function fileInputCall(name: FileInputFunction, ...args: unknown[]): string {
   return `window.${fileInputApiName}.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')});`;
+}
+
+/**
+ * The `served` call: the page fetches the file the web view serves at `url` and makes it the
+ * request's next file. The script returns the call's promise, so its run reports when the
+ * file is in the page, or why not.
+ */
+export function fileInputServedCall(
+  requestId: string,
+  url: string,
+  file: { name: string; type: string; lastModified?: number },
+  maxBytes: number,
+): string {
+  const { name, type, lastModified = null } = file;
+  return `return ${fileInputCall('served', requestId, url, name, type, lastModified, maxBytes)}`;
 }
 
 /**
@@ -135,9 +122,9 @@ export function parseFileChooserMessage(
 /** The handler of the channel `fileChooserChannelName`; it never throws to its caller. */
 export function createFileChooserHandler(options: {
   handler: (request: FileChooserRequest) => Promise<string[]>;
-  runScript: (script: string) => Promise<void>;
+  runScript: ScriptRunner;
   /** A runner for the document a request came from, taken when it comes. */
-  bindRunner?: () => (script: string) => Promise<void>;
+  bindRunner?: () => ScriptRunner;
   deliver?: FileDelivery;
   /** Tells the user that a selection weighed more than the limit (the platform's alert). */
   tellTooLarge?: (limitBytes: number) => void;
@@ -145,7 +132,7 @@ export function createFileChooserHandler(options: {
   const { handler, deliver = fetchInPageDelivery, tellTooLarge } = options;
   const bindRunner = options.bindRunner ?? (() => options.runScript);
 
-  async function endEmpty(id: string, runScript: (script: string) => Promise<void>) {
+  async function endEmpty(id: string, runScript: ScriptRunner) {
     try {
       await runScript(fileInputCall('fail', id));
     } catch {
@@ -156,7 +143,7 @@ export function createFileChooserHandler(options: {
   async function answer(
     id: string,
     request: FileChooserRequest,
-    runScript: (script: string) => Promise<void>,
+    runScript: ScriptRunner,
   ): Promise<void> {
     let uris: string[];
     try {

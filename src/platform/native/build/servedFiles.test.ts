@@ -11,7 +11,7 @@ import {
   servedFilePath,
   servedFileRegistration,
   servedFileRoute,
-} from '../../../pageScripts/fileInput';
+} from '../../../pageScripts/servedFiles';
 import { projectRoot } from './testing/androidPrebuild';
 
 const servedFilesSource = join(
@@ -25,7 +25,7 @@ const other = 'o'.repeat(31) + '2';
 const at = (path: string, origin = site) => `take\tGET\t${origin}${path}`;
 const served = (k = key) => at(`${servedFilePath}${k}`);
 const register = (k = key, maxBytes = 100, uri = 'content://media/picked/7') =>
-  `register\t${servedFileRegistration(k, maxBytes, 'image/png', uri).replace(/\n/g, '\\n')}`;
+  `register\t${servedFileRegistration(k, maxBytes, 'image/png', uri)!.replace(/\n/g, '\\n')}`;
 const serving = (maxBytes = 100, uri = 'content://media/picked/7') =>
   `serve ${maxBytes} image/png ${uri}`;
 const shownSite = `document\t${site}/claims/new`;
