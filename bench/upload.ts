@@ -44,6 +44,7 @@ import {
 } from './support/uploadAppSide';
 import { ownInputOnce } from './support/uploadOwnInput';
 import { bridgeOnce, floorOnce, type Timing } from './support/uploadPage';
+import { servedHeader, servedOnce, servedSummary } from './support/uploadServed';
 
 const sizes = [
   { size: 1 * MiB, runs: 7 },
@@ -51,7 +52,7 @@ const sizes = [
   { size: 32 * MiB, runs: 3 },
 ];
 // The browser's own input takes a few milliseconds, so it gets more runs for a steady median.
-const repeats = { bridge: 1, floor: 1, own: 3, setInputFiles: 3 } as const;
+const repeats = { bridge: 1, served: 1, floor: 1, own: 3, setInputFiles: 3 } as const;
 const goalSize = 8 * MiB;
 const goalRatio = 10;
 const floorGoal = 1.2;
@@ -141,11 +142,13 @@ async function main(): Promise<void> {
       ],
     ];
     const goalLines: string[] = [];
+    const servedRows: string[][] = [servedHeader];
     for (const { size, runs, bytes, chunks, expected } of files) {
       const file = path.join(dir, `${size}.bin`);
       await writeFile(file, bytes);
       const kinds = {
         bridge: () => bridgeOnce(browser, chunks, size, expected),
+        served: () => servedOnce(browser, file, chunks, size, expected),
         floor: () => floorOnce(browser, chunks, size),
         own: () => ownInputOnce(browser, 'cdp', file, size, expected),
         setInputFiles: () => ownInputOnce(browser, 'playwright', file, size, expected),
@@ -153,6 +156,7 @@ async function main(): Promise<void> {
       const order = Object.keys(kinds) as (keyof typeof kinds)[];
       const timings = {
         bridge: [] as Timing[],
+        served: [] as Timing[],
         floor: [] as Timing[],
         own: [] as Timing[],
         setInputFiles: [] as Timing[],
@@ -160,6 +164,7 @@ async function main(): Promise<void> {
       // Each round's read per kind (the median of its repeats), for the paired ratios.
       const rounds: Record<keyof typeof kinds, number[]> = {
         bridge: [],
+        served: [],
         floor: [],
         own: [],
         setInputFiles: [],
@@ -210,6 +215,20 @@ async function main(): Promise<void> {
         mib(mid('bridge', 'browserPeak')),
         mib(mid('own', 'browserPeak')),
       ]);
+      const served = servedSummary(
+        size,
+        (pick) => mid('served', pick),
+        (pick) => mid('own', pick),
+        paired('served', 'own'),
+        {
+          readSize: goalSize,
+          readRatio: goalRatio,
+          rendererSize: 32 * MiB,
+          renderer: rendererGoal,
+        },
+      );
+      servedRows.push(served.row);
+      goalLines.push(...served.lines);
       if (size === goalSize) {
         const floorRatio = mid('floor', 'read') / mid('own', 'read');
         goalLines.push(
@@ -251,6 +270,11 @@ async function main(): Promise<void> {
         ' the sources of the chunk scripts, which the engine frees only at a full collection)',
     );
     console.log(table(memoryRows));
+    console.log(
+      '\nserved: the same delivery with its served road, the page fetching the file from the\n' +
+        ' web view (here a route fulfilling from the file on disk, as shouldInterceptRequest does)',
+    );
+    console.log(table(servedRows));
     for (const line of goalLines) console.log(line);
   } finally {
     await browser.close();

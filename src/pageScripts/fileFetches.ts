@@ -1,4 +1,4 @@
-import { servedFilePath, servedTooLarge, servedUnavailable } from './servedFiles';
+import { servedFileHeader, servedFilePath, servedTooLarge, servedUnavailable } from './servedFiles';
 
 /**
  * Page-script functions of the file input script (fileInputScript.ts), in its scope, for
@@ -33,6 +33,10 @@ export const fileFetchFunctions = String.raw`var pageFetch = window.fetch;
     return pageFetch.call(window, url.href, options).then(
       function (response) {
         if (response.status !== 200) throw unavailable('HTTP ' + response.status);
+        var key = url.pathname.slice(${JSON.stringify(servedFilePath.length)});
+        if (response.headers.get(${JSON.stringify(servedFileHeader)}) !== key) {
+          throw unavailable('not the web view\'s answer');
+        }
         // A size the answer announces is refused before its bytes are read.
         if (Number(response.headers.get('content-length')) > maxBytes) {
           throw new Error(${JSON.stringify(servedTooLarge)});

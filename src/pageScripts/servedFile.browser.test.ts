@@ -8,7 +8,7 @@ import { launchChromium } from '../../preview/chromium';
 import { createFileDelivery, type DeliverySource } from '../platform/native/files/chunkedDelivery';
 import { createFileChooserHandler, type ScriptRunner } from './fileInput';
 import { fileInputScript } from './fileInputScript';
-import { servedFilePath, servedFileRoute } from './servedFiles';
+import { servedFileHeader, servedFilePath, servedFileRoute } from './servedFiles';
 
 const site = 'https://site.test';
 const formPage = `<!doctype html><html><body>
@@ -82,12 +82,13 @@ async function openForm(options: {
   size?: number;
   maxBytes?: number;
   /** How the reserved path answers a registered file; the file itself by default. */
-  serve?: (route: Route, body: Buffer) => Promise<void>;
+  serve?: (route: Route, body: Buffer, headers: Record<string, string>) => Promise<void>;
   headers?: Record<string, string>;
 }): Promise<void> {
   served = { registered: new Map(), answered: [], tooLarge: [], chunks: 0 };
   const { file, maxBytes = 1024 * 1024 } = options;
-  const serve = options.serve ?? ((route, body) => route.fulfill({ status: 200, body }));
+  const serve =
+    options.serve ?? ((route, body, headers) => route.fulfill({ status: 200, body, headers }));
   const delivery = createFileDelivery(
     () => fileOf(file, options.size),
     { maxBytes, chunkBytes: 3 * 1024 },
@@ -120,7 +121,7 @@ async function openForm(options: {
     const registration = served.registered.get(key);
     served.registered.delete(key);
     served.answered.push(registration ? 'file' : '404');
-    if (registration) await serve(route, file);
+    if (registration) await serve(route, file, { [servedFileHeader]: key });
     else await route.fulfill({ status: 404, body: '' });
   });
   await page.route(`${site}/`, (route) =>
@@ -174,6 +175,11 @@ describe('a picked file served to the page', () => {
     ],
     ['a network error', { file: bytes, serve: (route) => route.abort('failed') }],
     [
+      // A service worker's own answer (its cached page, say) is not the web view's.
+      'a 200 that does not name the key',
+      { file: bytes, serve: (route) => route.fulfill({ status: 200, body: '<!doctype html>' }) },
+    ],
+    [
       "the page's content security policy",
       { file: bytes, headers: { 'Content-Security-Policy': "connect-src 'none'" } },
     ],
@@ -193,8 +199,12 @@ describe('a picked file served to the page', () => {
       {
         file: bytes.subarray(0, 4000),
         maxBytes: 5000,
-        serve: (route) =>
-          route.fulfill({ status: 200, body: bytes, headers: { 'Content-Length': '10000' } }),
+        serve: (route, _body, headers) =>
+          route.fulfill({
+            status: 200,
+            body: bytes,
+            headers: { ...headers, 'Content-Length': '10000' },
+          }),
       },
     ],
   ])('over the limit, %s: the field gets nothing and the user is told', async (_case, options) => {
@@ -213,13 +223,13 @@ describe('a picked file served to the page', () => {
     let first = true;
     await openForm({
       file: bytes,
-      serve: async (route, body) => {
+      serve: async (route, body, headers) => {
         if (first) {
           first = false;
           reached();
           await held;
         }
-        await route.fulfill({ status: 200, body }).catch(() => {});
+        await route.fulfill({ status: 200, body, headers }).catch(() => {});
       },
     });
     await page.click('#photo');

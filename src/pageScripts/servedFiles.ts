@@ -11,6 +11,12 @@ export const servedFileRoute = '__app_upload';
 /** The path under which the web view serves registered files, each at its key. */
 export const servedFilePath = `/${servedFileRoute}/`;
 
+/**
+ * The header in which the web view's answer names the key it served: an answer without it
+ * (a service worker's cached page, the site's own server behind a worker) is not the file.
+ */
+export const servedFileHeader = 'X-App-Upload';
+
 /** A served file's key: 32 characters of [0-9a-z] (the house's newToken). */
 export const servedFileKey = /^[0-9a-z]{32}$/;
 

@@ -7,6 +7,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 import {
+  servedFileHeader,
   servedFileKey,
   servedFilePath,
   servedFileRegistration,
@@ -163,9 +164,10 @@ describe('the served files of the web view', () => {
     },
   );
 
-  it('agree with the app on the reserved path, the registration and the key', () => {
+  it('agree with the app on the reserved path, the registration, the key and its header', () => {
     const java = readFileSync(servedFilesSource, 'utf8');
     expect(java).toContain(`String PATH = ${JSON.stringify(servedFilePath)};`);
+    expect(java).toContain(`String KEY_HEADER = ${JSON.stringify(servedFileHeader)};`);
     expect(java).toContain(`String MESSAGE_HEAD = ${JSON.stringify(`${servedFileRoute}\n`)};`);
     const pattern = /Pattern\.compile\("([^"]*)"\)/.exec(java)?.[1];
     expect(`^${pattern}$`).toBe(servedFileKey.source);
