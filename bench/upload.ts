@@ -5,6 +5,10 @@
 //   and every script goes in as the native host sends it: injected without waiting (CDP
 //   Runtime.evaluate) and acknowledged by a message from the page, which also tells how
 //   long the script ran there.
+// - served: the same delivery with its served road, as on Android: the file registered
+//   and the page told to fetch it at /__app_upload/KEY, answered from the file on disk by a
+//   Playwright route or by a loopback server streaming it (standing in for the web view's
+//   shouldInterceptRequest); the page's heap never holds the bytes as text.
 // - own: the browser's own file input given the same file from disk (DOM.setFileInputFiles,
 //   the call behind Playwright's setInputFiles).
 // - floor: the road alone, the same script runs of the same texts through the same
@@ -52,7 +56,14 @@ const sizes = [
   { size: 32 * MiB, runs: 3 },
 ];
 // The browser's own input takes a few milliseconds, so it gets more runs for a steady median.
-const repeats = { bridge: 1, served: 1, floor: 1, own: 3, setInputFiles: 3 } as const;
+const repeats = {
+  bridge: 1,
+  served: 1,
+  servedLoopback: 1,
+  floor: 1,
+  own: 3,
+  setInputFiles: 3,
+} as const;
 const goalSize = 8 * MiB;
 const goalRatio = 10;
 const floorGoal = 1.2;
@@ -148,7 +159,8 @@ async function main(): Promise<void> {
       await writeFile(file, bytes);
       const kinds = {
         bridge: () => bridgeOnce(browser, chunks, size, expected),
-        served: () => servedOnce(browser, file, chunks, size, expected),
+        served: () => servedOnce(browser, file, chunks, size, expected, 'route'),
+        servedLoopback: () => servedOnce(browser, file, chunks, size, expected, 'loopback'),
         floor: () => floorOnce(browser, chunks, size),
         own: () => ownInputOnce(browser, 'cdp', file, size, expected),
         setInputFiles: () => ownInputOnce(browser, 'playwright', file, size, expected),
@@ -157,6 +169,7 @@ async function main(): Promise<void> {
       const timings = {
         bridge: [] as Timing[],
         served: [] as Timing[],
+        servedLoopback: [] as Timing[],
         floor: [] as Timing[],
         own: [] as Timing[],
         setInputFiles: [] as Timing[],
@@ -165,6 +178,7 @@ async function main(): Promise<void> {
       const rounds: Record<keyof typeof kinds, number[]> = {
         bridge: [],
         served: [],
+        servedLoopback: [],
         floor: [],
         own: [],
         setInputFiles: [],
@@ -215,20 +229,26 @@ async function main(): Promise<void> {
         mib(mid('bridge', 'browserPeak')),
         mib(mid('own', 'browserPeak')),
       ]);
-      const served = servedSummary(
-        size,
-        (pick) => mid('served', pick),
-        (pick) => mid('own', pick),
-        paired('served', 'own'),
-        {
-          readSize: goalSize,
-          readRatio: goalRatio,
-          rendererSize: 32 * MiB,
-          renderer: rendererGoal,
-        },
-      );
-      servedRows.push(served.row);
-      goalLines.push(...served.lines);
+      for (const [via, kind] of [
+        ['route', 'served'],
+        ['loopback', 'servedLoopback'],
+      ] as const) {
+        const served = servedSummary(
+          via,
+          size,
+          (pick) => mid(kind, pick),
+          (pick) => mid('own', pick),
+          paired(kind, 'own'),
+          {
+            readSize: goalSize,
+            readRatio: goalRatio,
+            rendererSize: 32 * MiB,
+            renderer: rendererGoal,
+          },
+        );
+        servedRows.push(served.row);
+        goalLines.push(...served.lines);
+      }
       if (size === goalSize) {
         const floorRatio = mid('floor', 'read') / mid('own', 'read');
         goalLines.push(

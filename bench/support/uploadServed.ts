@@ -4,6 +4,10 @@
 // interception (shouldInterceptRequest over the file's InputStream). Its scripts go in as
 // the native host sends them (acknowledgedScript, the host's own envelope), and a script
 // whose promise the page awaits reports once it settles.
+import { createReadStream } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Browser } from 'playwright-core';
 
 import { createFileChooserHandler, type ScriptRunner } from '../../src/pageScripts/fileInput';
@@ -17,7 +21,44 @@ import { goal, mib, ms, ratio, spread, within } from './report';
 import { bindingName, memorySource } from './uploadAppSide';
 import { channelScript, openFieldPage, type FieldPage, type Timing } from './uploadPage';
 
-const origin = 'https://bench.test/';
+const routedOrigin = 'https://bench.test/';
+
+/**
+ * How the file reaches the page's fetch: `route`, a Playwright route fulfilling from the
+ * file (its body goes through the browser's debugging protocol in one piece, as base64,
+ * which costs the browser process about six times the file and most of the time), or
+ * `loopback`, a server on 127.0.0.1 streaming the file, as the web view streams it from
+ * the file's InputStream into its network stack.
+ */
+export type ServedVia = 'route' | 'loopback';
+
+/** The served file's answer: its headers as the web view sends them. */
+const answerHeaders = (key: string) => ({
+  'Cache-Control': 'no-store',
+  'Content-Type': 'application/octet-stream',
+  [servedFileHeader]: key,
+});
+
+/** A loopback server answering registered keys from `file`; 404 for anything else. */
+async function loopbackServer(file: string, registered: Set<string>, onServed: () => void) {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const key = path.slice(servedFilePath.length);
+    if (!path.startsWith(servedFilePath) || !registered.delete(key)) {
+      response.writeHead(404).end();
+      return;
+    }
+    onServed();
+    response.writeHead(200, answerHeaders(key));
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
 
 /** The native host's acknowledged runs, over the library's bridge as the page sees it. */
 function nativeRunner(field: FieldPage, token: string): ScriptRunner {
@@ -52,25 +93,22 @@ export async function servedOnce(
   chunks: readonly string[],
   size: number,
   expected: number,
+  via: ServedVia,
 ): Promise<Timing> {
   const registered = new Set<string>();
   let served = 0;
+  const loopback =
+    via === 'loopback' ? await loopbackServer(file, registered, () => (served += 1)) : undefined;
+  const origin = loopback?.origin ?? routedOrigin;
   const field = await openFieldPage(browser, {
     url: origin,
     prepare: async (context) => {
+      if (loopback) return;
       await context.route(`${origin}${servedFilePath.slice(1)}*`, (route) => {
         const key = new URL(route.request().url()).pathname.slice(servedFilePath.length);
         if (!registered.delete(key)) return route.fulfill({ status: 404, body: '' });
         served += 1;
-        return route.fulfill({
-          status: 200,
-          path: file,
-          headers: {
-            'Cache-Control': 'no-store',
-            'Content-Type': 'application/octet-stream',
-            [servedFileHeader]: key,
-          },
-        });
+        return route.fulfill({ status: 200, path: file, headers: answerHeaders(key) });
       });
     },
   });
@@ -119,11 +157,13 @@ export async function servedOnce(
     return { ...result, pageMs: 0, ...peaks };
   } finally {
     await field.close();
+    await loopback?.close();
   }
 }
 
 export const servedHeader = [
   'file',
+  'via',
   'served change',
   'served read',
   'own read',
@@ -137,6 +177,7 @@ export const servedHeader = [
 
 /** The served road's row beside the own input's, and its goal lines where a goal applies. */
 export function servedSummary(
+  via: ServedVia,
   size: number,
   served: (pick: keyof Timing) => number,
   own: (pick: keyof Timing) => number,
@@ -148,18 +189,19 @@ export function servedSummary(
   const lines: string[] = [];
   if (size === goals.readSize) {
     lines.push(
-      `${mib(size)}, served / own input, to the bytes read: ${ratio(readRatio)} ` +
+      `${mib(size)}, served (${via}) / own input, to the bytes read: ${ratio(readRatio)} ` +
         `(${goal(readRatio, goals.readRatio)}, ${spread(pairedReads)})`,
     );
   }
   if (size === goals.rendererSize) {
     lines.push(
-      `${mib(size)}, served renderer peak / file: ${ratio(rendererRatio)} ` +
+      `${mib(size)}, served (${via}) renderer peak / file: ${ratio(rendererRatio)} ` +
         `(${goal(rendererRatio, goals.renderer)})`,
     );
   }
   const row = [
     mib(size),
+    via,
     ms(served('change')),
     ms(served('read')),
     ms(own('read')),
