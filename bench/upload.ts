@@ -292,7 +292,8 @@ async function main(): Promise<void> {
     console.log(table(memoryRows));
     console.log(
       '\nserved: the same delivery with its served road, the page fetching the file from the\n' +
-        ' web view (here a route fulfilling from the file on disk, as shouldInterceptRequest does)',
+        ' web view; here a route fulfilling from the file on disk (the debugging protocol carries\n' +
+        ' its body whole, as base64) or a loopback server streaming it, as shouldInterceptRequest does',
     );
     console.log(table(servedRows));
     for (const line of goalLines) console.log(line);

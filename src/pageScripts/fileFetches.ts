@@ -15,6 +15,10 @@ export const fileFetchFunctions = String.raw`var pageFetch = window.fetch;
   var PageAbortController = window.AbortController;
 
   function servedBlob(request, text, maxBytes) {
+    var unavailable = function (detail) {
+      return new Error(${JSON.stringify(servedUnavailable)} + ': ' + detail);
+    };
+    if (typeof pageFetch !== 'function') throw unavailable('no fetch');
     var url = new URL(text, location.href);
     if (url.origin !== location.origin || url.pathname.indexOf(${JSON.stringify(servedFilePath)}) !== 0) {
       throw new Error('Not a served file: ' + text);
@@ -27,9 +31,6 @@ export const fileFetchFunctions = String.raw`var pageFetch = window.fetch;
         controller.abort();
       };
     }
-    var unavailable = function (detail) {
-      return new Error(${JSON.stringify(servedUnavailable)} + ': ' + detail);
-    };
     return pageFetch.call(window, url.href, options).then(
       function (response) {
         if (response.status !== 200) throw unavailable('HTTP ' + response.status);
