@@ -5,6 +5,10 @@
 //   and every script goes in as the native host sends it: injected without waiting (CDP
 //   Runtime.evaluate) and acknowledged by a message from the page, which also tells how
 //   long the script ran there.
+// - served: the same delivery with its served road, as on Android: the file registered
+//   and the page told to fetch it at /__app_upload/KEY, answered from the file on disk by a
+//   Playwright route or by a loopback server streaming it (standing in for the web view's
+//   shouldInterceptRequest); the page's heap never holds the bytes as text.
 // - own: the browser's own file input given the same file from disk (DOM.setFileInputFiles,
 //   the call behind Playwright's setInputFiles).
 // - floor: the road alone, the same script runs of the same texts through the same
@@ -15,12 +19,13 @@
 // Each run is timed from the request (the click; the set-files call) to the field's
 // `change` event and to the page holding the file's bytes (`arrayBuffer()` resolved):
 // the own input fires `change` before reading anything, so the fair figure is the read.
-// The goal is a plain ratio of the bridge's read to the own input's, no credit for the
-// road; where the road alone is above it, the bridge is held to its floor. On Android
-// the road is injectJavaScript with a megabyte of base64 per run, and every run's source
-// stays in the page's heap until its next full collection; a faster road would hand the
-// page no text at all: the file served to it by the web view's request interception (a
-// native handler in the app, which the library does not expose), fetched by the page.
+// The goal is a plain ratio of each road's read to the own input's, no credit for the
+// road; where the bridge's road alone is above it, the bridge is held to its floor. On
+// Android the bridge is injectJavaScript with a megabyte of base64 per run, and every
+// run's source stays in the page's heap until its next full collection; the served road
+// hands the page no text at all (the app's patch of the web view library serves it), and
+// the bridge is what a file of unknown size, or a page whose fetch the web view never sees
+// (a service worker's own), still takes.
 // The bridge's time is split into the app side (its JavaScript alone, measured apart in
 // Node and, per MiB, on the Hermes command-line VM), the page side (the scripts' own run
 // time in the page) and the transport (the rest: the CDP hops, here standing in for the
@@ -42,16 +47,19 @@ import { ownInputOnce } from './support/uploadOwnInput';
 import { bridgeOnce, type Timing } from './support/uploadPage';
 import { floorOnce, roadOnce } from './support/uploadRoads';
 import { roadsReport, type RoadKind } from './support/uploadRoadsReport';
+import { servedHeader, servedOnce, servedSummary } from './support/uploadServed';
 
 const sizes = [
   { size: 1 * MiB, runs: 7 },
   { size: 8 * MiB, runs: 7 },
   { size: 32 * MiB, runs: 5 },
 ];
-type Kind = 'bridge' | 'floor' | 'own' | 'setInputFiles' | RoadKind;
+type Kind = 'bridge' | 'served' | 'servedLoopback' | 'floor' | 'own' | 'setInputFiles' | RoadKind;
 // The browser's own input takes a few milliseconds, so it gets more runs for a steady median.
 const repeats: Record<Kind, number> = {
   bridge: 1,
+  served: 1,
+  servedLoopback: 1,
   floor: 1,
   own: 3,
   setInputFiles: 3,
@@ -108,6 +116,7 @@ async function main(): Promise<void> {
     ];
     const goalLines: string[] = [];
     const roadLines: string[] = [];
+    const servedRows: string[][] = [servedHeader];
     for (const { size, runs, bytes, chunks, expected } of files) {
       const file = path.join(dir, `${size}.bin`);
       await writeFile(file, bytes);
@@ -115,6 +124,8 @@ async function main(): Promise<void> {
       const roads = size === rendererGoalSize;
       const kinds: Partial<Record<Kind, () => Promise<Timing>>> = {
         bridge: () => bridgeOnce(browser, chunks, size, expected),
+        served: () => servedOnce(browser, file, chunks, size, expected, 'route'),
+        servedLoopback: () => servedOnce(browser, file, chunks, size, expected, 'loopback'),
         floor: () => floorOnce(browser, chunks, size),
         own: () => ownInputOnce(browser, 'cdp', file, size, expected),
         setInputFiles: () => ownInputOnce(browser, 'playwright', file, size, expected),
@@ -176,6 +187,26 @@ async function main(): Promise<void> {
         mib(mid('bridge', 'browserPeak')),
         mib(mid('own', 'browserPeak')),
       ]);
+      for (const [via, kind] of [
+        ['route', 'served'],
+        ['loopback', 'servedLoopback'],
+      ] as const) {
+        const served = servedSummary(
+          via,
+          size,
+          (pick) => mid(kind, pick),
+          (pick) => mid('own', pick),
+          paired(kind, 'own'),
+          {
+            readSize: goalSize,
+            readRatio: goalRatio,
+            rendererSize: 32 * MiB,
+            renderer: rendererGoal,
+          },
+        );
+        servedRows.push(served.row);
+        goalLines.push(...served.lines);
+      }
       if (size === goalSize) {
         const floorRatio = mid('floor', 'read') / mid('own', 'read');
         goalLines.push(
@@ -215,6 +246,12 @@ async function main(): Promise<void> {
         ' the sources of the chunk scripts, which the engine frees only at a full collection)',
     );
     console.log(table(memoryRows));
+    console.log(
+      '\nserved: the same delivery with its served road, the page fetching the file from the\n' +
+        ' web view; here a route fulfilling from the file on disk (the debugging protocol carries\n' +
+        ' its body whole, as base64) or a loopback server streaming it, as shouldInterceptRequest does',
+    );
+    console.log(table(servedRows));
     for (const line of goalLines) console.log(line);
     for (const line of roadLines) console.log(line);
   } finally {

@@ -1,5 +1,5 @@
 // The upload benchmark's pages in Chromium: the upload-field script and the browser's own input (see bench/upload.ts).
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { createFileChooserHandler, type FileDelivery } from '../../src/pageScripts/fileInput';
 import { fileChooserChannelName, fileInputScript } from '../../src/pageScripts/fileInputScript';
@@ -32,7 +32,7 @@ const fieldPage = `<!doctype html><meta charset="utf-8"><input id="field" type="
   field.addEventListener('cancel', function () { send({ kind: 'cancel' }); });
 </script>`;
 
-const channelScript = `window[${JSON.stringify(fileChooserChannelName)}] = {
+export const channelScript = `window[${JSON.stringify(fileChooserChannelName)}] = {
   postMessage: function (text) {
     window.${bindingName}(JSON.stringify({ kind: 'channel', text: String(text) }));
   }
@@ -87,7 +87,14 @@ export interface FieldPage {
   close(): Promise<void>;
 }
 
-export async function openFieldPage(browser: Browser): Promise<FieldPage> {
+/**
+ * The field's page, in a fresh context; `at` puts it at an address of its own (for a page
+ * that fetches from its origin), after `at.prepare` set up the context's routes.
+ */
+export async function openFieldPage(
+  browser: Browser,
+  at?: { url: string; prepare(context: BrowserContext): Promise<void> },
+): Promise<FieldPage> {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -99,7 +106,13 @@ export async function openFieldPage(browser: Browser): Promise<FieldPage> {
   });
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: bindingName });
-  await page.setContent(fieldPage);
+  if (at) {
+    await at.prepare(context);
+    await context.route(at.url, (route) =>
+      route.fulfill({ contentType: 'text/html', body: fieldPage }),
+    );
+    await page.goto(at.url);
+  } else await page.setContent(fieldPage);
   return {
     page,
     cdp,

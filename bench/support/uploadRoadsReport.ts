@@ -64,9 +64,9 @@ export function roadsReport(
     lines.push(
       `the road alone is above the goal; bridge / the road and the read: ${ratio(overFloor)} ` +
         `(${goal(overFloor, goals.floorGoal)}, ${spread(paired('bridge', 'floorRead', 'rendererPeak'))})`,
-      'below it would take a road that hands the page no text: the file served to the page by',
-      "the web view's request interception, or an ArrayBuffer message from the app; Android's",
-      'web view library exposes neither',
+      'below it takes a road that hands the page no text: the served road (see the served',
+      "table), where the web view answers the page's fetch from the file itself; the bridge",
+      'stays for files of unknown size and pages whose fetch does not reach the web view',
     );
   }
   return lines;

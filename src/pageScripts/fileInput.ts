@@ -3,11 +3,18 @@
 import type { FileChooserMode, FileChooserRequest } from '../ports/types';
 import { fileInputApiName } from './fileInputScript';
 
+/**
+ * Runs a script in the page and settles with its outcome (a returned promise's, when it
+ * returns one), failing after `timeoutMs` at most when given, else after the runner's own
+ * bound.
+ */
+export type ScriptRunner = (script: string, timeoutMs?: number) => Promise<void>;
+
 /** Hands the picked files' bytes to the page for one request, through `runScript`. */
 export type FileDelivery = (
   requestId: string,
   uris: string[],
-  runScript: (script: string) => Promise<void>,
+  runScript: ScriptRunner,
 ) => Promise<void>;
 
 /** A delivery's refusal of a selection heavier than it may carry; the field gets nothing. */
@@ -22,11 +29,27 @@ export class SelectionTooLargeError extends Error {
 }
 
 /** The page-side functions of the file input script. */
-export type FileInputFunction = 'begin' | 'file' | 'chunk' | 'finish' | 'fail' | 'fetchFiles';
+export type FileInputFunction =
+  'begin' | 'file' | 'chunk' | 'served' | 'finish' | 'fail' | 'fetchFiles';
 
 /** A call of one page-side function of the file input script, as script text. */
 export function fileInputCall(name: FileInputFunction, ...args: unknown[]): string {
   return `window.${fileInputApiName}.${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')});`;
+}
+
+/**
+ * The `served` call: the page fetches the file the web view serves at `url` and makes it the
+ * request's next file. The script returns the call's promise, so its run reports when the
+ * file is in the page, or why not.
+ */
+export function fileInputServedCall(
+  requestId: string,
+  url: string,
+  file: { name: string; type: string; lastModified?: number },
+  maxBytes: number,
+): string {
+  const { name, type, lastModified = null } = file;
+  return `return ${fileInputCall('served', requestId, url, name, type, lastModified, maxBytes)}`;
 }
 
 /**
@@ -99,9 +122,9 @@ export function parseFileChooserMessage(
 /** The handler of the channel `fileChooserChannelName`; it never throws to its caller. */
 export function createFileChooserHandler(options: {
   handler: (request: FileChooserRequest) => Promise<string[]>;
-  runScript: (script: string) => Promise<void>;
+  runScript: ScriptRunner;
   /** A runner for the document a request came from, taken when it comes. */
-  bindRunner?: () => (script: string) => Promise<void>;
+  bindRunner?: () => ScriptRunner;
   deliver?: FileDelivery;
   /** Tells the user that a selection weighed more than the limit (the platform's alert). */
   tellTooLarge?: (limitBytes: number) => void;
@@ -109,7 +132,7 @@ export function createFileChooserHandler(options: {
   const { handler, deliver = fetchInPageDelivery, tellTooLarge } = options;
   const bindRunner = options.bindRunner ?? (() => options.runScript);
 
-  async function endEmpty(id: string, runScript: (script: string) => Promise<void>) {
+  async function endEmpty(id: string, runScript: ScriptRunner) {
     try {
       await runScript(fileInputCall('fail', id));
     } catch {
@@ -120,7 +143,7 @@ export function createFileChooserHandler(options: {
   async function answer(
     id: string,
     request: FileChooserRequest,
-    runScript: (script: string) => Promise<void>,
+    runScript: ScriptRunner,
   ): Promise<void> {
     let uris: string[];
     try {

@@ -1,3 +1,4 @@
+import { fileFetchFunctions } from './fileFetches';
 import { fileFieldFunctions } from './fileFieldTrees';
 import { holdDefaultFunction } from './pageCancellation';
 import type { DocumentStartFeature } from './pageFeature';
@@ -20,11 +21,17 @@ export const fileInputApiName = '__appFileInput';
  * - `begin(id)`, then per file `file(id, name, type, lastModified)` and its bytes as `chunk(id, carrier)`
  *   calls (a function whose one comment is the base64 text), then `finish(id)`, which
  *   sets the field's files and fires `input` and `change`;
+ * - `served(id, url, name, type, lastModified, maxBytes)`, between `begin` and `finish` in
+ *   place of a `file` and its chunks: the page fetches the file the web view serves at `url`
+ *   (`/__app_upload/KEY` on its own origin) and makes it the next file; the call's promise
+ *   fails with `servedUnavailable` when the road gave nothing (the fetch failed or was
+ *   refused, a status other than 200), so the app can send the file another way, and with
+ *   `servedTooLarge` over `maxBytes`;
  * - `fetchFiles(id, urls, maxBytes)`: the page fetches each URL itself (blob:, data: or
  *   same-origin http(s); a `#name=` fragment names the file, `modified=` gives its time) and finishes on its own, or
  *   fails when the files together weigh more than `maxBytes`;
  * - `fail(id)`: nothing was chosen or the delivery failed; the field keeps its files.
- * `begin`, `file`, `chunk` and `finish` throw for a request that is no longer the open one
+ * `begin`, `file`, `chunk`, `served` and `finish` throw for a request that is no longer the open one
  * (a later activation replaced it), so a delivery in flight stops at its next step.
  * An empty or failed answer fires `cancel` at the field, as a dismissed picker does. One
  * request is open at a time: a new one ends the one before it in the same way, so a page
@@ -126,6 +133,7 @@ export const fileInputScript = String.raw`(function () {
 
   function settle(request, files) {
     pending = null;
+    if (request.abort) request.abort();
     var input = request.input;
     if (files.length === 0) {
       input.dispatchEvent(new Event('cancel', { bubbles: true }));
@@ -176,53 +184,7 @@ export const fileInputScript = String.raw`(function () {
     return new PageBlob([scratch.subarray(0, length)]);
   }
 
-  function nameOf(url) {
-    var named = /(?:^#|&)name=([^&]*)/.exec(url.hash);
-    if (named) return decodeURIComponent(named[1]);
-    if (url.protocol === 'http:' || url.protocol === 'https:') {
-      var segment = url.pathname.split('/').pop();
-      if (segment) return decodeURIComponent(segment);
-    }
-    return 'file';
-  }
-
-  // The file's own time, as the picker told it; without one the File takes the present,
-  // as a browser's does for a file of unknown time.
-  function timeOf(value) {
-    return typeof value === 'number' && isFinite(value) ? value : undefined;
-  }
-
-  function modifiedOf(url) {
-    var modified = /(?:^#|&)modified=(-?\d+)(?:&|$)/.exec(url.hash);
-    return modified ? Number(modified[1]) : undefined;
-  }
-
-  function options(type, lastModified) {
-    var made = { type: type };
-    if (lastModified !== undefined) made.lastModified = lastModified;
-    return made;
-  }
-
-  function fetchFile(text, budget) {
-    var url = new URL(text, location.href);
-    var fetchable =
-      url.protocol === 'data:' ||
-      ((url.protocol === 'blob:' || url.protocol === 'http:' || url.protocol === 'https:') &&
-        url.origin === location.origin);
-    if (!fetchable) throw new Error('Not fetchable here: ' + text);
-    return fetch(url.href).then(function (response) {
-      if (!response.ok) throw new Error('HTTP ' + response.status + ' for ' + text);
-      // A size the answer announces is refused before its bytes are read.
-      if (Number(response.headers.get('content-length')) > budget.left) {
-        throw new Error('Too large: ' + text);
-      }
-      return response.blob().then(function (blob) {
-        budget.left -= blob.size;
-        if (budget.left < 0) throw new Error('Too large: ' + text);
-        return new File([blob], nameOf(url), options(blob.type, modifiedOf(url)));
-      });
-    });
-  }
+  ${fileFetchFunctions}
 
   var api = {
     begin: function (id) {
@@ -245,6 +207,19 @@ export const fileInputScript = String.raw`(function () {
       // The File is made of the chunks' Blobs, which Chromium joins by reference: the
       // page never holds every chunk and then a copy of them all.
       file.parts.push(chunkBlob(carried(carrier)));
+    },
+    served: function (id, url, name, type, lastModified, maxBytes) {
+      var request = current(id);
+      if (!request.files) throw new Error('File request ' + id + ' has not begun');
+      return servedBlob(request, url, maxBytes).then(function (blob) {
+        if (pending !== request) throw new Error('No open file request ' + id);
+        request.files.push({
+          name: String(name || 'file'),
+          type: String(type || ''),
+          lastModified: timeOf(lastModified),
+          parts: [blob],
+        });
+      });
     },
     finish: function (id) {
       var request = current(id);

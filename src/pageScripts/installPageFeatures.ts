@@ -10,7 +10,7 @@
 // where none of the app's modules exist, so they are written without imports and
 // without syntax an older Android web view might not know.
 import type { ChannelHandler, FileChooserHandler, NavigationDecision } from '../ports/types';
-import { createFileChooserHandler, type FileDelivery } from './fileInput';
+import { createFileChooserHandler, type FileDelivery, type ScriptRunner } from './fileInput';
 import { fileInputFeature } from './fileInputScript';
 import { geolocationGate } from './geolocationScript';
 import { downloadReaderFeature, downloadRoutingFeature } from './downloadScript';
@@ -37,12 +37,13 @@ export interface PageFeatureAccess {
    * so only what `install` keeps in its closure can post, and the page cannot.
    */
   addPrivateChannel(name: string, handler: () => void, install: string): Promise<void>;
-  runScript(script: string): Promise<void>;
+  /** Fails after `timeoutMs` when given, else after the host's own bound. */
+  runScript(script: string, timeoutMs?: number): Promise<void>;
   /**
    * Runs scripts in the document shown now only: once another document has begun, each
    * run is refused. Where absent, `runScript` serves.
    */
-  documentRunner?(): (script: string) => Promise<void>;
+  documentRunner?(): ScriptRunner;
   /** Lets a download the page held back go on to the web view's own downloads. */
   releaseDownload(url: string): void;
 }
@@ -141,7 +142,7 @@ export async function installFileInput(
 ): Promise<void> {
   const onRequest = createFileChooserHandler({
     handler,
-    runScript: (script) => host.runScript(script),
+    runScript: (script, timeoutMs) => host.runScript(script, timeoutMs),
     // The files a document asked for go to that document alone.
     bindRunner: host.documentRunner && (() => host.documentRunner!()),
     deliver,

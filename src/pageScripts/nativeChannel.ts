@@ -69,20 +69,35 @@ true;`;
 /**
  * Runs `script` and reports back, so the app learns when it ran and whether it threw.
  * The script is written in place rather than passed to eval: a site whose content
- * security policy forbids eval would otherwise refuse every script the app runs.
+ * security policy forbids eval would otherwise refuse every script the app runs. A
+ * script that returns a promise (`return window.x.f()`) reports when it settles.
  */
 export function acknowledgedScript(token: string, id: number, script: string): string {
   return `(function () {
   var head = ${JSON.stringify(acknowledgementHead(token, id))};
-  var report = head + '+';
+  var bridge = window.ReactNativeWebView;
+  function report(e) {
+    var text = arguments.length === 0 ? head + '+' : head + '-' + String((e && e.message) || e);
+    if (bridge) bridge.postMessage(text);
+  }
+  var result;
   try {
-    (function () {
+    result = (function () {
 ${script}
     })();
   } catch (e) {
-    report = head + '-' + String((e && e.message) || e);
+    return report(e);
   }
-  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(report);
+  if (result && typeof result.then === 'function') {
+    result.then(
+      function () {
+        report();
+      },
+      function (e) {
+        report(e);
+      },
+    );
+  } else report();
 })();
 true;`;
 }

@@ -34,7 +34,8 @@ describe('the library patches', () => {
       const text = readFileSync(join(projectRoot, file.path), 'utf8');
       for (const { before, after } of file.hunks) {
         expect(text).toContain(after);
-        if (before !== after) expect(text).not.toContain(before);
+        // A new file has nothing before.
+        if (before !== after && before !== '') expect(text).not.toContain(before);
       }
     },
   );

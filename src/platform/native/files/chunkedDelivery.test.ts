@@ -1,9 +1,21 @@
 import {
   fileInputCall,
   fileInputChunkCall,
+  fileInputServedCall,
   SelectionTooLargeError,
 } from '../../../pageScripts/fileInput';
-import { base64Bytes, createFileDelivery, type DeliverySource } from './chunkedDelivery';
+import {
+  servedFilePath,
+  servedFileRegistration,
+  servedFileRoute,
+  servedUnavailable,
+} from '../../../pageScripts/servedFiles';
+import {
+  base64Bytes,
+  createFileDelivery,
+  servedTimeoutMs,
+  type DeliverySource,
+} from './chunkedDelivery';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 
@@ -253,4 +265,81 @@ it.each([
   [1000, Buffer.from('x'.repeat(1000)).toString('base64')],
 ])('the base64 text of %i bytes is counted as that many', (bytes, text) => {
   expect(base64Bytes(text)).toBe(bytes);
+});
+
+describe('createFileDelivery with the served road', () => {
+  const key = (n: number) => `${n}`.padStart(32, 'k');
+
+  /** A delivery whose page answers each served call with `answer` (empty: it took the file). */
+  async function deliverServed(
+    sources: Record<string, DeliverySource>,
+    answer: (script: string) => string = () => '',
+  ) {
+    const steps: string[] = [];
+    const bounds: (number | undefined)[] = [];
+    let keys = 0;
+    const run = createFileDelivery(
+      (uri) => sources[uri]!,
+      { maxBytes: 100, chunkBytes: 3 },
+      {
+        register: async (message) => void steps.push(message),
+        newKey: () => key(++keys),
+      },
+    );
+    await run('f1-x', Object.keys(sources), async (script, timeoutMs) => {
+      steps.push(script);
+      if (script.includes('.served(')) bounds.push(timeoutMs);
+      const failure = script.includes('.served(') ? answer(script) : '';
+      if (failure) throw new Error(failure);
+    });
+    return { steps, bounds };
+  }
+
+  it('registers each file, then has the page fetch it within a bound for its size', async () => {
+    const a = { ...source('a.txt', 'abcdefg'), uri: 'content://a', lastModified: 5 };
+    const { steps, bounds } = await deliverServed({ 'content://a': a });
+    expect(steps).toEqual([
+      fileInputCall('begin', 'f1-x'),
+      servedFileRegistration(key(1), 100, 'text/plain', 'content://a'),
+      fileInputServedCall('f1-x', `${servedFilePath}${key(1)}`, a, 100),
+      fileInputCall('finish', 'f1-x'),
+    ]);
+    expect(bounds).toEqual([servedTimeoutMs(100)]);
+    expect(a.readBase64).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<DeliverySource>]>([
+    ['its size is not known', { uri: 'content://a', size: undefined }],
+    ['the web view has no URI of it', { uri: undefined }],
+    ['its type cannot be written on one line', { uri: 'content://a', type: 'text/plain\nx' }],
+  ])('sends a file in chunks when %s', async (_case, change) => {
+    const a = { ...source('a.txt', 'abcd'), ...change };
+    const { steps } = await deliverServed({ 'content://a': a });
+    expect(steps.filter((step) => step.startsWith(servedFileRoute))).toEqual([]);
+    expect(steps.filter((step) => step.includes('.chunk('))).toHaveLength(2);
+  });
+
+  it('sends in chunks only the file the road gave nothing', async () => {
+    const a = { ...source('a.txt', 'abcd'), uri: 'content://a' };
+    const b = { ...source('b.txt', 'efgh'), uri: 'content://b' };
+    const { steps } = await deliverServed({ 'content://a': a, 'content://b': b }, (script) =>
+      script.includes(key(2)) ? `${servedUnavailable}: HTTP 404` : '',
+    );
+    expect(a.readBase64).not.toHaveBeenCalled();
+    expect(steps.slice(-4)).toEqual([
+      fileInputCall('file', 'f1-x', 'b.txt', 'text/plain', null),
+      fileInputChunkCall('f1-x', b64('efg')),
+      fileInputChunkCall('f1-x', b64('h')),
+      fileInputCall('finish', 'f1-x'),
+    ]);
+  });
+
+  it('counts a served file within the selection limit', async () => {
+    const a = { ...source('a.txt', 'x'.repeat(60)), uri: 'content://a' };
+    const b = source('b.txt', 'y'.repeat(41), 'unknown');
+    await expect(deliverServed({ 'content://a': a, 'content://b': b })).rejects.toEqual(
+      expect.any(SelectionTooLargeError),
+    );
+    expect(a.readBase64).not.toHaveBeenCalled();
+  });
 });

@@ -1,13 +1,22 @@
-// Pushes picked files into the page in base64 chunks through runScript, within a size
-// limit. Pure: the file reading comes from the caller, already in base64 (on Android the
+// Hands picked files to the page within a size limit: each served to the page by the web
+// view where it can be, else pushed into the page in base64 chunks through runScript.
+// Pure: the file reading comes from the caller, already in base64 (on Android the
 // platform's own encoder does it, off the JavaScript thread; see nativeFiles.ts).
 import {
   fileInputCall,
   fileInputChunkCall,
+  fileInputServedCall,
   maxUploadBytes,
   SelectionTooLargeError,
   type FileDelivery,
+  type ScriptRunner,
 } from '../../../pageScripts/fileInput';
+import {
+  servedFilePath,
+  servedFileRegistration,
+  servedTooLarge,
+  servedUnavailable,
+} from '../../../pageScripts/servedFiles';
 import { base64Bytes } from '../../../pure/base64';
 
 /** The most one selection may weigh, all its files together: the same on every platform. */
@@ -25,6 +34,8 @@ export const chunkBytes = 3 * 256 * 1024;
 
 /** One picked file, to be read from the start. */
 export interface DeliverySource {
+  /** The file's own URI, which the web view can serve; absent where it cannot. */
+  uri?: string;
   name: string;
   /** MIME type; empty when unknown. */
   type: string;
@@ -49,7 +60,63 @@ export interface DeliveryLimits {
 export { base64Bytes };
 
 /**
+ * The web view's road for a whole file (Android: patches/react-native-webview): a file
+ * registered under a key is served to the page once at `/__app_upload/KEY`, and the page
+ * fetches it into its own blob storage; the page's heap never holds its bytes as text.
+ */
+export interface ServedRoad {
+  /** Hands the registration to the web view, in order with the scripts run after it. */
+  register(message: string): Promise<void>;
+  /** A key no page can guess: 32 characters of [0-9a-z]. */
+  newKey(): string;
+}
+
+/**
+ * The slowest pace a served file is given time for, as a save is: 256 KiB a second, far
+ * below a phone's own storage, a file of a cloud provider fetched on the way included.
+ */
+export const servedBytesPerSecond = 256 * 1024;
+
+/** How long the page may take over a served file of at most `maxBytes`, after one wait for the page. */
+export function servedTimeoutMs(maxBytes: number): number {
+  return 10_000 + Math.ceil((maxBytes / servedBytesPerSecond) * 1000);
+}
+
+/**
+ * Serves one file to the page: true once the page holds it, false when the road gave the
+ * page nothing (the page's fetch failed or was refused, another status than 200), so the
+ * file can go in chunks. A file over `maxBytes` is the selection's refusal; any other
+ * failure ends the delivery.
+ */
+async function serveFile(
+  road: ServedRoad,
+  id: string,
+  source: DeliverySource & { uri: string },
+  maxBytes: number,
+  runScript: ScriptRunner,
+): Promise<boolean> {
+  const key = road.newKey();
+  const registration = servedFileRegistration(key, maxBytes, source.type, source.uri);
+  if (registration === undefined) return false;
+  await road.register(registration);
+  const call = fileInputServedCall(id, `${servedFilePath}${key}`, source, maxBytes);
+  try {
+    await runScript(call, servedTimeoutMs(maxBytes));
+    return true;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    if (message.startsWith(servedTooLarge)) {
+      throw new SelectionTooLargeError(maxBytes, `${source.name} is over ${maxBytes} bytes`);
+    }
+    if (message.startsWith(servedUnavailable)) return false;
+    throw error;
+  }
+}
+
+/**
  * A delivery over any source of files; the native one reads them with expo-file-system.
+ * With a served road, each file of known size is served to the page first, and sent in
+ * chunks only where the page reports that the road gave it nothing.
  *
  * Each chunk's run is sent before the page has acknowledged the one before, and the next
  * chunk is read meanwhile, never more: the read is the platform's (a file read and its
@@ -60,6 +127,7 @@ export { base64Bytes };
 export function createFileDelivery(
   open: (uri: string) => DeliverySource,
   limits: DeliveryLimits = { maxBytes: maxDeliveryBytes, chunkBytes },
+  road?: ServedRoad,
 ): FileDelivery {
   return async (id, uris, runScript) => {
     const sources: DeliverySource[] = [];
@@ -80,6 +148,16 @@ export function createFileDelivery(
       const nextRead = (source: DeliverySource) =>
         source.readBase64(Math.min(limits.chunkBytes, limits.maxBytes - total + 1));
       for (const source of sources) {
+        // Served whole where the road and the file allow it; its size known, so the
+        // selection's count stays exact.
+        const { uri, size } = source;
+        if (road && uri !== undefined && size !== undefined) {
+          const left = limits.maxBytes - total;
+          if (await serveFile(road, id, { ...source, uri }, left, runScript)) {
+            total += size;
+            continue;
+          }
+        }
         ahead = nextRead(source);
         const { name, type, lastModified = null } = source;
         await runScript(fileInputCall('file', id, name, type, lastModified));

@@ -1,6 +1,7 @@
 // Hands the bytes of picked files to the page on Android.
 //
-// The page's upload field cannot read a content URI itself, so the app reads each file in
+// The page's upload field cannot read a content URI itself. The web view serves it each
+// file to fetch (chunkedDelivery.ts); where that fails, the app reads the file in
 // base64 ranges with expo-file-system (nativeFiles.ts) and pushes them into the page through
 // runScript, one run on its way while the page takes another and the next range read
 // meanwhile: the app holds at most three chunks, the page keeps each chunk's bytes once and
@@ -13,6 +14,7 @@ import {
   createFileDelivery,
   maxDeliveryBytes,
   type DeliverySource,
+  type ServedRoad,
 } from './chunkedDelivery';
 import { pickedFileDetails } from './filePicker';
 import { copyToCache, nativeFile, readBase64, readsDirectly, removeFile } from './nativeFiles';
@@ -65,6 +67,7 @@ export function openPickedFile(uri: string, maxBytes = maxDeliveryBytes): Delive
   }
 
   return {
+    uri,
     name: details?.name ?? lastSegment(uri),
     type: details?.mimeType ?? file.type ?? '',
     size,
@@ -82,4 +85,7 @@ export function openPickedFile(uri: string, maxBytes = maxDeliveryBytes): Delive
   };
 }
 
-export const nativeFileDelivery: FileDelivery = createFileDelivery((uri) => openPickedFile(uri));
+/** The delivery over the picked files, each served to the page first (see chunkedDelivery.ts). */
+export function nativeFileDelivery(road: ServedRoad): FileDelivery {
+  return createFileDelivery((uri) => openPickedFile(uri), undefined, road);
+}

@@ -17,7 +17,9 @@ import { systemClock } from '../../../pure/clock';
 const page = 'https://zolvane.com';
 const site = 'https://zolvane.com';
 
-jest.mock('../files/fileDelivery', () => ({ nativeFileDelivery: jest.fn(async () => {}) }));
+jest.mock('../files/fileDelivery', () => ({
+  nativeFileDelivery: jest.fn(() => async () => {}),
+}));
 
 function recordingHandlers() {
   const events: string[] = [];
@@ -46,6 +48,7 @@ function mounted() {
   const injected: string[] = [];
   const commands: WebViewCommands = {
     injectJavaScript: (script) => void injected.push(script),
+    postMessage: jest.fn(),
     reload: jest.fn(),
     goBack: jest.fn(),
   };
@@ -298,6 +301,7 @@ describe('NativeWebViewHost', () => {
     const back = host.goBack();
     host.attach({
       injectJavaScript: () => void order.push('inject'),
+      postMessage: () => void order.push('postMessage'),
       reload: () => void order.push('reload'),
       goBack: () => void order.push('goBack'),
     });
@@ -443,7 +447,7 @@ describe('NativeWebViewHost', () => {
       host.setFileChooserHandler(() => new Promise<string[]>((resolve) => (pick = resolve))),
       host.rendered(),
     ]);
-    jest.mocked(nativeFileDelivery).mockImplementationOnce(async (id, _uris, run) => {
+    jest.mocked(nativeFileDelivery).mockImplementationOnce(() => async (id, _uris, run) => {
       await run(`deliver(${JSON.stringify(id)}, "the user's file")`);
     });
     host.onHistoryUpdate({ url: 'https://zolvane.com/a', loading: true, documentStart: true });
@@ -594,6 +598,7 @@ describe('NativeWebViewHost', () => {
     host.attach(undefined);
     const fresh: WebViewCommands = {
       injectJavaScript: jest.fn(),
+      postMessage: jest.fn(),
       reload: jest.fn(),
       goBack: jest.fn(),
     };
@@ -628,7 +633,12 @@ describe('the native host under the screen', () => {
       clock,
     });
     controller.start();
-    host.attach({ injectJavaScript: () => {}, reload: () => {}, goBack: () => {} });
+    host.attach({
+      injectJavaScript: () => {},
+      postMessage: () => {},
+      reload: () => {},
+      goBack: () => {},
+    });
     host.rendered();
     await flush();
     const share = (text: string) =>

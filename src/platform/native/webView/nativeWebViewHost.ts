@@ -1,4 +1,5 @@
 import { releaseDownloadScript } from '../../../pageScripts/downloadScript';
+import type { ScriptRunner } from '../../../pageScripts/fileInput';
 import {
   installDownloadRouting,
   installGeolocationGate,
@@ -22,6 +23,7 @@ import { showNotice } from '../system/notice';
 import { NavigationRequests } from './navigationRequests';
 import { isWebUrl, NonWebLinks } from './nonWebLinks';
 import { PageChannels } from './pageChannels';
+import { newToken } from './pageMessages';
 import { PageLoads } from './pageLoads';
 import { deliverPickedFiles } from '../files/pickedFileDelivery';
 import { ScriptAcknowledgements } from './scriptAcknowledgements';
@@ -103,8 +105,17 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
   }
 
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
-    return installFileInput(this, handler, deliverPickedFiles, (limit) =>
-      showNotice(tooLargeMessage(limit)),
+    // A picked file is registered with the web view (the library's postMessage command,
+    // which the patch takes for it), in order with the scripts that tell the page to fetch it.
+    const road = {
+      register: (message: string) => this.queue.run((c) => c.postMessage(message)),
+      newKey: () => newToken(),
+    };
+    return installFileInput(
+      this,
+      handler,
+      (id, uris, runScript) => deliverPickedFiles(id, uris, runScript, road),
+      (limit) => showNotice(tooLargeMessage(limit)),
     );
   }
 
@@ -123,16 +134,16 @@ export class NativeWebViewHost implements WebViewHost, PageFeatureAccess {
     return installShare(this, handler);
   }
 
-  runScript(script: string): Promise<void> {
-    const { id, done } = this.scriptRuns.open();
+  runScript(script: string, timeoutMs?: number): Promise<void> {
+    const { id, done } = this.scriptRuns.open(timeoutMs);
     this.queue.inject(this.pageChannels.acknowledged(id, script));
     return done;
   }
 
-  documentRunner(): (script: string) => Promise<void> {
+  documentRunner(): ScriptRunner {
     const shown = this.scriptRuns.documentShown();
     const gone = () => Promise.reject(new Error('The page that asked has gone'));
-    return (script) => (shown() ? this.runScript(script) : gone());
+    return (script, timeoutMs) => (shown() ? this.runScript(script, timeoutMs) : gone());
   }
 
   reload(): Promise<void> {

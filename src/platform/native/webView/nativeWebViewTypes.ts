@@ -4,6 +4,8 @@ import type { Argb } from '../../../ports/types';
 /** The imperative side of the library's component that the host drives. */
 export interface WebViewCommands {
   injectJavaScript(script: string): void;
+  /** Taken by the web view itself for a served file's registration (patches/). */
+  postMessage(message: string): void;
   reload(): void;
   goBack(): void;
 }

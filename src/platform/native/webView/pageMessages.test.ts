@@ -85,6 +85,21 @@ describe('page scripts', () => {
   });
 
   it.each([
+    ['resolves', 'return Promise.resolve(1);', '+'],
+    ['rejects', 'return Promise.reject(new Error("refused"));', '-refused'],
+  ])(
+    'reports a script whose promise %s once it settles, not before',
+    async (_how, body, outcome) => {
+      const posted: string[] = [];
+      const win = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } } as const;
+      new Function('window', acknowledgedScript('t', 3, body))(win);
+      expect(posted).toEqual([]);
+      await new Promise(setImmediate);
+      expect(posted).toEqual([`${acknowledgementHead('t', 3)}${outcome}`]);
+    },
+  );
+
+  it.each([
     ['https://zolvane.com/tours?x#y', 'https://zolvane.com'],
     ['HTTPS://User@Zolvane.com:8443/', 'https://zolvane.com:8443'],
     ['https://zolvane.com', 'https://zolvane.com'],

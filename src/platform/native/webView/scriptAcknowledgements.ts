@@ -20,14 +20,14 @@ export class ScriptAcknowledgements {
   /** Counts the documents gone: what `documentShown` compares. */
   private documentsGone = 0;
 
-  /** A new run: its id, and the promise that its report settles. */
-  open(): { id: number; done: Promise<void> } {
+  /** A new run: its id, and the promise that its report settles (or `timeoutMs` ends). */
+  open(timeoutMs = scriptAckTimeoutMs): { id: number; done: Promise<void> } {
     const id = this.nextId++;
     const done = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(new Error('The page did not report the script run'));
-      }, scriptAckTimeoutMs);
+      }, timeoutMs);
       this.pending.set(id, { resolve, reject, timer });
     });
     return { id, done };
