@@ -1,7 +1,7 @@
 // The web view's served picked files (RNCWebViewServedFiles.java in the react-native-webview
 // patch): the rules of which request gets a file, compiled and run with the JDK, and the
 // reserved path and key shape that the app's side must agree with.
-import { execFileSync } from 'child_process';
+import { execFileSync, spawnSync } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -131,7 +131,13 @@ const cases: [string, string[], string[]][] = [
   ],
 ];
 
-describe('the served files of the web view', () => {
+// The rules run on the JDK (javac and java on the PATH), which this project's machines
+// have; where one is missing they are skipped, and the agreement below still runs.
+const withJdk = ['javac', 'java'].every(
+  (tool) => spawnSync(tool, ['-version'], { stdio: 'ignore' }).status === 0,
+);
+
+(withJdk ? describe : describe.skip)('the served files of the web view, run on the JDK', () => {
   let dir: string;
   let outputs: string[][];
 
@@ -163,7 +169,9 @@ describe('the served files of the web view', () => {
       expect(outputs[i]).toEqual(expected);
     },
   );
+});
 
+describe('the served files of the web view', () => {
   it('agree with the app on the reserved path, the registration, the key and its header', () => {
     const java = readFileSync(servedFilesSource, 'utf8');
     expect(java).toContain(`String PATH = ${JSON.stringify(servedFilePath)};`);
