@@ -4,8 +4,9 @@ import { servedFileHeader, servedFilePath, servedTooLarge, servedUnavailable } f
  * Page-script functions of the file input script (fileInputScript.ts), in its scope, for
  * files the page fetches itself:
  *
- * - `servedBlob(request, url, maxBytes)`: the picked file the web view serves at `url` on
- *   the page's own origin (Android; see servedFiles.ts), as a Blob of at most `maxBytes`.
+ * - `servedBlob(request, url, maxBytes, size)`: the picked file the web view serves at `url`
+ *   on the page's own origin (Android; see servedFiles.ts), as a Blob of at most `maxBytes`
+ *   and of exactly `size` bytes, the size the app counts it at.
  *   Fetched with the platform's `fetch` as it was before the page's scripts ran, never
  *   cached, and given up when the request ends (`request.abort`).
  * - `fetchFile(text, budget)`: a blob:, data: or same-origin http(s) URL the page fetches
@@ -14,12 +15,20 @@ import { servedFileHeader, servedFilePath, servedTooLarge, servedUnavailable } f
 export const fileFetchFunctions = String.raw`var pageFetch = window.fetch;
   var PageAbortController = window.AbortController;
 
-  function servedBlob(request, text, maxBytes) {
+  function servedBlob(request, text, maxBytes, size) {
     var unavailable = function (detail) {
       return new Error(${JSON.stringify(servedUnavailable)} + ': ' + detail);
     };
     if (typeof pageFetch !== 'function') throw unavailable('no fetch');
-    var url = new URL(text, location.href);
+    // A document of no origin of its own (a sandboxed page, about:blank) has no path
+    // the web view serves.
+    if (location.origin === 'null') throw unavailable('a document of no origin');
+    var url;
+    try {
+      url = new URL(text, location.href);
+    } catch (e) {
+      throw unavailable('no address for ' + text);
+    }
     if (url.origin !== location.origin || url.pathname.indexOf(${JSON.stringify(servedFilePath)}) !== 0) {
       throw new Error('Not a served file: ' + text);
     }
@@ -44,6 +53,8 @@ export const fileFetchFunctions = String.raw`var pageFetch = window.fetch;
         }
         return response.blob().then(function (blob) {
           if (blob.size > maxBytes) throw new Error(${JSON.stringify(servedTooLarge)});
+          // The selection's limit counts the file at the size the app was told.
+          if (blob.size !== size) throw new Error('Served ' + blob.size + ' bytes, not ' + size);
           return blob;
         });
       },

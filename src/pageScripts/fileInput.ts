@@ -45,11 +45,12 @@ export function fileInputCall(name: FileInputFunction, ...args: unknown[]): stri
 export function fileInputServedCall(
   requestId: string,
   url: string,
-  file: { name: string; type: string; lastModified?: number },
+  file: { name: string; type: string; lastModified?: number; size: number },
   maxBytes: number,
 ): string {
-  const { name, type, lastModified = null } = file;
-  return `return ${fileInputCall('served', requestId, url, name, type, lastModified, maxBytes)}`;
+  const { name, type, lastModified = null, size } = file;
+  const call = fileInputCall('served', requestId, url, name, type, lastModified, maxBytes, size);
+  return `return ${call}`;
 }
 
 /**

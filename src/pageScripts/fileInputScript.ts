@@ -21,12 +21,13 @@ export const fileInputApiName = '__appFileInput';
  * - `begin(id)`, then per file `file(id, name, type, lastModified)` and its bytes as `chunk(id, carrier)`
  *   calls (a function whose one comment is the base64 text), then `finish(id)`, which
  *   sets the field's files and fires `input` and `change`;
- * - `served(id, url, name, type, lastModified, maxBytes)`, between `begin` and `finish` in
+ * - `served(id, url, name, type, lastModified, maxBytes, size)`, between `begin` and `finish` in
  *   place of a `file` and its chunks: the page fetches the file the web view serves at `url`
  *   (`/__app_upload/KEY` on its own origin) and makes it the next file; the call's promise
  *   fails with `servedUnavailable` when the road gave nothing (the fetch failed or was
  *   refused, a status other than 200), so the app can send the file another way, and with
- *   `servedTooLarge` over `maxBytes`;
+ *   `servedTooLarge` over `maxBytes`, and with another error for a file that is not of
+ *   `size` bytes (the size the app counted it at);
  * - `fetchFiles(id, urls, maxBytes)`: the page fetches each URL itself (blob:, data: or
  *   same-origin http(s); a `#name=` fragment names the file, `modified=` gives its time) and finishes on its own, or
  *   fails when the files together weigh more than `maxBytes`;
@@ -208,10 +209,10 @@ export const fileInputScript = String.raw`(function () {
       // page never holds every chunk and then a copy of them all.
       file.parts.push(chunkBlob(carried(carrier)));
     },
-    served: function (id, url, name, type, lastModified, maxBytes) {
+    served: function (id, url, name, type, lastModified, maxBytes, size) {
       var request = current(id);
       if (!request.files) throw new Error('File request ' + id + ' has not begun');
-      return servedBlob(request, url, maxBytes).then(function (blob) {
+      return servedBlob(request, url, maxBytes, size).then(function (blob) {
         if (pending !== request) throw new Error('No open file request ' + id);
         request.files.push({
           name: String(name || 'file'),

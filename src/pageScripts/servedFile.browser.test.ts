@@ -215,6 +215,18 @@ describe('a picked file served to the page', () => {
     expect([served.tooLarge, served.chunks]).toEqual([[5000], 0]);
   });
 
+  it.each([
+    ['larger than the app was told, within the limit', 4000],
+    ['smaller than the app was told', 12_000],
+  ])('of another size, %s: the field gets nothing', async (_case, size) => {
+    // The selection's limit counted the file at the size the app was told.
+    await openForm({ file: bytes, size });
+    await page.click('#photo');
+    await waitForEvent('cancel:photo');
+    expect(await fileIn('photo')).toBeNull();
+    expect([served.answered, served.tooLarge, served.chunks]).toEqual([['file'], [], 0]);
+  });
+
   it('turns away a file whose request a later activation replaced', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -301,10 +301,10 @@ describe('createFileDelivery with the served road', () => {
     expect(steps).toEqual([
       fileInputCall('begin', 'f1-x'),
       servedFileRegistration(key(1), 100, 'text/plain', 'content://a'),
-      fileInputServedCall('f1-x', `${servedFilePath}${key(1)}`, a, 100),
+      fileInputServedCall('f1-x', `${servedFilePath}${key(1)}`, { ...a, size: 7 }, 100),
       fileInputCall('finish', 'f1-x'),
     ]);
-    expect(bounds).toEqual([servedTimeoutMs(100)]);
+    expect(bounds).toEqual([servedTimeoutMs(7)]);
     expect(a.readBase64).not.toHaveBeenCalled();
   });
 

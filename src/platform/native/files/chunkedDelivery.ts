@@ -91,7 +91,7 @@ export function servedTimeoutMs(maxBytes: number): number {
 async function serveFile(
   road: ServedRoad,
   id: string,
-  source: DeliverySource & { uri: string },
+  source: DeliverySource & { uri: string; size: number },
   maxBytes: number,
   runScript: ScriptRunner,
 ): Promise<boolean> {
@@ -101,7 +101,8 @@ async function serveFile(
   await road.register(registration);
   const call = fileInputServedCall(id, `${servedFilePath}${key}`, source, maxBytes);
   try {
-    await runScript(call, servedTimeoutMs(maxBytes));
+    // The page's fetch is given the time of the file's size (a file of another size fails).
+    await runScript(call, servedTimeoutMs(Math.min(source.size, maxBytes)));
     return true;
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
@@ -153,7 +154,7 @@ export function createFileDelivery(
         const { uri, size } = source;
         if (road && uri !== undefined && size !== undefined) {
           const left = limits.maxBytes - total;
-          if (await serveFile(road, id, { ...source, uri }, left, runScript)) {
+          if (await serveFile(road, id, { ...source, uri, size }, left, runScript)) {
             total += size;
             continue;
           }
