@@ -21,10 +21,12 @@ it('lets go of a first page that never finishes within 10 s: touches reach it', 
     expect((await app.record()).barStyle?.statusBarIcons).toBe(builtSite.pageIcons);
 
     await waitForOverlayGone(app.page, 20_000);
+    // Read at once: the round trips below would add a busy machine's delays to it.
+    const goneAt = Date.now();
     const frame = await app.webFrame();
     // And no earlier than the page's navigation started.
     const started = await frame.evaluate(() => performance.timeOrigin);
-    expect(Date.now() - started).toBeLessThan(12_500);
+    expect(goneAt - started).toBeLessThan(12_500);
     expect(await frame.evaluate(() => document.readyState)).not.toBe('complete');
     // The bars as after loading: an unfinished page has told no theme colour, so the
     // strip keeps the page colour and its icons.
