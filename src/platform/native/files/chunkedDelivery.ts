@@ -18,6 +18,7 @@ import {
   servedUnavailable,
 } from '../../../pageScripts/servedFiles';
 import { base64Bytes } from '../../../pure/base64';
+import { scriptAckTimeoutMs } from '../webView/scriptAcknowledgements';
 
 /** The most one selection may weigh, all its files together: the same on every platform. */
 export const maxDeliveryBytes = maxUploadBytes;
@@ -77,9 +78,13 @@ export interface ServedRoad {
  */
 export const servedBytesPerSecond = 256 * 1024;
 
-/** How long the page may take over a served file of at most `maxBytes`, after one wait for the page. */
+/**
+ * How long the page may take over a served file of at most `maxBytes`: one wait for a
+ * script's answer, then the file at that pace (the bound of a save, saveBounds.ts, which
+ * this layer cannot import).
+ */
 export function servedTimeoutMs(maxBytes: number): number {
-  return 10_000 + Math.ceil((maxBytes / servedBytesPerSecond) * 1000);
+  return scriptAckTimeoutMs + Math.ceil((maxBytes / servedBytesPerSecond) * 1000);
 }
 
 /**
