@@ -1,7 +1,11 @@
 // The upload benchmark's pages in Chromium: the upload-field script and the browser's own input (see bench/upload.ts).
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { createFileChooserHandler, type FileDelivery } from '../../src/pageScripts/fileInput';
+import {
+  createFileChooserHandler,
+  type FileDelivery,
+  type ScriptRunner,
+} from '../../src/pageScripts/fileInput';
 import { fileChooserChannelName, fileInputScript } from '../../src/pageScripts/fileInputScript';
 import { createFileDelivery } from '../../src/platform/native/files/chunkedDelivery';
 
@@ -199,6 +203,50 @@ export function acknowledgedRunner(field: FieldPage) {
   return { runScript, pageMs: () => pageMs };
 }
 
+/**
+ * One picked file through `delivery` into the field page, timed from the click to the
+ * field's change and its read, with the memory grown meanwhile; `pageScripts` go in first
+ * (the channel, the upload-field script and whatever stands in for the web view).
+ */
+export async function deliverOnce(
+  field: FieldPage,
+  what: string,
+  pageScripts: string,
+  runScript: ScriptRunner,
+  delivery: FileDelivery,
+  uri: string,
+  size: number,
+  expected: number,
+): Promise<Pick<Timing, 'change' | 'read' | 'rendererPeak' | 'browserPeak' | 'heapGrowth'>> {
+  const { cdp } = field;
+  let failure: unknown;
+  const onRequest = createFileChooserHandler({
+    handler: async () => [uri],
+    runScript,
+    deliver: (...args) =>
+      delivery(...args).catch((error: unknown) => {
+        failure = error;
+        throw error;
+      }),
+  });
+  field.onReport((report) => {
+    if (report.kind === 'channel') onRequest(report.text);
+  });
+  await cdp.send('Runtime.evaluate', { expression: pageScripts });
+
+  const memory = await field.watchMemory();
+  let startedAt = 0;
+  const timing = field.timing(() => startedAt, size);
+  startedAt = performance.now();
+  await cdp.send('Runtime.evaluate', { expression: "document.getElementById('field').click()" });
+  const result = await within(60_000, `the ${what} delivery`, timing).catch((error: unknown) => {
+    throw failure ?? error;
+  });
+  const peaks = await memory();
+  if ((await field.checksum()) !== expected) throw new Error(`the ${what} road changed the bytes`);
+  return { ...result, ...peaks };
+}
+
 export function bridgeOnce(
   browser: Browser,
   chunks: readonly string[],
@@ -206,39 +254,18 @@ export function bridgeOnce(
   expected: number,
 ): Promise<Timing> {
   return onFieldPage(browser, async (field) => {
-    const { cdp } = field;
     const { runScript, pageMs } = acknowledgedRunner(field);
-    let failure: unknown;
     const delivery = createFileDelivery(() => memorySource(chunks, size));
-    const onRequest = createFileChooserHandler({
-      handler: async () => ['memory://bench/upload.bin'],
+    const result = await deliverOnce(
+      field,
+      'bridged',
+      `${channelScript}\n${fileInputScript}`,
       runScript,
-      async deliver(...[id, uris, run]: Parameters<FileDelivery>) {
-        try {
-          await delivery(id, uris, run);
-        } catch (error) {
-          failure = error;
-          throw error;
-        }
-      },
-    });
-    field.onReport((report) => {
-      if (report.kind === 'channel') onRequest(report.text);
-    });
-    await cdp.send('Runtime.evaluate', {
-      expression: `${channelScript}\n${fileInputScript}`,
-    });
-
-    const memory = await field.watchMemory();
-    let startedAt = 0;
-    const timing = field.timing(() => startedAt, size);
-    startedAt = performance.now();
-    await cdp.send('Runtime.evaluate', { expression: "document.getElementById('field').click()" });
-    const result = await within(60_000, 'the bridged delivery', timing).catch((error: unknown) => {
-      throw failure ?? error;
-    });
-    const peaks = await memory();
-    if ((await field.checksum()) !== expected) throw new Error('the bridge changed the bytes');
-    return { ...result, pageMs: pageMs(), ...peaks };
+      delivery,
+      'memory://bench/upload.bin',
+      size,
+      expected,
+    );
+    return { ...result, pageMs: pageMs() };
   });
 }

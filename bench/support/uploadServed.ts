@@ -10,16 +10,22 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
-import { createFileChooserHandler, type ScriptRunner } from '../../src/pageScripts/fileInput';
+import type { ScriptRunner } from '../../src/pageScripts/fileInput';
 import { fileInputScript } from '../../src/pageScripts/fileInputScript';
 import { acknowledgedScript } from '../../src/pageScripts/nativeChannel';
 import { servedFileHeader, servedFilePath } from '../../src/pageScripts/servedFiles';
 import { createFileDelivery } from '../../src/platform/native/files/chunkedDelivery';
 import { newToken, readEnvelope } from '../../src/platform/native/webView/pageMessages';
 
-import { goal, mib, ms, ratio, spread, within } from './report';
+import { goal, mib, ms, ratio, spread } from './report';
 import { bindingName, memorySource } from './uploadAppSide';
-import { channelScript, openFieldPage, type FieldPage, type Timing } from './uploadPage';
+import {
+  channelScript,
+  deliverOnce,
+  openFieldPage,
+  type FieldPage,
+  type Timing,
+} from './uploadPage';
 
 const routedOrigin = 'https://bench.test/';
 
@@ -113,10 +119,7 @@ export async function servedOnce(
     },
   });
   try {
-    const { cdp } = field;
     const token = newToken();
-    const runScript = nativeRunner(field, token);
-    let failure: unknown;
     const delivery = createFileDelivery(
       () => ({ ...memorySource(chunks, size), uri: 'content://bench/upload.bin' }),
       undefined,
@@ -125,36 +128,20 @@ export async function servedOnce(
         newKey: () => newToken(),
       },
     );
-    const onRequest = createFileChooserHandler({
-      handler: async () => ['content://bench/upload.bin'],
-      runScript,
-      deliver: (...args) =>
-        delivery(...args).catch((error: unknown) => {
-          failure = error;
-          throw error;
-        }),
-    });
-    field.onReport((report) => {
-      if (report.kind === 'channel') onRequest(report.text);
-    });
-    await cdp.send('Runtime.evaluate', {
-      expression: `window.ReactNativeWebView = { postMessage: function (text) {
+    const result = await deliverOnce(
+      field,
+      'served',
+      `window.ReactNativeWebView = { postMessage: function (text) {
         window.${bindingName}(JSON.stringify({ kind: 'native', text: String(text) }));
       } };\n${channelScript}\n${fileInputScript}`,
-    });
-
-    const memory = await field.watchMemory();
-    let startedAt = 0;
-    const timing = field.timing(() => startedAt, size);
-    startedAt = performance.now();
-    await cdp.send('Runtime.evaluate', { expression: "document.getElementById('field').click()" });
-    const result = await within(60_000, 'the served delivery', timing).catch((error: unknown) => {
-      throw failure ?? error;
-    });
-    const peaks = await memory();
+      nativeRunner(field, token),
+      delivery,
+      'content://bench/upload.bin',
+      size,
+      expected,
+    );
     if (served !== 1) throw new Error(`the page fetched ${served} served files, not one`);
-    if ((await field.checksum()) !== expected) throw new Error('the served road changed the bytes');
-    return { ...result, pageMs: 0, ...peaks };
+    return { ...result, pageMs: 0 };
   } finally {
     await field.close();
     await loopback?.close();
